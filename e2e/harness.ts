@@ -1,0 +1,48 @@
+// Shared set-up for browser tests: one server over dist/ and Debian's Chromium through playwright-core.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { startServer } from '../scripts/static-server.mjs';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs';
+import type { Server } from 'node:http';
+
+export interface Harness {
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function openHarness(): Promise<Harness> {
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM or install Debian chromium)');
+  const { server, url } = (await startServer({ port: 0 })) as { server: Server; url: string };
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return {
+    browser,
+    url,
+    async close() {
+      await browser.close();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+/** A fresh context and page; every request that leaves the test server is recorded. */
+export async function newPage(h: Harness): Promise<{ context: BrowserContext; page: Page; foreign: string[] }> {
+  const context = await h.browser.newContext();
+  const page = await context.newPage();
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(h.url) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) foreign.push(r.url());
+  });
+  return { context, page, foreign };
+}

@@ -1,0 +1,97 @@
+// Byte and random functions shared by all cryptographic code.
+import { zkError } from './errors';
+
+const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
+const TWO_32 = 4294967296;
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+export function rand(n: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(n);
+  // getRandomValues fills at most 65536 bytes per call.
+  for (let off = 0; off < n; off += 65536) crypto.getRandomValues(out.subarray(off, Math.min(n, off + 65536)));
+  return out;
+}
+
+/** A uniform integer in 0..n-1, drawn with rejection so that no value is favoured. */
+export function randInt(n: number): number {
+  if (!Number.isInteger(n) || n < 1 || n > TWO_32) throw zkError('range');
+  const limit = Math.floor(TWO_32 / n) * n;
+  const word = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(word);
+    const v = word[0] as number;
+    if (v < limit) return v % n;
+  }
+}
+
+export function toHex(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += HEX[b];
+  return s;
+}
+
+export function cryptoId(): string {
+  return toHex(rand(8));
+}
+
+/** Passphrases and PINs: NFKC, then UTF-8. The caller zeroes the buffer once consumed. */
+export function passBytes(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text.normalize('NFKC'));
+}
+
+type B64Native = { toBase64?: () => string };
+type B64Ctor = { fromBase64?: (s: string, options?: { lastChunkHandling?: string }) => Uint8Array };
+
+export function bufToB64(bytes: Uint8Array): string {
+  const native = (bytes as unknown as B64Native).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  }
+  return btoa(bin);
+}
+
+/** Decodes Base64; throws on text that does not decode. */
+export function b64ToBuf(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = b64Bytes(text);
+  if (!bytes) throw zkError('format');
+  return bytes;
+}
+
+/**
+ * Bytes of a Base64 text, or null. Alphabet characters followed by at most two "=";
+ * missing fill is accepted while the text still decodes; whitespace is refused.
+ */
+export function b64Bytes(value: unknown): Uint8Array<ArrayBuffer> | null {
+  if (typeof value !== 'string' || !B64_RE.test(value)) return null;
+  const body = value.replace(/=+$/, '');
+  if (body.length % 4 === 1) return null;
+  const fill = value.length - body.length;
+  // With "=" present the text must be complete: body plus fill a multiple of four.
+  if (fill > 0 && value.length % 4 !== 0) return null;
+  const padded = body + '='.repeat((4 - (body.length % 4)) % 4);
+  const fromB64 = (Uint8Array as unknown as B64Ctor).fromBase64;
+  try {
+    if (typeof fromB64 === 'function') return new Uint8Array(fromB64(padded, { lastChunkHandling: "loose" }));
+    const bin = atob(padded);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** Overwrites secret bytes once they have been consumed. */
+export function wipe(...buffers: (Uint8Array | null | undefined)[]): void {
+  for (const b of buffers) b?.fill(0);
+}
+
+export function utf8(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+export function fromUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+}
