@@ -1,0 +1,3 @@
+// Public face of the secret tools.
+export * from './base32';
+export * from './totp';
