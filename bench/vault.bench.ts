@@ -1,0 +1,61 @@
+// persist of a 10,000-entry vault, and Argon2id at the default strength beside the reference tool.
+import { spawnSync } from 'node:child_process';
+import {
+  KDF_DEFAULT,
+  argon2Raw,
+  cryptoId,
+  emptyVault,
+  newDek,
+  passBytes,
+  rand,
+  sanitizeEntry,
+  unwrapDek,
+  wrapDek,
+  type Entry,
+} from '../public/app/vault';
+import { openSession, persist } from '../public/app/session';
+import { installStorage } from '../test/doubles/storage';
+import { report, timeRuns } from './stats';
+
+function login(i: number, now: number): Entry {
+  const t = new Date(now - i * 60000).toISOString();
+  return sanitizeEntry(
+    {
+      id: cryptoId(), type: 'login', cat: ['Work', 'Home', 'Shop', ''][i % 4], title: `Service ${i} account`,
+      user: `user${i}@example.org`, email: `user${i}@example.org`, pass: `Pw-${i}-${cryptoId()}`,
+      url: `https://service${i}.example.org/login`, notes: 'Recovery codes kept offline. '.repeat(12),
+      extra: [{ name: 'PIN', value: String(1000 + (i % 9000)) }], created: t, updated: t,
+    },
+    now,
+  ) as Entry;
+}
+
+const now = Date.now();
+const entries = Array.from({ length: 10000 }, (_, i) => login(i, now));
+installStorage(Number.MAX_SAFE_INTEGER);
+const KDF = { ...KDF_DEFAULT, salt: rand(16) };
+const wrapKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['wrapKey', 'unwrapKey']);
+const WRAP = await wrapDek(await newDek(), wrapKey, KDF);
+const VAULT = { ...emptyVault(), entries };
+openSession({ DEK: await unwrapDek(WRAP, wrapKey, KDF), KDF, WRAP, VAULT });
+const json = JSON.stringify(VAULT).length;
+await persist();
+report(`persist, 10,000 logins (${(json / 1e6).toFixed(2)} MB JSON), median of 15`, await timeRuns(15, () => {
+  VAULT.entries = [...VAULT.entries];
+  return persist();
+}));
+
+const salt = 'saltsaltsaltsalt';
+const pass = 'correct horse battery staple';
+const ours = await timeRuns(7, () => argon2Raw(passBytes(pass), { ...KDF_DEFAULT, salt: new TextEncoder().encode(salt) }));
+const tool = spawnSync('argon2', ['--help'], { encoding: 'utf8' });
+if (tool.error) {
+  report('argon2Raw m 65536 t 3 p 1, median of 7', ours, '(reference tool `argon2` not installed: apt-get install argon2)');
+} else {
+  const ref = await timeRuns(7, () => {
+    const r = spawnSync('argon2', [salt, '-id', '-m', '16', '-t', '3', '-p', '1', '-l', '32', '-r'], { input: pass });
+    if (r.status !== 0) throw new Error('argon2 tool failed');
+  });
+  report('argon2 reference tool m 65536 t 3 p 1, median of 7', ref);
+  report('argon2Raw m 65536 t 3 p 1, median of 7', ours, `${(ours / ref).toFixed(2)}× the reference tool`);
+}

@@ -1,0 +1,4 @@
+// Public face of the session: the open vault's references and its write path.
+export * from './state';
+export * from './persist';
+export * from './brake';

@@ -1,0 +1,71 @@
+// The single write path of the open vault.
+import {
+  MAX_FILE_BYTES,
+  ZkError,
+  encryptBody,
+  newerKeys,
+  newerType,
+  purgeTombstones,
+  serializeFile,
+  vaultSet,
+  wipeTrash,
+  zkError,
+  type Entry,
+} from '../vault';
+import { noticeSaveFailed, session } from './state';
+
+export function lockedErr(): ZkError<'locked'> {
+  return new ZkError('locked', true);
+}
+
+/**
+ * Writes the whole vault. Ages trash and deletion marks on the side, encrypts, re-checks after the
+ * wait, stores, and installs the aged list only once it is safely stored.
+ */
+export async function persist(): Promise<void> {
+  for (;;) {
+    // 1. The current references.
+    const { DEK, KDF, WRAP, VAULT } = session;
+    if (!DEK || !VAULT || !KDF || !WRAP) throw lockedErr();
+    // 2. The list this write starts from, and the other members, which are replaced, never edited.
+    const L = VAULT.entries;
+    const { settings, totp, meta } = VAULT;
+    // 3. The aged list; not installed yet.
+    const now = Date.now();
+    const E = purgeTombstones(wipeTrash(L, now), now);
+    // 4. Never write what the next unlock would refuse as newer.
+    if (E.some((e: Entry) => newerType(e) || newerKeys(e))) {
+      noticeSaveFailed();
+      throw zkError('selfcheck');
+    }
+    // 5. Encrypt a copy carrying the aged list: the only wait.
+    const body = await encryptBody({ ...VAULT, entries: E }, DEK, KDF);
+    // 6. Re-checks after the wait.
+    if (!session.DEK || session.VAULT !== VAULT) throw lockedErr();
+    if (VAULT.entries !== L) continue;
+    if (session.DEK !== DEK || session.KDF !== KDF || session.WRAP !== WRAP) continue;
+    // A member changed meanwhile has its own write in flight; an older text must not land after it.
+    if (VAULT.settings !== settings || VAULT.totp !== totp || VAULT.meta !== meta) continue;
+    // 7. Store the complete text; a text too long to be opened again is refused like a full disk.
+    const text = serializeFile(KDF, WRAP, body);
+    try {
+      if (text.length > MAX_FILE_BYTES) throw zkError('toolarge');
+      vaultSet(text);
+    } catch (e) {
+      noticeSaveFailed();
+      throw e;
+    }
+    // 8. Commit the aged list, unless another writer replaced the list meanwhile.
+    if (session.VAULT === VAULT && VAULT.entries === L) VAULT.entries = E;
+    return;
+  }
+}
+
+/** A handler for a failed `persist`: puts the snapshot back unless the vault was locked or a later writer moved on. */
+export function rollback(snapshot: readonly Entry[], base?: readonly Entry[]): (e: unknown) => void {
+  return (e: unknown) => {
+    if (e instanceof ZkError && e.locked) return;
+    const V = session.VAULT;
+    if (V && (base === undefined || V.entries === base)) V.entries = snapshot as Entry[];
+  };
+}

@@ -1,0 +1,3 @@
+// Public face of the platform wrappers: storage, the desktop bridge and (later) the phone plugins.
+export * from './desktop';
+export * from './kv';

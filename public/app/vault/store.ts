@@ -1,0 +1,63 @@
+// Where the vault text lives: the key-value item, or the desktop shell's file when the bridge is present.
+import { desktop, kvDel, kvGet, kvSet } from '../shell';
+import { zkError } from './errors';
+
+export const LS_KEY = 'zk-pass-vault';
+
+/** The stored text, or null when there is no vault; throws when the store cannot be read. */
+export function vaultGet(): string | null {
+  const d = desktop();
+  const text = d ? d.store.read() : kvGet(LS_KEY);
+  return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/** Stores the whole text; throws when the storage refuses it and leaves the old text in place. */
+export function vaultSet(text: string): void {
+  const d = desktop();
+  if (d) d.store.write(text);
+  else kvSet(LS_KEY, text);
+}
+
+/**
+ * Removes the vault. On the desktop a key-value copy left beside the file goes too, or the next
+ * start would migrate it back into the file and bring a wiped vault back.
+ */
+export function vaultDel(): void {
+  const d = desktop();
+  if (d) {
+    d.store.del();
+    try {
+      kvDel(LS_KEY);
+    } catch {
+      // No key-value storage to clean.
+    }
+  } else {
+    kvDel(LS_KEY);
+  }
+}
+
+/** Moves a vault text left in the key-value storage into the desktop file, once. */
+export function migrateDesk(): void {
+  const d = desktop();
+  if (!d) return;
+  // 1. The key-value text; a read failure counts as none.
+  let kvText: string | null = null;
+  try {
+    kvText = kvGet(LS_KEY);
+  } catch {
+    kvText = null;
+  }
+  if (!kvText) return;
+  // 2. The shell's file.
+  const fileText = d.store.read();
+  if (typeof fileText !== 'string' || fileText === '') {
+    // 3. No file: write, read back, and only then drop the key-value copy.
+    d.store.write(kvText);
+    if (d.store.read() !== kvText) throw zkError('store');
+    kvDel(LS_KEY);
+  } else if (fileText === kvText) {
+    // 4. Same text: the copy is redundant.
+    kvDel(LS_KEY);
+  }
+  // 5. Different texts: leave both; the file is the vault.
+}

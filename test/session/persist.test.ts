@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  LS_KEY,
+  decryptBody,
+  emptyVault,
+  newDek,
+  parseFile,
+  unwrapDek,
+  wrapDek,
+  type Entry,
+  type Vault,
+} from '../../public/app/vault';
+import { clearSession, lockedErr, openSession, persist, rollback, session, setPersistNotice } from '../../public/app/session';
+import { readDesktopBridge } from '../../public/app/shell';
+import { installStorage, type MemoryStorage } from '../doubles/storage';
+import { makeDesktop } from '../doubles/desktop';
+
+const DAY = 86400000;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function entry(id: string, title: string, over: Partial<Entry> = {}): Entry {
+  const t = iso(Date.now() - 1000);
+  return {
+    id, type: 'note', cat: '', title, user: '', email: '', pass: '', url: '', notes: '', totp: null, card: null,
+    bank: null, extra: [], nowarn: false, fav: false, created: t, updated: t, deleted: null, ...over,
+  } as Entry;
+}
+const id = (n: number) => n.toString(16).padStart(16, '0');
+
+/** Holds every body encryption until the test lets it go, in any order. */
+class EncryptGate {
+  private waiting: (() => void)[] = [];
+  constructor() {
+    const real = crypto.subtle.encrypt.bind(crypto.subtle);
+    vi.spyOn(crypto.subtle, 'encrypt').mockImplementation(async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+      await new Promise<void>((go) => this.waiting.push(go));
+      return real(...args);
+    });
+  }
+  get pending(): number {
+    return this.waiting.length;
+  }
+  async release(index = 0): Promise<void> {
+    const [go] = this.waiting.splice(index, 1);
+    go?.();
+    await settle();
+  }
+  /** Lets encryptions go until the given promises are settled. */
+  async drain(...ps: Promise<unknown>[]): Promise<void> {
+    let done = false;
+    void Promise.allSettled(ps).then(() => (done = true));
+    for (let i = 0; i < 100 && !done; i++) {
+      while (this.waiting.length) await this.release();
+      await settle();
+    }
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+const KDF = { m: 8192, t: 1, p: 1, salt: new Uint8Array(16).fill(9) };
+let kv: MemoryStorage;
+let notices: string[];
+let wrapKey: CryptoKey;
+
+async function open(entries: Entry[] = []): Promise<Vault> {
+  wrapKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['wrapKey', 'unwrapKey']);
+  const dek = await newDek();
+  const WRAP = await wrapDek(dek, wrapKey, KDF);
+  const VAULT = { ...emptyVault(), entries };
+  openSession({ DEK: await unwrapDek(WRAP, wrapKey, KDF), KDF, WRAP, VAULT });
+  return VAULT;
+}
+
+/** Decrypts what the store holds, with the keys the session has now. */
+async function stored(text: string | null = kv.getItem(LS_KEY)): Promise<Vault> {
+  const f = parseFile(text);
+  const dek = await unwrapDek(f.wrap, wrapKey, f.kdf);
+  return (await decryptBody(f.body, dek, f.kdf)) as Vault;
+}
+
+const titles = (v: Vault) => v.entries.map((e) => e.title);
+
+beforeEach(() => {
+  kv = installStorage();
+  readDesktopBridge({});
+  notices = [];
+  setPersistNotice((k) => notices.push(k));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  clearSession();
+  readDesktopBridge({});
+});
+
+describe('persist', () => {
+  it('fails with "locked" and writes nothing without an open vault', async () => {
+    await expect(persist()).rejects.toMatchObject({ code: 'locked', locked: true });
+    expect(kv.getItem(LS_KEY)).toBeNull();
+    expect(lockedErr()).toMatchObject({ code: 'locked', locked: true });
+  });
+
+  it('writes the whole vault and commits the aged list only after the write', async () => {
+    const now = Date.now();
+    const old = entry(id(2), 'Old shop', { deleted: iso(now - 31 * DAY), updated: iso(now - 31 * DAY) });
+    const V = await open([entry(id(1), 'Mail'), old]);
+    const before = V.entries;
+    await persist();
+    expect(titles(await stored())).toEqual(['Mail', '']);
+    expect(V.entries).not.toBe(before);
+    expect(V.entries[1]).toMatchObject({ id: id(2), title: '', updated: old.updated, deleted: old.deleted });
+  });
+
+  it('a refused write shows the notice, keeps the old file and installs no wipe', async () => {
+    const now = Date.now();
+    const V = await open([entry(id(1), 'Mail')]);
+    await persist();
+    const firstText = kv.getItem(LS_KEY);
+    const snapshot = V.entries;
+    const aged = entry(id(2), 'Old', { deleted: iso(now - 40 * DAY), updated: iso(now - 40 * DAY), notes: 'kept' });
+    // About 4.5 MB of notes: past the 5,242,880 characters of a browser's storage once encrypted.
+    const many = Array.from({ length: 450 }, (_, i) => entry(id(100 + i), `N${i}`, { notes: 'x'.repeat(10000) }));
+    const changed = [...snapshot, aged, ...many];
+    V.entries = changed;
+    const err = await persist().then(() => null, (e: unknown) => e);
+    expect(err).toBeTruthy();
+    expect((err as { locked?: boolean }).locked).not.toBe(true);
+    expect(notices).toEqual(['err.saveFailed']);
+    expect(kv.getItem(LS_KEY)).toBe(firstText);
+    expect(V.entries).toBe(changed);
+    expect(V.entries[1]?.notes).toBe('kept');
+    rollback(snapshot, changed)(err);
+    expect(V.entries).toBe(snapshot);
+  });
+
+  it('refuses a text that could not be opened again, like a refused write', async () => {
+    const d = makeDesktop();
+    readDesktopBridge({ ZorvikDesktop: d });
+    const big = Array.from({ length: 2200 }, (_, i) => entry(id(i + 1), `E${i}`, { notes: 'n'.repeat(10000) }));
+    await open(big);
+    await expect(persist()).rejects.toMatchObject({ code: 'toolarge' });
+    expect(d.file).toBeNull();
+    expect(notices).toEqual(['err.saveFailed']);
+  });
+
+  it('refuses to write an entry the next unlock would reject as newer', async () => {
+    const V = await open([entry(id(1), 'Mail')]);
+    V.entries = [{ ...entry(id(1), 'Mail'), future: 1 } as unknown as Entry];
+    await expect(persist()).rejects.toMatchObject({ code: 'selfcheck' });
+    expect(kv.getItem(LS_KEY)).toBeNull();
+    expect(notices).toEqual(['err.saveFailed']);
+  });
+
+  it('two overlapping changes: the first starts again and the file holds both', async () => {
+    const gate = new EncryptGate();
+    const V = await open([entry(id(1), 'A')]);
+    V.entries = [...V.entries, entry(id(2), 'B')];
+    const first = persist();
+    await settle();
+    V.entries = [...V.entries, entry(id(3), 'C')];
+    const second = persist();
+    await settle();
+    expect(gate.pending).toBe(2);
+    await gate.release(0); // the first sees a new list and encrypts again
+    expect(gate.pending).toBe(2);
+    await gate.drain(first, second);
+    await Promise.all([first, second]);
+    expect(titles(await stored())).toEqual(['A', 'B', 'C']);
+    expect(titles(V)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a lock during the wait fails with "locked" and writes nothing; rollback then does nothing', async () => {
+    const gate = new EncryptGate();
+    const V = await open([entry(id(1), 'A')]);
+    const snapshot = V.entries;
+    V.entries = [...snapshot, entry(id(2), 'B')];
+    const p = persist();
+    await settle();
+    clearSession();
+    await gate.drain(p);
+    const err = await p.then(() => null, (e: unknown) => e);
+    expect(err).toMatchObject({ code: 'locked', locked: true });
+    expect(kv.getItem(LS_KEY)).toBeNull();
+    expect(notices).toEqual([]);
+    rollback(snapshot)(err);
+    expect(V.entries).toHaveLength(2);
+  });
+
+  it('a key change finishing during the wait makes it start again under the new keys', async () => {
+    const gate = new EncryptGate();
+    const V = await open([entry(id(1), 'A')]);
+    const oldWrap = session.WRAP;
+    const p = persist();
+    await settle();
+    // A passphrase change: new salt, new slot, rotated data key.
+    const KDF2 = { ...KDF, salt: new Uint8Array(16).fill(3) };
+    const dek2 = await newDek();
+    const WRAP2 = await wrapDek(dek2, wrapKey, KDF2);
+    openSession({ DEK: await unwrapDek(WRAP2, wrapKey, KDF2), KDF: KDF2, WRAP: WRAP2, VAULT: V });
+    await gate.drain(p);
+    await p;
+    const f = parseFile(kv.getItem(LS_KEY));
+    expect(f.wrap.ct).toEqual(WRAP2.ct);
+    expect(f.wrap.ct).not.toEqual(oldWrap?.ct);
+    expect(titles(await stored())).toEqual(['A']);
+  });
+
+  it('a setting replaced during the wait is not overwritten by the older write', async () => {
+    const gate = new EncryptGate();
+    const V = await open([entry(id(1), 'A')]);
+    V.entries = [...V.entries, entry(id(2), 'B')];
+    const first = persist();
+    await settle();
+    V.settings = { ...V.settings, autolock: 15 };
+    const second = persist();
+    await settle();
+    await gate.release(1); // the settings write lands first
+    await gate.drain(first, second);
+    await Promise.all([first, second]);
+    const v = await stored();
+    expect(v.settings.autolock).toBe(15);
+    expect(titles(v)).toEqual(['A', 'B']);
+  });
+});
+
+describe('rollback', () => {
+  it('never rolls back over a later writer', async () => {
+    const V = await open([entry(id(1), 'A')]);
+    const snapshot = V.entries;
+    const mine = [...snapshot, entry(id(2), 'mine')];
+    const later = [...mine, entry(id(3), 'later')];
+    V.entries = later;
+    rollback(snapshot, mine)(new Error('disk'));
+    expect(V.entries).toBe(later);
+    rollback(snapshot)(new Error('disk'));
+    expect(V.entries).toBe(snapshot);
+  });
+});
