@@ -1,0 +1,54 @@
+// ASCII armor of an OpenPGP message (RFC 4880 §6.2), read leniently: text around the armor,
+// CRLF line ends and a missing checksum line are accepted.
+import { b64Bytes, zkError } from '../../vault';
+import { crc24 } from './crc24';
+
+export const ARMOR_BEGIN = '-----BEGIN PGP MESSAGE-----';
+export const ARMOR_END = '-----END PGP MESSAGE-----';
+
+/** "Name: value" lines after the BEGIN line. */
+const ARMOR_HEADER_RE = /^[A-Za-z-]+:\s/;
+
+/** The bytes inside the armor, or "pgp" for missing markers, bad Base64 or a wrong checksum. */
+export function pgpDearmor(text: string): Uint8Array<ArrayBuffer> {
+  // 1. The BEGIN line with its line feed, and the first END after it.
+  const start = bodyStart(text);
+  const end = start < 0 ? -1 : text.indexOf(ARMOR_END, start);
+  if (end < 0) throw zkError('pgp');
+  // 2. Lines between, a carriage return before the line feed dropped.
+  const lines = text.slice(start, end).split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
+  let i = 0;
+  // 3. Armor headers run up to the first blank line.
+  if (ARMOR_HEADER_RE.test(lines[0] ?? '')) {
+    while (i < lines.length && (lines[i] as string).trim() !== '') i++;
+  }
+  // 4. Base64 lines and the checksum line (the last one counts).
+  const base64: string[] = [];
+  let checksum: string | undefined;
+  for (; i < lines.length; i++) {
+    const line = (lines[i] as string).trim();
+    if (line === '') continue;
+    if (line.startsWith('=')) checksum = line.slice(1);
+    else base64.push(line);
+  }
+  // 5. Decode.
+  const bytes = b64Bytes(base64.join(''));
+  if (!bytes || bytes.length === 0) throw zkError('pgp');
+  // 6. Checksum, when there is one.
+  if (checksum !== undefined) {
+    const sum = b64Bytes(checksum);
+    if (!sum || sum.length !== 3) throw zkError('pgp');
+    if ((((sum[0] as number) << 16) | ((sum[1] as number) << 8) | (sum[2] as number)) !== crc24(bytes)) throw zkError('pgp');
+  }
+  return bytes;
+}
+
+/** Index just after the line feed that ends a BEGIN line, or -1. */
+function bodyStart(text: string): number {
+  for (let at = text.indexOf(ARMOR_BEGIN); at >= 0; at = text.indexOf(ARMOR_BEGIN, at + 1)) {
+    let next = at + ARMOR_BEGIN.length;
+    if (text[next] === '\r') next++;
+    if (text[next] === '\n') return next + 1;
+  }
+  return -1;
+}

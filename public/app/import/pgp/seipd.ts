@@ -1,0 +1,89 @@
+// Symmetrically encrypted integrity-protected data, version 1 (RFC 4880 §5.13), opened by
+// trying the session key packets in turn.
+import { zkError, isZkError } from '../../vault';
+import { pgpCfbDecrypt } from './cfb';
+import { pgpUnpackLiteral } from './literal';
+import { pgpS2K } from './s2k';
+import { PGP_KEYLEN, pgpParseSkesk, type PgpSkesk } from './skesk';
+
+/** Random prefix: one cipher block and its last two bytes repeated. */
+export const PREFIX_LEN = 18;
+/** The modification detection code packet: tag 0xD3, length 0x14, SHA-1 digest. */
+export const MDC_LEN = 22;
+const MDC_HEAD = [0xd3, 0x14] as const;
+const MDC_HASH_LEN = 20;
+/** Bytes decrypted for the quick test: two blocks hold the prefix. */
+const QUICK_LEN = 32;
+
+/**
+ * Tries the key packet bodies in order on the data body (after its version byte) and returns
+ * the literal data of the first that opens it. "pgpPass" when none does; "pgpMdc" when the only
+ * packet passed the quick test but not the integrity check.
+ */
+export async function pgpTrySkesks(keyPackets: readonly Uint8Array[], pass: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+  const single = keyPackets.length === 1;
+  for (const body of keyPackets) {
+    // 1. Parse; a single packet's failure is final, one of several is skipped.
+    let skesk: PgpSkesk;
+    try {
+      skesk = pgpParseSkesk(body);
+    } catch (e) {
+      if (single || !isZkError(e)) throw e;
+      continue;
+    }
+    const plain = await openWith(skesk, pass, data, single);
+    if (plain) {
+      // 6. Contents between prefix and integrity packet.
+      return pgpUnpackLiteral(plain.subarray(PREFIX_LEN, plain.length - MDC_LEN), 0);
+    }
+  }
+  throw zkError('pgpPass');
+}
+
+/** Steps 2 to 5 for one packet: the decrypted data, or null to skip the packet. */
+async function openWith(skesk: PgpSkesk, pass: Uint8Array, data: Uint8Array, single: boolean): Promise<Uint8Array<ArrayBuffer> | null> {
+  // 2. Derive the key; an unsupported hash ends everything ("pgpAlgo" passes through).
+  const derived = await pgpS2K(pass, skesk.s2k, PGP_KEYLEN[skesk.cipher] as number);
+  let sessionKey = derived;
+  try {
+    // 3. An encrypted session key: cipher id and key, decrypted with the derived key.
+    if (skesk.esk) {
+      const block = pgpCfbDecrypt(derived, skesk.esk);
+      const keyLen = PGP_KEYLEN[block[0] as number];
+      if (keyLen === undefined || block.length - 1 !== keyLen) {
+        block.fill(0);
+        return null;
+      }
+      sessionKey = block.slice(1);
+      block.fill(0);
+    }
+    // 4. Quick test: prefix bytes 14, 15 repeat as 16, 17.
+    if (data.length < QUICK_LEN) return null;
+    const head = pgpCfbDecrypt(sessionKey, data.subarray(0, QUICK_LEN));
+    const quickOk = head[14] === head[16] && head[15] === head[17];
+    head.fill(0);
+    if (!quickOk) return null;
+    // 5. Decrypt everything and check the integrity packet.
+    const plain = pgpCfbDecrypt(sessionKey, data);
+    if (await mdcMatches(plain)) return plain;
+    plain.fill(0);
+    if (single) throw zkError('pgpMdc');
+    return null;
+  } finally {
+    derived.fill(0);
+    sessionKey.fill(0);
+  }
+}
+
+/** RFC 4880 §5.14: the last 22 bytes are D3 14 and the SHA-1 of everything before the digest. */
+async function mdcMatches(plain: Uint8Array<ArrayBuffer>): Promise<boolean> {
+  if (plain.length < PREFIX_LEN + MDC_LEN) return false;
+  const at = plain.length - MDC_LEN;
+  if (plain[at] !== MDC_HEAD[0] || plain[at + 1] !== MDC_HEAD[1]) return false;
+  const hashed = plain.length - MDC_HASH_LEN;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', plain.subarray(0, hashed)));
+  // Constant time: every byte is compared whatever the earlier ones gave.
+  let diff = 0;
+  for (let i = 0; i < MDC_HASH_LEN; i++) diff |= (digest[i] as number) ^ (plain[hashed + i] as number);
+  return diff === 0;
+}
