@@ -1,0 +1,62 @@
+// Health report over the live login entries: reused, short and predictable passwords.
+// The list is redrawn on every keystroke of the search, so each record keeps its verdict
+// until its password or its `nowarn` mark changes.
+import { isLive, type Entry } from '../vault';
+import { passCheck, PASS_MIN_LEN, type Reason } from './strength';
+
+export interface Health {
+  /** Reused: the password is shared by two or more entries. */
+  r: Set<string>;
+  /** Short: below 12 code units and not marked `nowarn`. */
+  w: Set<string>;
+  /** Predictable, and not short. */
+  v: Set<string>;
+}
+
+interface Verdict {
+  pass: string;
+  nowarn: boolean;
+  predictable: boolean;
+}
+
+/** Reasons that a service itself may prescribe for a short number (a PIN-like password). */
+const PRESCRIBED: ReadonlySet<Reason> = new Set<Reason>(['digits', 'year']);
+
+// Keyed by the record, so a verdict lives no longer than its record and holds nothing more.
+const verdicts = new WeakMap<Entry, Verdict>();
+
+function judge(e: Entry): boolean {
+  const est = passCheck(e.pass);
+  if (!est.weak) return false;
+  const prescribed = e.nowarn && e.pass.length < PASS_MIN_LEN && est.why.every((r) => PRESCRIBED.has(r));
+  return !prescribed;
+}
+
+/** Whether the entry's password counts as predictable. */
+export function predictable(e: Entry): boolean {
+  const cached = verdicts.get(e);
+  if (cached && cached.pass === e.pass && cached.nowarn === e.nowarn) return cached.predictable;
+  const verdict = judge(e);
+  verdicts.set(e, { pass: e.pass, nowarn: e.nowarn, predictable: verdict });
+  return verdict;
+}
+
+/** The report over a vault's entry list; deleted entries and other types are not examined. */
+export function health(entries: readonly Entry[]): Health {
+  const r = new Set<string>();
+  const w = new Set<string>();
+  const v = new Set<string>();
+  const byPass = new Map<string, string[]>();
+  // 1. Live logins with a password, in list order.
+  for (const e of entries) {
+    if (!isLive(e) || e.type !== 'login' || typeof e.pass !== 'string' || e.pass === '') continue;
+    const group = byPass.get(e.pass);
+    if (group) group.push(e.id);
+    else byPass.set(e.pass, [e.id]);
+    if (e.pass.length < PASS_MIN_LEN && !e.nowarn) w.add(e.id);
+    else if (predictable(e)) v.add(e.id);
+  }
+  // 2. Shared passwords.
+  for (const ids of byPass.values()) if (ids.length > 1) for (const id of ids) r.add(id);
+  return { r, w, v };
+}

@@ -1,0 +1,42 @@
+// Passphrases of dice words. Every pick, words, position and digit, comes from `randInt`.
+import { randInt } from '../vault';
+import { emptyResult, clampWhole, type GenResult } from './generator';
+import { WORD_COUNT, wordList, EFF_WORDS } from './wordlist';
+
+export const WORDS_MIN = 4;
+export const WORDS_MAX = 10;
+export const WORD_SEP_DEFAULT = '-';
+
+/**
+ * `n` random words joined by `sep`, optionally capitalised and with one digit appended to one
+ * word. `list` is there for the check of a broken list; the page always uses the bundled one.
+ */
+export function genWords(
+  n: unknown,
+  sep?: string | null,
+  cap?: boolean,
+  num?: boolean,
+  list: unknown = EFF_WORDS,
+): GenResult {
+  // 1. Only a list of exactly 7776 words.
+  const words = wordList(list);
+  if (!words) return emptyResult();
+  // 2. Number of words.
+  const count = clampWhole(n, WORDS_MIN, WORDS_MAX);
+  // 3. Words, repeats allowed.
+  const picked: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const word = String(words[randInt(WORD_COUNT)]);
+    picked.push(cap ? word.charAt(0).toUpperCase() + word.slice(1) : word);
+  }
+  // 4. Entropy of the words.
+  let bits = count * Math.log2(WORD_COUNT);
+  // 5. One digit at the end of one word.
+  if (num) {
+    const at = randInt(count);
+    picked[at] += String(randInt(10));
+    bits += Math.log2(10 * count);
+  }
+  // 6. Join; a missing separator is a hyphen, the empty one joins directly.
+  return { pw: picked.join(sep ?? WORD_SEP_DEFAULT), bits: Math.round(bits) };
+}

@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Entry } from '../../public/app/vault';
+
+// The estimate is observed (not replaced) to see when the cache spares it.
+vi.mock('../../public/app/tools/strength', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../public/app/tools/strength')>();
+  return { ...actual, passCheck: vi.fn(actual.passCheck) };
+});
+
+const { passCheck } = await import('../../public/app/tools/strength');
+const { health, predictable } = await import('../../public/app/tools/health');
+const estimates = vi.mocked(passCheck);
+
+let seq = 0;
+function makeEntry(over: Partial<Entry> = {}): Entry {
+  seq++;
+  return {
+    id: seq.toString(16).padStart(16, '0'),
+    type: 'login',
+    cat: '',
+    title: `entry ${seq}`,
+    user: '',
+    email: '',
+    pass: 'Zp3!qY7#wK9&Lm2^',
+    url: '',
+    notes: '',
+    totp: null,
+    card: null,
+    bank: null,
+    extra: [],
+    nowarn: false,
+    fav: false,
+    created: '2026-01-01T00:00:00.000Z',
+    updated: '2026-01-01T00:00:00.000Z',
+    deleted: null,
+    ...over,
+  };
+}
+
+const trashed = (over: Partial<Entry> = {}): Entry => makeEntry({ deleted: '2026-01-02T00:00:00.000Z', ...over });
+const ids = (s: Set<string>): string[] => [...s].sort();
+
+beforeEach(() => estimates.mockClear());
+
+describe('predictable', () => {
+  it.each([
+    ['strong password', 'Zp3!qY7#wK9&Lm2^', false, false],
+    ['weak long password', 'dragon2019dragon', false, true],
+    ['weak long password, even marked', 'dragon2019dragon', true, true],
+    ['8 digits, no pattern, marked', '48302917', true, false],
+    ['8 digits, no pattern, unmarked', '48302917', false, true],
+    ['8 digits holding a year, marked', '20195813', true, false],
+    ['8 digits holding a year, unmarked', '20195813', false, true],
+    ['8 digits with an ascending run of four, marked', '48306789', true, true],
+    ['short keyboard row, marked', 'asdf1234', true, true],
+  ])('%s', (_name, pass, nowarn, want) => {
+    expect(predictable(makeEntry({ pass, nowarn }))).toBe(want);
+  });
+});
+
+describe('health', () => {
+  it('puts every holder of a shared password into reused, case and every character significant', () => {
+    const a = makeEntry({ pass: 'same-Password-1' });
+    const b = makeEntry({ pass: 'same-Password-1' });
+    const c = makeEntry({ pass: 'same-password-1' });
+    const d = makeEntry({ pass: 'same-Password-1 ' });
+    expect(ids(health([a, b, c, d]).r)).toEqual([a.id, b.id].sort());
+  });
+
+  it('no longer counts a password as reused once its twin is in the trash', () => {
+    const a = makeEntry({ pass: 'Zq7#kLm2Xp9!' });
+    const b = makeEntry({ pass: 'Zq7#kLm2Xp9!' });
+    expect(health([a, b]).r.size).toBe(2);
+    expect(health([a, { ...b, deleted: '2026-01-02T00:00:00.000Z' }]).r.size).toBe(0);
+  });
+
+  it('sorts entries into short and predictable, never both, and reused alongside either', () => {
+    const short1 = makeEntry({ pass: 'abc' });
+    const short2 = makeEntry({ pass: 'abc' });
+    const weak1 = makeEntry({ pass: 'dragon2019dragon' });
+    const weak2 = makeEntry({ pass: 'dragon2019dragon' });
+    const pin = makeEntry({ pass: '48302917', nowarn: true });
+    const pinRun = makeEntry({ pass: '48306789', nowarn: true });
+    const pinPlain = makeEntry({ pass: '48302917' });
+    const fine = makeEntry();
+    const h = health([short1, short2, weak1, weak2, pin, pinRun, pinPlain, fine]);
+    expect(ids(h.w)).toEqual([short1.id, short2.id, pinPlain.id].sort());
+    expect(ids(h.v)).toEqual([weak1.id, weak2.id, pinRun.id].sort());
+    expect(ids(h.r)).toEqual([short1.id, short2.id, weak1.id, weak2.id, pin.id, pinPlain.id].sort());
+  });
+
+  it('examines neither trash nor other types nor empty passwords', () => {
+    const list = [
+      trashed({ pass: 'abc' }),
+      trashed({ pass: 'dragon2019dragon' }),
+      makeEntry({ type: 'note', pass: 'abc' }),
+      makeEntry({ type: 'card', card: { holder: '', number: '', expiry: '', cvv: '', pin: '1234' } }),
+      makeEntry({ type: 'bank', pass: 'dragon2019dragon' }),
+      makeEntry({ pass: '' }),
+      makeEntry({ pass: '', extra: [{ name: 'pin', value: '1111' }] }),
+    ];
+    const h = health(list);
+    expect([h.r.size, h.w.size, h.v.size]).toEqual([0, 0, 0]);
+    expect(estimates).not.toHaveBeenCalled();
+  });
+
+  it('estimates an unchanged record once, however often the report is drawn', () => {
+    const list = [makeEntry({ pass: 'dragon2019dragon' }), makeEntry(), makeEntry({ pass: 'abc' })];
+    const first = health(list);
+    expect(estimates).toHaveBeenCalledTimes(2); // the short one needs no estimate
+    estimates.mockClear();
+    for (let i = 0; i < 5; i++) expect(health(list)).toEqual(first);
+    expect(estimates).not.toHaveBeenCalled();
+  });
+
+  it('estimates again when the record, its password or its mark changed', () => {
+    const e = makeEntry({ pass: '48302917', nowarn: true });
+    expect(health([e]).v.size).toBe(0);
+    // An edited copy is a new record.
+    const copy = { ...e };
+    health([copy]);
+    expect(estimates).toHaveBeenCalledTimes(2);
+    // The same record changed in place is not served a stale verdict.
+    copy.pass = '48306789';
+    expect(health([copy]).v.has(copy.id)).toBe(true);
+    copy.pass = 'dragon2019dragon';
+    copy.nowarn = false;
+    expect(health([copy]).v.has(copy.id)).toBe(true);
+    copy.nowarn = true;
+    expect(predictable(copy)).toBe(true);
+    expect(estimates).toHaveBeenCalledTimes(5);
+  });
+});
