@@ -1,0 +1,1122 @@
+// Runtime message table: every text that code puts on screen, German first.
+// Keys form a closed union, so a misspelt key fails the type check instead of showing up raw.
+
+/** One runtime message in both languages. */
+export interface Msg {
+  readonly de: string;
+  readonly en: string;
+}
+
+const MESSAGES = {
+  // toast
+  'toast.vaultCreated': {
+    de: 'Tresor erstellt — Passphrase sicher aufbewahren!',
+    en: 'Vault created — keep the passphrase safe!',
+  },
+  'toast.autolocked': {
+    de: 'Automatisch gesperrt',
+    en: 'Locked automatically',
+  },
+  'toast.saved': {
+    de: 'Gespeichert',
+    en: 'Saved',
+  },
+  'toast.trashed': {
+    de: 'In den Papierkorb gelegt — {d} Tage wiederherstellbar',
+    en: 'Moved to the trash — restorable for {d} days',
+  },
+  'toast.restored': {
+    de: 'Eintrag wiederhergestellt',
+    en: 'Entry restored',
+  },
+  'toast.purged': {
+    de: 'Eintrag endgültig gelöscht',
+    en: 'Entry permanently deleted',
+  },
+  'toast.trashEmptied': {
+    de: 'Papierkorb geleert',
+    en: 'Trash emptied',
+  },
+  'toast.passChanged': {
+    de: 'Passphrase geändert, Datenschlüssel erneuert',
+    en: 'Passphrase changed, data key rotated',
+  },
+  'toast.passChangedBio': {
+    de: 'Passphrase geändert, Datenschlüssel erneuert — Fingerabdruck deaktiviert, in den Einstellungen neu aktivieren',
+    en: 'Passphrase changed, data key rotated — fingerprint disabled, re-enable it in Settings',
+  },
+  'toast.suggest': {
+    de: 'Vorschlag eingetragen — jetzt aufschreiben!',
+    en: 'Suggestion filled in — write it down now!',
+  },
+  'toast.wordsMissing': {
+    de: 'Wortliste fehlt — Würfelwörter nicht verfügbar',
+    en: 'Word list missing — dice words unavailable',
+  },
+  'toast.noEntry': {
+    de: 'Kein Eintrag gewählt',
+    en: 'No entry selected',
+  },
+  'toast.totpOn': {
+    de: 'Aegis-Hürde aktiv',
+    en: 'Aegis hurdle active',
+  },
+  'toast.totpOff': {
+    de: 'Aegis-Hürde deaktiviert',
+    en: 'Aegis hurdle disabled',
+  },
+  'toast.qrSaved': {
+    de: 'QR als Bild gespeichert',
+    en: 'QR saved as image',
+  },
+  'toast.qrSaveFail': {
+    de: 'QR-Speichern fehlgeschlagen',
+    en: 'Saving QR failed',
+  },
+  'toast.noQr': {
+    de: 'Kein QR vorhanden',
+    en: 'No QR available',
+  },
+  'toast.undo': {
+    de: 'Rückgängig',
+    en: 'Undo',
+  },
+  'toast.undoGone': {
+    de: 'Der Eintrag ist nicht mehr im Papierkorb.',
+    en: 'The entry is no longer in the trash.',
+  },
+  'toast.selTrashed': {
+    de: '{n} Einträge im Papierkorb',
+    en: '{n} entries in the trash',
+  },
+  'toast.selRestored': {
+    de: '{n} Einträge wiederhergestellt',
+    en: '{n} entries restored',
+  },
+  'toast.selTooMany': {
+    de: 'Höchstens {m} Einträge auf einmal in den Papierkorb — bitte die Auswahl verkleinern.',
+    en: 'At most {m} entries to the trash at once — please reduce the selection.',
+  },
+  'toast.selRestoredPart': {
+    de: '{n} von {t} Einträgen wiederhergestellt — mehr passen nicht (max. 10.000), der Rest bleibt im Papierkorb.',
+    en: '{n} of {t} entries restored — no room for more (max. 10,000), the rest stays in the trash.',
+  },
+  'toast.catSet': {
+    de: '{n} Einträge jetzt in „{c}“',
+    en: '{n} entries now in “{c}”',
+  },
+  'toast.catSet1': {
+    de: '1 Eintrag jetzt in „{c}“',
+    en: '1 entry now in “{c}”',
+  },
+  'toast.catCleared': {
+    de: '{n} Einträge ohne Kategorie',
+    en: '{n} entries without category',
+  },
+  'toast.catCleared1': {
+    de: '1 Eintrag ohne Kategorie',
+    en: '1 entry without category',
+  },
+  'toast.selFav': {
+    de: '{n} Einträge als Favorit markiert',
+    en: '{n} entries marked as favourite',
+  },
+  'toast.selUnfav': {
+    de: '{n} Einträge nicht mehr Favorit',
+    en: '{n} entries no longer favourite',
+  },
+  // bio
+  'bio.promptTitle': {
+    de: 'Zorvik Zuvi',
+    en: 'Zorvik Zuvi',
+  },
+  'bio.promptUnlock': {
+    de: 'Tresor entsperren',
+    en: 'Unlock vault',
+  },
+  'bio.promptEnroll': {
+    de: 'Fingerabdruck-Entsperren aktivieren',
+    en: 'Enable fingerprint unlock',
+  },
+  'bio.promptRearm': {
+    de: 'Nach dem Neustart: Fingerabdruck neu bestätigen',
+    en: 'After restart: confirm fingerprint again',
+  },
+  'bio.usePass': {
+    de: 'Passphrase',
+    en: 'Passphrase',
+  },
+  'bio.afterReboot': {
+    de: 'Nach dem Neustart einmal die Passphrase eingeben — danach gilt der Fingerabdruck wieder.',
+    en: 'After the restart, enter the passphrase once — the fingerprint works again afterwards.',
+  },
+  'bio.reset': {
+    de: 'Fingerabdruck-Entsperren wurde zurückgesetzt (neuer Fingerabdruck im System oder Schlüssel ungültig). In den Einstellungen neu aktivieren.',
+    en: 'Fingerprint unlock was reset (new fingerprint enrolled or key invalid). Re-enable it in Settings.',
+  },
+  'bio.lockout': {
+    de: 'Zu viele Fehlversuche — der Sensor ist vorübergehend gesperrt. Bitte Passphrase.',
+    en: 'Too many attempts — the sensor is temporarily locked. Use the passphrase.',
+  },
+  'bio.cancelled': {
+    de: 'Fingerabdruck abgebrochen — Entsperren bleibt bei der Passphrase',
+    en: 'Fingerprint cancelled — unlocking stays with the passphrase',
+  },
+  'bio.failed': {
+    de: 'Fingerabdruck nicht eingerichtet (Fehler im Keystore)',
+    en: 'Fingerprint not set up (keystore error)',
+  },
+  'bio.rearmRefused': {
+    de: 'Fingerabdruck NICHT wieder aktiviert: Seit dem Einrichten wurde im System ein Fingerabdruck registriert. Warst du das nicht selbst, prüfe die Fingerabdrücke in den Android-Einstellungen. Neu aktivieren geht in den Einstellungen.',
+    en: 'Fingerprint NOT re-enabled: a fingerprint was enrolled in the system since setup. If that was not you, check the fingerprints in Android settings. You can re-enable it in Settings.',
+  },
+  'bio.alert': {
+    de: '⚠ Fingerabdruck-Entsperren wurde abgeschaltet: Seit dem Einrichten wurde in Android ein Fingerabdruck neu registriert. Warst du das nicht selbst, prüfe sofort die Fingerabdrücke in den Android-Einstellungen (Sicherheit) und entferne fremde. Danach kannst du den Fingerabdruck in den Einstellungen bewusst neu aktivieren.',
+    en: '⚠ Fingerprint unlock was switched off: a fingerprint was newly enrolled in Android since setup. If that was not you, check the fingerprints in Android settings (Security) right away and remove unknown ones. Afterwards you can deliberately re-enable fingerprint unlock in Settings.',
+  },
+  'bio.alertOk': {
+    de: 'Gelesen',
+    en: 'Got it',
+  },
+  'bio.rearmNeeded': {
+    de: 'Fingerabdruck nach dem Update bitte einmal in den Einstellungen neu aktivieren — ab jetzt erkennt die App auch über einen Neustart hinweg, ob ein fremder Finger registriert wurde.',
+    en: 'After the update, please re-enable fingerprint unlock once in Settings — from now on the app notices a newly enrolled finger even across a reboot.',
+  },
+  'bio.on': {
+    de: 'Fingerabdruck-Entsperren aktiv',
+    en: 'Fingerprint unlock active',
+  },
+  'bio.off': {
+    de: 'Fingerabdruck-Entsperren deaktiviert',
+    en: 'Fingerprint unlock disabled',
+  },
+  'bio.rearmed': {
+    de: 'Fingerabdruck wieder aktiv',
+    en: 'Fingerprint active again',
+  },
+  'bio.naEnrolled': {
+    de: 'Im System ist kein Fingerabdruck eingerichtet (Android-Einstellungen → Sicherheit).',
+    en: 'No fingerprint enrolled in the system (Android settings → Security).',
+  },
+  'bio.naHardware': {
+    de: 'Dieses Gerät hat keinen Fingerabdrucksensor der Klasse „stark“ (Android-Einstufung).',
+    en: 'This device has no fingerprint sensor of Android\'s \'strong\' class.',
+  },
+  'bio.naNow': {
+    de: 'Fingerabdrucksensor derzeit nicht verfügbar.',
+    en: 'Fingerprint sensor currently unavailable.',
+  },
+  'bio.wrapMismatch': {
+    de: 'Der Passphrase-Schlüssel der Tresordatei wurde verändert — Fingerabdruck verweigert. Bitte Passphrase; falls sie nicht mehr passt, das letzte Backup zurückspielen.',
+    en: 'The vault file\'s passphrase key was altered — fingerprint refused. Use the passphrase; if it no longer works, restore the last backup.',
+  },
+  'bio.aborted': {
+    de: 'Fingerabdruck nicht aktiviert — Vorgang durch Sperre oder Passphrase-Wechsel abgebrochen',
+    en: 'Fingerprint not enabled — interrupted by lock or passphrase change',
+  },
+  'bio.busy': {
+    de: 'Bitte erst den laufenden Fingerabdruck-Vorgang abschließen.',
+    en: 'Finish the pending fingerprint step first.',
+  },
+  'bio.held': {
+    de: 'Bewusst gesperrt: Diesmal ist die Passphrase nötig — danach gilt der Fingerabdruck wieder.',
+    en: 'Locked deliberately: the passphrase is required this time — the fingerprint works again afterwards.',
+  },
+  'bio.tampered': {
+    de: 'Der Fingerabdruck-Slot wurde verändert — Fingerabdruck verworfen. Bitte die Passphrase eingeben und den Fingerabdruck in den Einstellungen bewusst neu aktivieren.',
+    en: 'The fingerprint slot was altered — fingerprint discarded. Enter the passphrase and deliberately re-enable the fingerprint in Settings.',
+  },
+  // err
+  'err.setupShort': {
+    de: 'Mindestens 12 Zeichen.',
+    en: 'At least 12 characters.',
+  },
+  'err.setupMismatch': {
+    de: 'Die Passphrasen stimmen nicht überein.',
+    en: 'Passphrases do not match.',
+  },
+  'err.setupFailed': {
+    de: 'Einrichten fehlgeschlagen (WebCrypto/WASM nicht verfügbar?).',
+    en: 'Setup failed (WebCrypto/WASM unavailable?).',
+  },
+  'err.wrongPass': {
+    de: 'Falsche Passphrase oder beschädigter Tresor.',
+    en: 'Wrong passphrase or damaged vault.',
+  },
+  'err.fileBody': {
+    de: 'Der Schlüssel stimmt, aber die Datei wurde verändert oder ist beschädigt. Nichts wurde geändert, kein Fehlversuch gezählt.',
+    en: 'The key is correct, but the file was changed or is damaged. Nothing was changed, no failed attempt counted.',
+  },
+  'err.fileContent': {
+    de: 'Die Datei ließ sich öffnen, ihr Inhalt ist aber beschädigt oder ungültig. Nichts wurde geändert.',
+    en: 'The file opened, but its content is damaged or invalid. Nothing was changed.',
+  },
+  'err.wait': {
+    de: 'Zu viele Fehlversuche — bitte {s} s warten.',
+    en: 'Too many failed attempts — wait {s} s.',
+  },
+  'err.fileFormat': {
+    de: 'Keine gültige Zorvik-Zuvi-.vault-Datei.',
+    en: 'Not a valid Zorvik Zuvi .vault file.',
+  },
+  'err.fileNewer': {
+    de: 'Die Datei stammt aus einer neueren App-Version. Bitte App aktualisieren.',
+    en: 'The file comes from a newer app version. Please update the app.',
+  },
+  'err.fileBounds': {
+    de: 'Die Datei verlangt unzulässige Argon2-Parameter — Import abgelehnt.',
+    en: 'The file demands out-of-bounds Argon2 parameters — import refused.',
+  },
+  'err.fileLarge': {
+    de: 'Datei zu groß.',
+    en: 'File too large.',
+  },
+  'err.tooMany': {
+    de: 'Zu viele Einträge (max. 10.000).',
+    en: 'Too many entries (max. 10,000).',
+  },
+  'err.saveFailed': {
+    de: '⚠ Speichern fehlgeschlagen — Änderung verworfen (Speicher voll?).',
+    en: '⚠ Save failed — change discarded (storage full?).',
+  },
+  'err.titleReq': {
+    de: 'Bitte einen Titel angeben.',
+    en: 'Please enter a title.',
+  },
+  'err.extraHalf': {
+    de: 'Zusatzfeld {n}: Bezeichnung und Wert gehören zusammen — bitte beides ausfüllen oder die Zeile entfernen.',
+    en: 'Extra field {n}: label and value belong together — fill in both or remove the row.',
+  },
+  'err.extraMax': {
+    de: 'Höchstens {n} Zusatzfelder je Eintrag.',
+    en: 'At most {n} extra fields per entry.',
+  },
+  'err.totpBad': {
+    de: 'TOTP-Schlüssel ungültig (Base32 oder otpauth://-Link erwartet).',
+    en: 'Invalid TOTP secret (expected Base32 or otpauth:// link).',
+  },
+  'err.cpShort': {
+    de: 'Neue Passphrase: mindestens 12 Zeichen.',
+    en: 'New passphrase: at least 12 characters.',
+  },
+  'err.cpMismatch': {
+    de: 'Die neuen Passphrasen stimmen nicht überein.',
+    en: 'New passphrases do not match.',
+  },
+  'err.cpWrong': {
+    de: 'Aktuelle Passphrase falsch.',
+    en: 'Current passphrase is wrong.',
+  },
+  'err.totp6': {
+    de: 'Bitte den 6-stelligen Code eingeben.',
+    en: 'Please enter the 6-digit code.',
+  },
+  'err.totpSetupBad': {
+    de: 'Code stimmt nicht. In Aegis prüfen.',
+    en: 'Code doesn\'t match. Check in Aegis.',
+  },
+  'err.storeRead': {
+    de: 'Tresor-Datei nicht lesbar — es wurde nichts überschrieben. Rechte und Datenträger prüfen, dann neu starten.',
+    en: 'Vault file not readable — nothing was overwritten. Check permissions and disk, then restart.',
+  },
+  // d, detail view
+  'd.holder': {
+    de: 'Karteninhaber',
+    en: 'Cardholder',
+  },
+  'd.number': {
+    de: 'Kartennummer',
+    en: 'Card number',
+  },
+  'd.expiry': {
+    de: 'Gültig bis',
+    en: 'Valid until',
+  },
+  'd.cvv': {
+    de: 'Prüfnummer (CVV)',
+    en: 'Security code (CVV)',
+  },
+  'd.pin': {
+    de: 'PIN',
+    en: 'PIN',
+  },
+  'd.cat': {
+    de: 'Kategorie',
+    en: 'Category',
+  },
+  'd.bholder': {
+    de: 'Kontoinhaber',
+    en: 'Account holder',
+  },
+  'd.iban': {
+    de: 'IBAN / Kontonummer',
+    en: 'IBAN / account number',
+  },
+  'd.bic': {
+    de: 'BIC / SWIFT',
+    en: 'BIC / SWIFT',
+  },
+  'd.bank': {
+    de: 'Bank',
+    en: 'Bank',
+  },
+  'd.user': {
+    de: 'Nutzername / E-Mail',
+    en: 'Username / e-mail',
+  },
+  'd.email': {
+    de: 'E-Mail',
+    en: 'E-mail',
+  },
+  'd.pass': {
+    de: 'Passwort',
+    en: 'Password',
+  },
+  'd.url': {
+    de: 'URL / App',
+    en: 'URL / app',
+  },
+  'd.totp': {
+    de: 'TOTP-Code',
+    en: 'TOTP code',
+  },
+  'd.notes': {
+    de: 'Notizen',
+    en: 'Notes',
+  },
+  'd.show': {
+    de: 'Anzeigen',
+    en: 'Show',
+  },
+  'd.hide': {
+    de: 'Verbergen',
+    en: 'Hide',
+  },
+  'd.copy': {
+    de: 'Kopieren',
+    en: 'Copy',
+  },
+  'd.meta': {
+    de: 'Angelegt {c} · Geändert {u}',
+    en: 'Created {c} · Updated {u}',
+  },
+  'd.fav': {
+    de: '★ Favorit',
+    en: '★ Favourite',
+  },
+  'd.unfav': {
+    de: '☆ Kein Favorit',
+    en: '☆ Not a favourite',
+  },
+  // what, names of copied items
+  'what.user': {
+    de: 'Nutzername',
+    en: 'Username',
+  },
+  'what.email': {
+    de: 'E-Mail',
+    en: 'E-mail',
+  },
+  'what.pass': {
+    de: 'Passwort',
+    en: 'Password',
+  },
+  'what.sel': {
+    de: 'Markierung',
+    en: 'Selection',
+  },
+  'what.url': {
+    de: 'URL',
+    en: 'URL',
+  },
+  'what.totp': {
+    de: 'Code',
+    en: 'Code',
+  },
+  'what.gen': {
+    de: 'Passwort',
+    en: 'Password',
+  },
+  'what.notes': {
+    de: 'Notizen',
+    en: 'Notes',
+  },
+  'what.holder': {
+    de: 'Inhaber',
+    en: 'Holder',
+  },
+  'what.number': {
+    de: 'Kartennummer',
+    en: 'Card number',
+  },
+  'what.expiry': {
+    de: 'Ablauf',
+    en: 'Expiry',
+  },
+  'what.cvv': {
+    de: 'CVV',
+    en: 'CVV',
+  },
+  'what.pin': {
+    de: 'PIN',
+    en: 'PIN',
+  },
+  'what.iban': {
+    de: 'IBAN',
+    en: 'IBAN',
+  },
+  'what.bic': {
+    de: 'BIC',
+    en: 'BIC',
+  },
+  'what.bank': {
+    de: 'Bank',
+    en: 'Bank',
+  },
+  'what.extra': {
+    de: 'Zusatzfeld',
+    en: 'Extra field',
+  },
+  'what.secret': {
+    de: 'Schlüssel',
+    en: 'Key',
+  },
+  'what.otpauth': {
+    de: 'otpauth-Link',
+    en: 'otpauth link',
+  },
+  // confirm, dialog questions
+  'confirm.bioDisable': {
+    de: 'Fingerabdruck-Entsperren wirklich deaktivieren?',
+    en: 'Really disable fingerprint unlock?',
+  },
+  'confirm.typeChange': {
+    de: 'Typ wechseln? Dabei werden gelöscht: {f}. Das lässt sich nicht rückgängig machen — auch nicht über ein Backup.',
+    en: 'Change the type? This deletes: {f}. It cannot be undone — not even from a backup.',
+  },
+  'confirm.totpDisable': {
+    de: 'Aegis-Hürde wirklich deaktivieren?',
+    en: 'Really disable the Aegis hurdle?',
+  },
+  'confirm.pinDisable': {
+    de: 'Schnell-Entsperren per PIN wirklich verwerfen? Beim nächsten Entsperren wird die Passphrase verlangt.',
+    en: 'Really discard quick unlock with a PIN? The next unlock will require the passphrase.',
+  },
+  'confirm.delete': {
+    de: 'Eintrag „{t}“ in den Papierkorb legen? {d} Tage wiederherstellbar, danach endgültig. (Wird beim Sync auf andere Geräte übernommen.)',
+    en: 'Move “{t}” to the trash? Restorable for {d} days, then gone for good. (Deletion syncs to other devices.)',
+  },
+  'confirm.deleteFull': {
+    de: 'Eintrag „{t}“ in den Papierkorb legen? Der Papierkorb ist voll ({m}) — dabei wird „{o}“ (gelöscht am {od}) sofort und endgültig vernichtet. (Die Löschung wird beim Sync übernommen, der Papierkorb-Inhalt bleibt auf diesem Gerät.)',
+    en: 'Move “{t}” to the trash? The trash is full ({m}) — doing so destroys “{o}” (deleted on {od}) immediately and for good. (The deletion syncs to other devices, the trash content stays on this one.)',
+  },
+  'confirm.purge': {
+    de: '„{t}“ endgültig löschen? Das lässt sich nicht rückgängig machen.',
+    en: 'Delete “{t}” permanently? This cannot be undone.',
+  },
+  'confirm.selDelete': {
+    de: '{n} Einträge in den Papierkorb legen? {d} Tage wiederherstellbar, danach endgültig. (Wird beim Sync auf andere Geräte übernommen.)',
+    en: 'Move {n} entries to the trash? Restorable for {d} days, then gone for good. (Deletion syncs to other devices.)',
+  },
+  'confirm.selDeleteFull': {
+    de: '{n} Einträge in den Papierkorb legen? Der Papierkorb fasst {m} — dabei werden die {o} ältesten darin sofort und endgültig vernichtet.',
+    en: 'Move {n} entries to the trash? The trash holds {m} — the {o} oldest in it will be destroyed immediately and for good.',
+  },
+  'confirm.selCat': {
+    de: 'Kategorie für {n} Einträge:',
+    en: 'Category for {n} entries:',
+  },
+  'confirm.emptyTrash': {
+    de: 'Alle {n} Einträge im Papierkorb endgültig löschen? Das lässt sich nicht rückgängig machen.',
+    en: 'Permanently delete all {n} entries in the trash? This cannot be undone.',
+  },
+  'confirm.wipe': {
+    de: 'Den Tresor auf diesem Gerät wirklich löschen? Ohne Backup sind alle Passwörter weg.',
+    en: 'Really delete the vault on this device? Without a backup all passwords are gone.',
+  },
+  'confirm.bigKdf': {
+    de: 'Die Datei verlangt {m} MiB Arbeitsspeicher für Argon2 — das kann auf dem Handy abstürzen. Trotzdem versuchen?',
+    en: 'The file demands {m} MiB of memory for Argon2 — this may crash on a phone. Try anyway?',
+  },
+  'confirm.weakPass': {
+    de: 'Diese Passphrase ist vorhersagbar: {why}.\n\nSie allein schützt den Tresor — besser eine längere wählen, etwa mehrere zufällige Wörter. Trotzdem verwenden?',
+    en: 'This passphrase is predictable: {why}.\n\nIt alone protects the vault — better choose a longer one, such as several random words. Use it anyway?',
+  },
+  'confirm.weakPassCp': {
+    de: 'Die neue Passphrase ist vorhersagbar: {why}.\n\nSie allein schützt künftig den Tresor — besser eine längere wählen, etwa mehrere zufällige Wörter. Trotzdem verwenden?',
+    en: 'The new passphrase is predictable: {why}.\n\nFrom now on it alone protects the vault — better choose a longer one, such as several random words. Use it anyway?',
+  },
+  // lostf, names of form fields lost by a type change
+  'lostf.f-user': {
+    de: 'Nutzername',
+    en: 'username',
+  },
+  'lostf.f-email': {
+    de: 'E-Mail',
+    en: 'e-mail',
+  },
+  'lostf.f-pass': {
+    de: 'Passwort',
+    en: 'password',
+  },
+  'lostf.f-url': {
+    de: 'URL',
+    en: 'URL',
+  },
+  'lostf.f-totp': {
+    de: 'TOTP-Schlüssel',
+    en: 'TOTP secret',
+  },
+  'lostf.f-holder': {
+    de: 'Inhaber',
+    en: 'holder',
+  },
+  'lostf.f-number': {
+    de: 'Kartennummer',
+    en: 'card number',
+  },
+  'lostf.f-expiry': {
+    de: 'Ablauf',
+    en: 'expiry',
+  },
+  'lostf.f-cvv': {
+    de: 'CVV',
+    en: 'CVV',
+  },
+  'lostf.f-pin': {
+    de: 'PIN',
+    en: 'PIN',
+  },
+  'lostf.f-bholder': {
+    de: 'Kontoinhaber',
+    en: 'account holder',
+  },
+  'lostf.f-iban': {
+    de: 'IBAN',
+    en: 'IBAN',
+  },
+  'lostf.f-bic': {
+    de: 'BIC',
+    en: 'BIC',
+  },
+  'lostf.f-bank': {
+    de: 'Bank',
+    en: 'bank',
+  },
+  'lostf.f-bpin': {
+    de: 'PIN',
+    en: 'PIN',
+  },
+  // dlg, dialog buttons and hint
+  'dlg.ok': {
+    de: 'OK',
+    en: 'OK',
+  },
+  'dlg.cancel': {
+    de: 'Abbrechen',
+    en: 'Cancel',
+  },
+  'dlg.useAnyway': {
+    de: 'Trotzdem verwenden',
+    en: 'Use anyway',
+  },
+  'dlg.tryAnyway': {
+    de: 'Trotzdem versuchen',
+    en: 'Try anyway',
+  },
+  'dlg.convert': {
+    de: 'Typ wechseln',
+    en: 'Change type',
+  },
+  'dlg.toTrash': {
+    de: 'In den Papierkorb',
+    en: 'Move to trash',
+  },
+  'dlg.deleteForever': {
+    de: 'Endgültig löschen',
+    en: 'Delete permanently',
+  },
+  'dlg.disable': {
+    de: 'Deaktivieren',
+    en: 'Disable',
+  },
+  'dlg.discard': {
+    de: 'Verwerfen',
+    en: 'Discard',
+  },
+  'dlg.wipe': {
+    de: 'Tresor löschen',
+    en: 'Delete vault',
+  },
+  'dlg.catPh': {
+    de: 'Kategorie (leer = ohne)',
+    en: 'Category (empty = none)',
+  },
+  // pin
+  'pin.format': {
+    de: 'Die PIN muss aus {a} bis {b} Ziffern bestehen.',
+    en: 'The PIN must be {a} to {b} digits.',
+  },
+  'pin.mismatch': {
+    de: 'Die beiden PINs stimmen nicht überein.',
+    en: 'The two PINs do not match.',
+  },
+  'pin.wrong': {
+    de: 'Falsche PIN — noch {n} Versuch(e), danach ist die PIN verworfen.',
+    en: 'Wrong PIN — {n} attempt(s) left, then the PIN is discarded.',
+  },
+  'pin.dropped': {
+    de: 'Drei Fehlversuche: Das Schnell-Entsperren per PIN wurde verworfen. Bitte die Passphrase eingeben; danach lässt sich in den Einstellungen eine neue PIN einrichten.',
+    en: 'Three wrong attempts: quick unlock with a PIN was discarded. Enter the passphrase; afterwards you can set up a new PIN in Settings.',
+  },
+  'pin.fileChanged': {
+    de: 'Die Tresordatei hat sich geändert — die PIN gilt nicht mehr. Bitte die Passphrase eingeben.',
+    en: 'The vault file has changed — the PIN no longer applies. Please enter the passphrase.',
+  },
+  'pin.on': {
+    de: 'Schnell-Entsperren per PIN aktiv — bis die App beendet wird, höchstens 24 Stunden',
+    en: 'Quick unlock with a PIN active — until the app is quit, at most 24 hours',
+  },
+  'pin.off': {
+    de: 'PIN verworfen — beim nächsten Entsperren gilt die Passphrase',
+    en: 'PIN discarded — the next unlock needs the passphrase',
+  },
+  'pin.busy': {
+    de: 'Bitte erst den laufenden PIN-Vorgang abschließen.',
+    en: 'Finish the pending PIN step first.',
+  },
+  'pin.expired': {
+    de: 'Die PIN ist abgelaufen (24 Stunden) — bitte die Passphrase eingeben; danach lässt sich eine neue PIN einrichten.',
+    en: 'The PIN has expired (24 hours) — please enter the passphrase; afterwards you can set up a new PIN.',
+  },
+  'pin.failed': {
+    de: 'PIN konnte nicht eingerichtet werden.',
+    en: 'The PIN could not be set up.',
+  },
+  'pin.aborted': {
+    de: 'PIN nicht eingerichtet — Vorgang durch Sperre oder Passphrase-Wechsel abgebrochen',
+    en: 'PIN not set up — interrupted by lock or passphrase change',
+  },
+  // bk, backup
+  'bk.done': {
+    de: 'Backup gespeichert: {n}',
+    en: 'Backup saved: {n}',
+  },
+  'bk.doneNative': {
+    de: 'Backup geschrieben nach Dokumente: {n}',
+    en: 'Backup written to Documents: {n}',
+  },
+  'bk.doneShare': {
+    de: 'Backup über den Teilen-Dialog bereitgestellt: {n} — dort ein Ziel wählen (Dateien, Syncthing …).',
+    en: 'Backup offered via the share sheet: {n} — pick a destination there (Files, Syncthing …).',
+  },
+  'bk.failed': {
+    de: 'Backup fehlgeschlagen: {e}',
+    en: 'Backup failed: {e}',
+  },
+  'bk.none': {
+    de: '⚠ Noch kein Backup. Sicherung → Backup erstellen.',
+    en: '⚠ No backup yet. Backup → Create backup.',
+  },
+  'bk.stale': {
+    de: '⚠ Letztes Backup vor {d} Tagen — seitdem {n} Änderung(en).',
+    en: '⚠ Last backup {d} days ago — {n} change(s) since.',
+  },
+  'bk.readErr': {
+    de: 'Datei konnte nicht gelesen werden.',
+    en: 'Could not read the file.',
+  },
+  'bk.merged': {
+    de: 'Zusammengeführt: {a} neu, {u} aktualisiert, {d} gelöscht ({t} Löschmarken in der Datei).',
+    en: 'Merged: {a} new, {u} updated, {d} deleted ({t} deletion markers in the file).',
+  },
+  'bk.wiped': {
+    de: '{n} eigene Papierkorb-Einträge wurden dabei geleert.',
+    en: '{n} of your own trash entries were emptied in the process.',
+  },
+  'bk.mergeFail': {
+    de: 'Falsche Passphrase oder beschädigte Datei.',
+    en: 'Wrong passphrase or damaged file.',
+  },
+  // fmt, names of recognised CSV formats
+  'fmt.proton': {
+    de: 'Proton Zuvi',
+    en: 'Proton Zuvi',
+  },
+  'fmt.keepassxc': {
+    de: 'KeePassXC',
+    en: 'KeePassXC',
+  },
+  'fmt.bitwarden': {
+    de: 'Bitwarden',
+    en: 'Bitwarden',
+  },
+  'fmt.generic': {
+    de: 'generisches CSV',
+    en: 'generic CSV',
+  },
+  'fmt.google': {
+    de: 'Google Passwortmanager / Chrome',
+    en: 'Google Password Manager / Chrome',
+  },
+  'fmt.apple': {
+    de: 'Apple Passwörter',
+    en: 'Apple Passwords',
+  },
+  'fmt.firefox': {
+    de: 'Firefox',
+    en: 'Firefox',
+  },
+  'fmt.lastpass': {
+    de: 'LastPass',
+    en: 'LastPass',
+  },
+  'fmt.1password': {
+    de: '1Password',
+    en: '1Password',
+  },
+  'fmt.nordpass': {
+    de: 'NordPass',
+    en: 'NordPass',
+  },
+  // trash
+  'trash.btn': {
+    de: 'Papierkorb',
+    en: 'Trash',
+  },
+  'trash.count': {
+    de: '{n} im Papierkorb — jeweils {d} Tage ab dem Löschen wiederherstellbar (höchstens {m}).',
+    en: '{n} in the trash — each restorable for {d} days after deletion (at most {m}).',
+  },
+  'trash.countFull': {
+    de: '{n} im Papierkorb — das ist die Höchstzahl. Jede weitere Löschung vernichtet die älteste sofort und endgültig.',
+    en: '{n} in the trash — that is the maximum. Every further deletion destroys the oldest one immediately and for good.',
+  },
+  'trash.empty': {
+    de: 'Der Papierkorb ist leer.',
+    en: 'The trash is empty.',
+  },
+  'trash.untitled': {
+    de: '(ohne Titel)',
+    en: '(untitled)',
+  },
+  'trash.deletedOn': {
+    de: 'gelöscht am {d}',
+    en: 'deleted on {d}',
+  },
+  'trash.restore': {
+    de: 'Wiederherstellen',
+    en: 'Restore',
+  },
+  'trash.purge': {
+    de: 'Endgültig löschen',
+    en: 'Delete permanently',
+  },
+  // pass, strength meter
+  'pass.s0': {
+    de: 'zu kurz (mind. 12 Zeichen)',
+    en: 'too short (min. 12 characters)',
+  },
+  'pass.s1': {
+    de: 'okay — länger ist besser',
+    en: 'okay — longer is better',
+  },
+  'pass.s2': {
+    de: 'stark',
+    en: 'strong',
+  },
+  'pass.s3': {
+    de: 'sehr stark',
+    en: 'very strong',
+  },
+  'pass.est': {
+    de: 'Schätzung: {s}',
+    en: 'estimate: {s}',
+  },
+  'pass.has': {
+    de: 'enthält {why}',
+    en: 'contains {why}',
+  },
+  'pass.weak': {
+    de: 'vorhersagbar: {why}',
+    en: 'predictable: {why}',
+  },
+  // pt, Proton Zuvi import
+  'pt.done': {
+    de: '{n} Einträge aus {v} Proton-Tresor(en) importiert, {s} Dubletten übersprungen, {k} nicht übernommen (Papierkorb/leer).',
+    en: '{n} entries imported from {v} Proton vault(s), {s} duplicates skipped, {k} not imported (trash/empty).',
+  },
+  'pt.needPass': {
+    de: 'PGP-verschlüsselter Export erkannt — Passphrase eingeben.',
+    en: 'PGP-encrypted export detected — enter the passphrase.',
+  },
+  'pt.wrongPass': {
+    de: 'Falsche Passphrase oder beschädigte Datei.',
+    en: 'Wrong passphrase or damaged file.',
+  },
+  'pt.algo': {
+    de: 'Diese Export-Variante wird nicht unterstützt (z.B. neues OpenPGP-Format mit AEAD/Argon2 oder Public-Key). Bitte den Export unverschlüsselt als ZIP/JSON oder als CSV verwenden.',
+    en: 'This export variant is not supported (e.g. new OpenPGP format with AEAD/Argon2 or public-key). Please use the unencrypted ZIP/JSON export or CSV.',
+  },
+  'pt.bad': {
+    de: 'Kein Proton-Zuvi-Export (erwartet: ZIP mit data.pgp/data.json, .pgp oder .json).',
+    en: 'Not a Proton Zuvi export (expected: ZIP with data.pgp/data.json, .pgp or .json).',
+  },
+  'pt.mdc': {
+    de: 'Integritätsprüfung fehlgeschlagen: Die Datei wurde verändert oder ist beschädigt (selten: falsche Passphrase). Nichts importiert.',
+    en: 'Integrity check failed: the file was modified or is damaged (rarely: wrong passphrase). Nothing imported.',
+  },
+  'pt.zip64': {
+    de: 'ZIP zu groß/ZIP64 — bitte ohne Dateianhänge exportieren.',
+    en: 'ZIP too large/ZIP64 — please export without file attachments.',
+  },
+  // why, strength reasons
+  'why.repeat': {
+    de: 'Wiederholung',
+    en: 'repetition',
+  },
+  'why.seq': {
+    de: 'Zeichenfolge',
+    en: 'sequence',
+  },
+  'why.keyboard': {
+    de: 'Tastaturfolge',
+    en: 'keyboard pattern',
+  },
+  'why.year': {
+    de: 'Jahreszahl',
+    en: 'year',
+  },
+  'why.common': {
+    de: 'häufiges Wort',
+    en: 'common word',
+  },
+  'why.digits': {
+    de: 'nur Ziffern',
+    en: 'digits only',
+  },
+  'why.variety': {
+    de: 'wenige verschiedene Zeichen',
+    en: 'few distinct characters',
+  },
+  // busy, button texts while working
+  'busy.decrypting': {
+    de: 'Entschlüssele…',
+    en: 'Decrypting…',
+  },
+  'busy.creating': {
+    de: 'Erzeuge Schlüssel…',
+    en: 'Deriving key…',
+  },
+  'busy.changing': {
+    de: 'Ändere…',
+    en: 'Changing…',
+  },
+  'busy.checking': {
+    de: 'Prüfe…',
+    en: 'Checking…',
+  },
+  'busy.importing': {
+    de: 'Importiere…',
+    en: 'Importing…',
+  },
+  // list
+  'list.empty': {
+    de: 'Noch keine Einträge.\nTippe auf + oder importiere unter „Sicherung“ aus Proton Zuvi, KeePassXC oder Bitwarden.',
+    en: 'No entries yet.\nTap + or import under “Backup” from Proton Zuvi, KeePassXC or Bitwarden.',
+  },
+  'list.noMatch': {
+    de: 'Keine Treffer.',
+    en: 'No matches.',
+  },
+  'list.count1': {
+    de: '1 Eintrag',
+    en: '1 entry',
+  },
+  'list.count': {
+    de: '{n} Einträge',
+    en: '{n} entries',
+  },
+  'list.countOf': {
+    de: '{n} von {t} Einträgen',
+    en: '{n} of {t} entries',
+  },
+  // bench, key-derivation timing
+  'bench.run': {
+    de: 'Messe Argon2-Dauer auf diesem Gerät…',
+    en: 'Benchmarking Argon2 on this device…',
+  },
+  'bench.done': {
+    de: 'Standard (64 MiB) braucht hier ~{ms} ms je Entsperren.',
+    en: 'Standard (64 MiB) takes ~{ms} ms per unlock here.',
+  },
+  'bench.light': {
+    de: 'Standard (64 MiB) braucht hier ~{ms} ms — „Leicht“ vorgewählt.',
+    en: 'Standard (64 MiB) takes ~{ms} ms here — “Light” preselected.',
+  },
+  'bench.strong': {
+    de: 'Standard (64 MiB) braucht hier nur ~{ms} ms — „Stark“ vorgewählt.',
+    en: 'Standard (64 MiB) takes only ~{ms} ms here — “Strong” preselected.',
+  },
+  // copy
+  'copy.done': {
+    de: '{what} kopiert · wird in {s} s geleert',
+    en: '{what} copied · cleared in {s} s',
+  },
+  'copy.doneNoClear': {
+    de: '{what} kopiert',
+    en: '{what} copied',
+  },
+  'copy.manual': {
+    de: 'Kopieren nicht möglich — bitte manuell markieren',
+    en: 'Copy not possible — please select manually',
+  },
+  'copy.empty': {
+    de: 'Nichts zu kopieren',
+    en: 'Nothing to copy',
+  },
+  // sel, selection bar
+  'sel.count': {
+    de: '{n} ausgewählt',
+    en: '{n} selected',
+  },
+  'sel.count1': {
+    de: '1 ausgewählt',
+    en: '1 selected',
+  },
+  'sel.fav': {
+    de: '★ Favorit',
+    en: '★ Favourite',
+  },
+  'sel.unfav': {
+    de: '☆ Favorit weg',
+    en: '☆ Unfavourite',
+  },
+  // badge
+  'badge.reused': {
+    de: 'doppelt',
+    en: 'reused',
+  },
+  'badge.weak': {
+    de: 'kurz',
+    en: 'short',
+  },
+  'badge.predictable': {
+    de: 'vorhersagbar',
+    en: 'predictable',
+  },
+  // csv
+  'csv.unknown': {
+    de: 'Format nicht erkannt — Kopfzeile braucht mindestens Titel/Name und Passwort.',
+    en: 'Format not recognised — header needs at least title/name and password.',
+  },
+  'csv.done': {
+    de: '{n} Einträge importiert ({f}), {s} Dubletten übersprungen, {b} Zeilen unbrauchbar. Jetzt die CSV-Datei löschen!',
+    en: '{n} entries imported ({f}), {s} duplicates skipped, {b} rows unusable. Delete the CSV file now!',
+  },
+  'csv.empty': {
+    de: 'Keine Datenzeilen gefunden.',
+    en: 'No data rows found.',
+  },
+  // f, extra-field rows
+  'f.extraName': {
+    de: 'Bezeichnung, z.B. App-PIN',
+    en: 'Label, e.g. app PIN',
+  },
+  'f.extraVal': {
+    de: 'Wert (geheim)',
+    en: 'Value (secret)',
+  },
+  'f.extraDel': {
+    de: 'Zusatzfeld entfernen',
+    en: 'Remove extra field',
+  },
+  // gen
+  'gen.bits': {
+    de: '≈ {b} Bit Entropie',
+    en: '≈ {b} bits of entropy',
+  },
+  'gen.noset': {
+    de: 'Mindestens einen Zeichensatz wählen.',
+    en: 'Select at least one character set.',
+  },
+  'gen.done': {
+    de: 'Fertig',
+    en: 'Done',
+  },
+  // imp, import notes
+  'imp.truncated': {
+    de: '⚠ {t} Eintrag/Einträge auf 10.000 Zeichen Notizen gekürzt.',
+    en: '⚠ {t} entry/entries had notes cut at 10,000 characters.',
+  },
+  'imp.hiddenOver': {
+    de: '⚠ {n} versteckte(s) Feld(er) über dem Deckel von {m} je Eintrag stehen im KLARTEXT in den Notizen — bitte prüfen.',
+    en: '⚠ {n} hidden field(s) beyond the cap of {m} per entry are in the notes in PLAIN TEXT — please review.',
+  },
+  'imp.deferred': {
+    de: 'Datei gewählt — zum Importieren entsperren.',
+    en: 'File chosen — unlock to import.',
+  },
+  // pill, type badges
+  'pill.note': {
+    de: 'Notiz',
+    en: 'Note',
+  },
+  'pill.card': {
+    de: 'Karte',
+    en: 'Card',
+  },
+  'pill.bank': {
+    de: 'Konto',
+    en: 'Account',
+  },
+  // add
+  'add.titleNew': {
+    de: 'Neuer Eintrag',
+    en: 'New entry',
+  },
+  'add.titleEdit': {
+    de: 'Eintrag bearbeiten',
+    en: 'Edit entry',
+  },
+  // chip
+  'chip.all': {
+    de: 'Alle',
+    en: 'All',
+  },
+  'chip.none': {
+    de: 'Ohne Kategorie',
+    en: 'No category',
+  },
+  // health
+  'health.ok': {
+    de: '✓ Passwort-Gesundheit: keine Auffälligkeiten',
+    en: '✓ Password health: nothing to report',
+  },
+  'health.bad': {
+    de: '⚠ {r} wiederverwendet · {w} kurz · {v} vorhersagbar',
+    en: '⚠ {r} reused · {w} short · {v} predictable',
+  },
+  // single keys
+  about: {
+    de: 'Zorvik Zuvi v{v} · Argon2id m={m} MiB t={t} p={p} · AES-256-GCM',
+    en: 'Zorvik Zuvi v{v} · Argon2id m={m} MiB t={t} p={p} · AES-256-GCM',
+  },
+  nocrypto: {
+    de: 'Dieser Browser unterstützt kein WebCrypto/WebAssembly oder läuft nicht im sicheren Kontext. Bitte die App verwenden oder die Seite über https:// bzw. localhost öffnen.',
+    en: 'This browser lacks WebCrypto/WebAssembly or is not a secure context. Please use the app or open the page via https:// or localhost.',
+  },
+  'pw.toggle': {
+    de: 'Anzeigen / verbergen',
+    en: 'Show / hide',
+  },
+} satisfies Record<string, Msg>;
+
+export type MsgKey = keyof typeof MESSAGES;
+
+export const T: Readonly<Record<MsgKey, Msg>> = MESSAGES;
+
+/** For keys built at run time from a family prefix and a value. */
+export function isMsgKey(key: string): key is MsgKey {
+  return Object.hasOwn(T, key);
+}
