@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 
 // The page is a static site: everything, the WebAssembly included, ships in the bundle,
@@ -7,7 +8,8 @@ export default defineConfig({
   base: './',
   publicDir: false,
   build: {
-    outDir: '../dist',
+    // ZK_DIST lets parallel work build into its own directory.
+    outDir: process.env.ZK_DIST ? resolve(process.env.ZK_DIST) : '../dist',
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
