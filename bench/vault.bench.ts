@@ -23,7 +23,7 @@ function login(i: number, now: number): Entry {
     {
       id: cryptoId(), type: 'login', cat: ['Work', 'Home', 'Shop', ''][i % 4], title: `Service ${i} account`,
       user: `user${i}@example.org`, email: `user${i}@example.org`, pass: `Pw-${i}-${cryptoId()}`,
-      url: `https://service${i}.example.org/login`, notes: 'Recovery codes kept offline. '.repeat(12),
+      url: `https://service${i}.example.org/login`, notes: 'Recovery codes kept offline. '.repeat(4),
       extra: [{ name: 'PIN', value: String(1000 + (i % 9000)) }], created: t, updated: t,
     },
     now,

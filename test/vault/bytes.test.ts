@@ -34,6 +34,7 @@ describe('b64Bytes', () => {
     for (let n = 0; n <= 70; n++) {
       const bytes = crypto.getRandomValues(new Uint8Array(n));
       expect(b64ToBuf(bufToB64(bytes))).toEqual(bytes);
+      expect(bufToB64(bytes), `length ${n}`).toBe(Buffer.from(bytes).toString('base64'));
     }
   });
 

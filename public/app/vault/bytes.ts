@@ -45,11 +45,47 @@ type B64Ctor = { fromBase64?: (s: string, options?: { lastChunkHandling?: string
 export function bufToB64(bytes: Uint8Array): string {
   const native = (bytes as unknown as B64Native).toBase64;
   if (typeof native === 'function') return native.call(bytes);
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  return b64Encode(bytes);
+}
+
+const B64_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+// Two output characters per 12 input bits, laid out as they sit in memory on this engine.
+let B64_PAIRS: Uint32Array | null = null;
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/** Table-driven encoder for engines without a native one; btoa over a binary string is far slower on megabytes. */
+function b64Encode(bytes: Uint8Array): string {
+  if (!B64_PAIRS) {
+    B64_PAIRS = new Uint32Array(4096);
+    for (let i = 0; i < 4096; i++) {
+      const hi = B64_CHARS.charCodeAt(i >> 6);
+      const lo = B64_CHARS.charCodeAt(i & 63);
+      B64_PAIRS[i] = LITTLE_ENDIAN ? hi | (lo << 8) : (hi << 8) | lo;
+    }
   }
-  return btoa(bin);
+  const pairs = B64_PAIRS;
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  const words = new Uint32Array(out.buffer);
+  let w = 0;
+  for (let i = 0; i < whole; i += 3, w++) {
+    const v = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    const a = pairs[v >>> 12] as number;
+    const b = pairs[v & 4095] as number;
+    words[w] = LITTLE_ENDIAN ? a | (b << 16) : (a << 16) | b;
+  }
+  if (whole < n) {
+    const o = w * 4;
+    const two = whole + 1 < n;
+    const v = ((bytes[whole] as number) << 16) | ((two ? (bytes[whole + 1] as number) : 0) << 8);
+    out[o] = B64_CHARS.charCodeAt(v >>> 18);
+    out[o + 1] = B64_CHARS.charCodeAt((v >>> 12) & 63);
+    out[o + 2] = two ? B64_CHARS.charCodeAt((v >>> 6) & 63) : 61;
+    out[o + 3] = 61;
+  }
+  // Only ASCII is written, which UTF-8 decodes as is, and faster than latin1.
+  return new TextDecoder().decode(out);
 }
 
 /** Decodes Base64; throws on text that does not decode. */

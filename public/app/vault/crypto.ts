@@ -102,8 +102,13 @@ export function unwrapDek(slot: Sealed, wrapKey: CryptoKey, rec: KdfRecord, extr
 export async function encryptBody(vault: unknown, dek: CryptoKey, rec: KdfRecord): Promise<Sealed> {
   const iv = rand(IV_BYTES);
   const plain = utf8(JSON.stringify(vault));
-  const ct = new Uint8Array(await crypto.subtle.encrypt(gcm(iv, rec, 'body'), dek, plain));
-  return { iv, ct };
+  try {
+    const ct = new Uint8Array(await crypto.subtle.encrypt(gcm(iv, rec, 'body'), dek, plain));
+    return { iv, ct };
+  } finally {
+    // The plain text of the whole vault is not left lying in memory.
+    wipe(plain);
+  }
 }
 
 /** The parsed, not yet cleaned vault object; "body" when it does not authenticate, "format" when it is no JSON. */
@@ -114,9 +119,12 @@ export async function decryptBody(body: Sealed, dek: CryptoKey, rec: KdfRecord):
   } catch {
     throw zkError('body');
   }
+  const bytes = new Uint8Array(plain);
   try {
-    return JSON.parse(fromUtf8(new Uint8Array(plain)));
+    return JSON.parse(fromUtf8(bytes));
   } catch {
     throw zkError('format');
+  } finally {
+    wipe(bytes);
   }
 }
