@@ -1,5 +1,5 @@
 // Strength estimate and health report over a 10,000-entry vault, in Node.
-// Run: node --import tsx bench/strength.bench.ts   (figures printed, never asserted)
+// Run: npx tsx bench/strength.bench.ts   (figures printed, never asserted)
 import { performance } from 'node:perf_hooks';
 import { health } from '../public/app/tools/health';
 import { passCheck } from '../public/app/tools/strength';
@@ -89,8 +89,24 @@ for (let i = 0; i < CHECK_RUNS; i++) {
   passCheck(p);
   per.push(performance.now() - t0);
 }
-const long = 'Zp3!qY7#wK9&Lm2^Rb8%Tx5*Hv6(Nc4)Gj1_Fs0+Dw5=Bq8[Mk3]Vy2{Ur7}Ea9;'.repeat(16);
-const perLong: number[] = [];
-for (let i = 0; i < 2000; i++) perLong.push(time(() => passCheck(long)));
 process.stdout.write(`passCheck per call, median of ${CHECK_RUNS} over the mix: ${(median(per) * 1000).toFixed(1)} µs\n`);
-process.stdout.write(`passCheck per call, 1024-character password, median of 2000: ${(median(perLong) * 1000).toFixed(1)} µs\n`);
+
+// Single keystrokes in a passphrase field: typical, long and built to keep every detector busy.
+const KEYSTROKES: [string, string][] = [
+  ['six dice words (≈45 characters)', 'correct-horse-battery-staple-dragon-sommer'],
+  ['64 characters without patterns', 'Zp3!qY7#wK9&Lm2^Rb8%Tx5*Hv6(Nc4)Gj1_Fs0+Dw5=Bq8[Mk3]Vy2{Ur7}Ea9;'],
+  ['1000 characters (the form limit)', 'Zp3!qY7#wK9&Lm2^Rb8%Tx5*Hv6(Nc4)Gj1_Fs0+Dw5=Bq8[Mk3]Vy2{Ur7}Ea9;'.repeat(16).slice(0, 1000)],
+  ['1000 equal letters', 'a'.repeat(1000)],
+  ['"ab" repeated to 1000', 'ab'.repeat(500)],
+  ['keyboard rows and words repeated', 'qwertzasdfpassword1987'.repeat(46)],
+  ['"test" and "testest" repeated', 'testest'.repeat(143)],
+];
+for (const [name, text] of KEYSTROKES) {
+  for (let i = 0; i < 200; i++) passCheck(text);
+  const times: number[] = [];
+  for (let i = 0; i < 2000; i++) times.push(time(() => passCheck(text)));
+  const worst = Math.max(...times);
+  process.stdout.write(
+    `passCheck, ${name}: median ${(median(times) * 1000).toFixed(1)} µs, slowest of 2000 ${(worst * 1000).toFixed(1)} µs\n`,
+  );
+}

@@ -1,5 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { AMBIG, SETS, genChars, genCharsBits, type CharOptions } from '../../public/app/tools/generator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ZkError } from '../../public/app/vault';
+
+// Picks can be scripted through the one random function the generator may use.
+vi.mock('../../public/app/vault', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../public/app/vault')>();
+  return { ...actual, randInt: vi.fn(actual.randInt) };
+});
+
+const vault = await import('../../public/app/vault');
+const real = await vi.importActual<typeof import('../../public/app/vault')>('../../public/app/vault');
+const { AMBIG, GEN_DEFAULT, SETS, genChars, genCharsBits, genOpts } = await import('../../public/app/tools');
+type CharOptions = import('../../public/app/tools').CharOptions;
+const randInt = vi.mocked(vault.randInt);
+
+afterEach(() => {
+  randInt.mockReset();
+  randInt.mockImplementation(real.randInt);
+  vi.restoreAllMocks();
+});
 
 const ALL: CharOptions = { upper: true, lower: true, digits: true, symbols: true, noamb: false };
 const has = (pw: string, chars: string): boolean => [...pw].some((ch) => chars.includes(ch));
@@ -56,5 +74,77 @@ describe('genChars', () => {
 
   it('makes nothing without a class', () => {
     expect(genChars(20, { noamb: true })).toEqual({ pw: '', bits: 0 });
+  });
+});
+
+describe('genChars picks', () => {
+  it('throws a candidate that misses a class away whole and takes the next one as drawn', () => {
+    // Pool "A…Z0…9": eight times index 0 is "AAAAAAAA" (no digit), then A, 0, A … is accepted.
+    const picks = [...Array(8).fill(0), 0, 26, 0, 0, 0, 0, 0, 0];
+    for (const v of picks) randInt.mockImplementationOnce(() => v);
+    expect(genChars(8, { upper: true, digits: true })).toEqual({ pw: 'A0AAAAAA', bits: genCharsBits(8, [26, 10]) });
+    expect(randInt.mock.calls).toEqual(Array(16).fill([36]));
+  });
+
+  it('gives up after 100 rejected candidates', () => {
+    randInt.mockImplementation(() => 0);
+    expect(genChars(8, { upper: true, lower: true })).toEqual({ pw: '', bits: 0 });
+    expect(randInt).toHaveBeenCalledTimes(800);
+  });
+
+  it('places no class by force: every position takes characters of every class', () => {
+    const seen = Array.from({ length: 8 }, () => new Set<string>());
+    for (let i = 0; i < 1500; i++) {
+      [...genChars(8, ALL).pw].forEach((ch, at) => {
+        for (const [name, chars] of Object.entries(SETS)) if (chars.includes(ch)) seen[at]!.add(name);
+      });
+    }
+    for (const classes of seen) expect([...classes].sort()).toEqual(['digits', 'lower', 'symbols', 'upper']);
+  });
+});
+
+describe('settings', () => {
+  it('starts from the documented defaults, whose result is 20 characters of 127 bits', () => {
+    expect(GEN_DEFAULT).toEqual({
+      mode: 'chars', len: 20, wc: 6, upper: true, lower: true, digits: true, symbols: true,
+      noamb: false, sep: '-', cap: false, num: false,
+    });
+    expect(Object.isFrozen(GEN_DEFAULT)).toBe(true);
+    expect(genOpts(GEN_DEFAULT)).toEqual(ALL);
+    const { pw, bits } = genChars(GEN_DEFAULT.len, genOpts(GEN_DEFAULT));
+    expect([pw.length, bits]).toEqual([20, 127]);
+  });
+});
+
+describe('randInt rejection', () => {
+  /** The random source answers these 32-bit words in turn. */
+  function source(...words: number[]): ReturnType<typeof vi.spyOn> {
+    return vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      const word = words.shift();
+      if (word === undefined) throw new Error('random source drained');
+      (array as unknown as Uint32Array)[0] = word;
+      return array;
+    });
+  }
+
+  it.each([
+    ['3: the one word past the last whole cycle is drawn again', 3, [0xffffffff, 5], 2],
+    ['7776: limit 4294964736', 7776, [4294964736, 4294967295, 4294964735], 7775],
+    ['2^31 + 1: more than half of all words are drawn again', 2 ** 31 + 1, [2 ** 31 + 1, 0xfffffffe, 2 ** 31], 2 ** 31],
+    ['2^32: every word is taken as it is', 2 ** 32, [0xffffffff], 0xffffffff],
+    ['1: always 0', 1, [0xffffffff], 0],
+  ])('n = %s', (_name, n, words, want) => {
+    const draws = words.length;
+    const spy = source(...words);
+    expect(real.randInt(n)).toBe(want);
+    // Every rejected word costs a fresh draw, and nothing is drawn past the accepted one.
+    expect(spy).toHaveBeenCalledTimes(draws);
+  });
+
+  it.each([[0], [0.5], [2 ** 32 + 1], [-3], [NaN]])('refuses n = %s with "range", drawing nothing', (n) => {
+    const spy = source();
+    expect(() => real.randInt(n)).toThrow(ZkError);
+    expect(() => real.randInt(n)).toThrow(expect.objectContaining({ code: 'range' }));
+    expect(spy).not.toHaveBeenCalled();
   });
 });

@@ -59,6 +59,24 @@ describe('predictable', () => {
 });
 
 describe('health', () => {
+  it.each([
+    ['strong', 'Zp3!qY7#wK9&Lm2^', false, ''],
+    ['short', 'Zq7#kLm2', false, 'w'],
+    ['short, marked', 'Zq7#kLm2', true, ''],
+    ['short and weak, marked: predictable instead', 'asdf1234', true, 'v'],
+    ['8 plain digits', '48302917', false, 'w'],
+    ['8 plain digits, marked', '48302917', true, ''],
+    ['8 digits with an ascending run of four, marked', '48306789', true, 'v'],
+    ['8 digits holding a year, marked', '19875813', true, ''],
+    ['long and weak', 'dragon2019dragon', false, 'v'],
+    ['long and weak, marked', 'dragon2019dragon', true, 'v'],
+    ['exactly 12 and weak', 'aaaaaaaaaaaa', false, 'v'],
+  ])('files a lone entry (%s) under %j', (_name, pass, nowarn, set) => {
+    const e = makeEntry({ pass, nowarn });
+    const h = health([e]);
+    expect((['r', 'w', 'v'] as const).filter((k) => h[k].has(e.id)).join('')).toBe(set);
+  });
+
   it('puts every holder of a shared password into reused, case and every character significant', () => {
     const a = makeEntry({ pass: 'same-Password-1' });
     const b = makeEntry({ pass: 'same-Password-1' });

@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PASS_COMMON, PASS_LEET, PASS_ROWS, passCheck, type Reason } from '../../public/app/tools/strength';
+import { PASS_COMMON, PASS_LEET, PASS_ROWS, passCheck, type PassReason } from '../../public/app/tools';
+import { referenceCheck } from './strength-reference';
 
-type Case = [name: string, password: string, why: Reason[], weak: boolean, level: number, eff?: number];
+type Case = [name: string, password: string, why: PassReason[], weak: boolean, level: number, eff?: number];
 
 const CASES: Case[] = [
   ['word, year, same word (16)', 'dragon2019dragon', ['common', 'year'], true, 0, 5],
@@ -80,5 +82,36 @@ describe('passCheck', () => {
     expect(PASS_COMMON[80]).toBe('test');
     expect(PASS_ROWS).toEqual(['1234567890', 'qwertzuiop', 'qwertyuiop', 'asdfghjkl', 'yxcvbnm', 'zxcvbnm']);
     expect(Object.keys(PASS_LEET).join('')).toBe('013457@$');
+  });
+});
+
+describe('passCheck against a literal reading of its steps', () => {
+  // Pieces that set off every detector, their neighbours and their edges, mixed with noise.
+  const PIECES = [
+    ...PASS_COMMON,
+    ...PASS_ROWS,
+    '1987', '2024', '1899', '20', '19',
+    'qwer', 'ztrewq', 'poiuy', 'lkjh', 'mnbv', 'xcvb', '0987', '7890',
+    'abcd', 'DCBA', 'xyz{', 'YZ[', '9:;', '@AB', 'aAaA', 'abab', 'abcabc', 'Tk9#Tk9#',
+    'mnbvcxz', 'vcxz', 'testest', 'hallohallo',
+    'p@$$w0rd', '4dm1n', 'h4ll0', 'l0v3', 'MÜNCHEN', 'Fußball', 'İ', '😀', '  ', '-', '_', '.', ',', ';',
+  ];
+  const CHARS = [...'aAbBcCzZ0123456789!#qwtyIiOoSs$@-', '😀'];
+  const mixed = fc
+    .array(fc.oneof(fc.constantFrom(...PIECES), fc.constantFrom(...CHARS)), { maxLength: 40 })
+    .map((parts) => parts.join(''));
+  // Few distinct characters, where runs, blocks and the variety rule meet.
+  const narrow = fc
+    .array(fc.constantFrom('a', 'A', '1', '2', 'z', '😀', 'ab', 'abc'), { minLength: 4, maxLength: 30 })
+    .map((parts) => parts.join(''));
+  const password = fc.oneof(mixed, narrow);
+
+  it('gives the same estimate for passwords full of patterns, short and past 64 units', () => {
+    fc.assert(
+      fc.property(password, (p) => {
+        expect(passCheck(p)).toEqual(referenceCheck(p));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

@@ -2,6 +2,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { LANG, useLang } from '../../public/app/ui/i18n';
 import { METER_LEVEL_CLASSES, meterCp, meterForm, meterSetup, renderMeter, whyText } from '../../public/app/ui/meter';
+import { loadPage, PAGE_FILE } from './page';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 const startLang = LANG;
 afterAll(() => useLang(startLang));
@@ -39,7 +42,7 @@ describe('renderMeter', () => {
     field.value = value;
     renderMeter('pw', 'pw-meter');
     expect(meter.textContent).toBe(text);
-    expect(levelClasses(meter)).toEqual([`lvl-${level}`]);
+    expect(levelClasses(meter)).toEqual([`l${level}`]);
     expect(meter.classList.contains('hint')).toBe(true);
   });
 
@@ -66,7 +69,7 @@ describe('renderMeter', () => {
     for (const [value, level] of [['Zp3!qY7#wK9&Lm2^Rb8%Tx5*', 3], ['abc', 0], ['vqxr-mkzt-plwb', 2]] as const) {
       field.value = value;
       renderMeter('pw', 'pw-meter');
-      expect(levelClasses(meter)).toEqual([`lvl-${level}`]);
+      expect(levelClasses(meter)).toEqual([`l${level}`]);
     }
   });
 
@@ -94,10 +97,24 @@ describe('the three meters', () => {
     ['meterSetup', 'setup-pass', 'setup-meter', meterSetup],
     ['meterCp', 'cp-new', 'cp-meter', meterCp],
     ['meterForm', 'f-pass', 'f-meter', meterForm],
-  ])('%s reads %s into %s', (_name, fieldId, meterId, draw) => {
-    document.body.innerHTML = `<input id="${fieldId}"><div id="${meterId}"></div>`;
+  ])('%s reads %s of the page into %s', (_name, fieldId, meterId, draw) => {
+    loadPage();
+    const others = ['setup-meter', 'cp-meter', 'f-meter'].filter((id) => id !== meterId);
     (document.getElementById(fieldId) as HTMLInputElement).value = 'abc';
     draw();
     expect(document.getElementById(meterId)?.textContent).toBe('▮▯▯▯ too short (min. 12 characters)');
+    expect(document.getElementById(meterId)?.classList.contains('l0')).toBe(true);
+    for (const id of others) expect(document.getElementById(id)?.textContent).toBe('');
+  });
+});
+
+describe('level colours', () => {
+  it('has a rule in the page styles for every level class the meter sets', () => {
+    const dir = join(dirname(PAGE_FILE), 'styles');
+    const css = readdirSync(dir)
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => readFileSync(join(dir, f), 'utf8'))
+      .join('\n');
+    for (const cls of METER_LEVEL_CLASSES) expect(css).toMatch(new RegExp(`\\.meter\\.${cls}\\s*\\{[^}]*color:`));
   });
 });

@@ -32,6 +32,46 @@ export interface CharOptions {
   noamb?: boolean;
 }
 
+export type GenMode = 'chars' | 'words';
+
+/** The generator settings shared by the generator tab and the form panel. */
+export interface GenSettings {
+  mode: GenMode;
+  len: number;
+  wc: number;
+  upper: boolean;
+  lower: boolean;
+  digits: boolean;
+  symbols: boolean;
+  noamb: boolean;
+  sep: string;
+  cap: boolean;
+  num: boolean;
+}
+
+/** The settings at start and after every lock. */
+export const GEN_DEFAULT: Readonly<GenSettings> = Object.freeze({
+  mode: 'chars',
+  len: 20,
+  wc: 6,
+  upper: true,
+  lower: true,
+  digits: true,
+  symbols: true,
+  noamb: false,
+  sep: '-',
+  cap: false,
+  num: false,
+});
+
+/** The separators the dice words offer: hyphen, space, full stop, none. */
+export const GEN_SEPS: readonly string[] = ['-', ' ', '.', ''];
+
+/** The five class switches of a settings record. */
+export function genOpts(gen: Readonly<GenSettings>): CharOptions {
+  return { upper: gen.upper, lower: gen.lower, digits: gen.digits, symbols: gen.symbols, noamb: gen.noamb };
+}
+
 /** A generated password and its entropy in whole bits; empty `pw` with 0 bits: nothing made. */
 export interface GenResult {
   pw: string;

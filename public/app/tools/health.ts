@@ -2,7 +2,7 @@
 // The list is redrawn on every keystroke of the search, so each record keeps its verdict
 // until its password or its `nowarn` mark changes.
 import { isLive, type Entry } from '../vault';
-import { passCheck, PASS_MIN_LEN, type Reason } from './strength';
+import { passCheck, PASS_MIN_LEN, type PassReason } from './strength';
 
 export interface Health {
   /** Reused: the password is shared by two or more entries. */
@@ -20,7 +20,7 @@ interface Verdict {
 }
 
 /** Reasons that a service itself may prescribe for a short number (a PIN-like password). */
-const PRESCRIBED: ReadonlySet<Reason> = new Set<Reason>(['digits', 'year']);
+const PRESCRIBED: ReadonlySet<PassReason> = new Set<PassReason>(['digits', 'year']);
 
 // Keyed by the record, so a verdict lives no longer than its record and holds nothing more.
 const verdicts = new WeakMap<Entry, Verdict>();

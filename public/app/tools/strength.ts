@@ -55,14 +55,14 @@ const SPLIT_WORDS = /[\s\-_.,;]+/;
 const WORD_MIN = 3;
 const ALL_DIGITS = /^[0-9]+$/;
 
-export type Reason = 'repeat' | 'seq' | 'keyboard' | 'year' | 'common' | 'digits' | 'variety';
-export type Level = 0 | 1 | 2 | 3;
+export type PassReason = 'repeat' | 'seq' | 'keyboard' | 'year' | 'common' | 'digits' | 'variety';
+export type PassLevel = 0 | 1 | 2 | 3;
 
-export interface Estimate {
-  level: Level;
+export interface PassEstimate {
+  level: PassLevel;
   weak: boolean;
   /** Each reason at most once, in the order found. */
-  why: Reason[];
+  why: PassReason[];
   /** Effective length. */
   eff: number;
 }
@@ -72,13 +72,17 @@ interface Span {
   a: number;
   b: number;
   saving: number;
-  why: Reason;
+  why: PassReason;
 }
 
-/** First two code units of a text as one number, for the quick pre-checks of the searches. */
-function pairKey(text: string, i: number): number {
-  return (text.charCodeAt(i) << 16) | text.charCodeAt(i + 1);
+/** Two neighbouring ASCII code units as one table index; -1 when either is not ASCII. */
+function asciiPair(text: string, i: number): number {
+  const c0 = text.charCodeAt(i);
+  const c1 = text.charCodeAt(i + 1);
+  return (c0 | c1) < 128 ? (c0 << 7) | c1 : -1;
 }
+
+const PAIR_SLOTS = 128 * 128;
 
 /**
  * Rows followed forwards, then backwards, in table order, each with the position of every
@@ -96,37 +100,51 @@ const ROW_WALKS: readonly RowWalk[] = PASS_ROWS.flatMap((row) => [row, [...row].
   return { codes, at };
 });
 
-/** For each pair of neighbours on a walk, the walks (one bit each) that hold it. */
-const ROW_PAIRS: ReadonlyMap<number, number> = (() => {
-  const pairs = new Map<number, number>();
+/** For each pair of neighbours on a walk (all rows are ASCII), the walks (one bit each) that hold it. */
+const ROW_PAIRS: Uint16Array = (() => {
+  const pairs = new Uint16Array(PAIR_SLOTS);
   ROW_WALKS.forEach(({ codes }, w) => {
-    for (let k = 0; k + 1 < codes.length; k++) {
-      const key = ((codes[k] as number) << 16) | (codes[k + 1] as number);
-      pairs.set(key, (pairs.get(key) ?? 0) | (1 << w));
-    }
+    for (let k = 0; k + 1 < codes.length; k++) pairs[((codes[k] as number) << 7) | (codes[k + 1] as number)]! |= 1 << w;
   });
   return pairs;
 })();
 
-/** For the first two characters of the common words, the positions in PASS_COMMON of the words. */
-const COMMON_BY_PAIR: ReadonlyMap<number, readonly number[]> = (() => {
-  const byPair = new Map<number, number[]>();
+/**
+ * For the first two characters of the common words, the positions in PASS_COMMON of the words:
+ * a table for ASCII pairs, a map for the few others (such as "mü").
+ */
+const COMMON_ASCII: readonly (readonly number[] | undefined)[] = (() => {
+  const table: (number[] | undefined)[] = new Array<number[] | undefined>(PAIR_SLOTS).fill(undefined);
   PASS_COMMON.forEach((word, k) => {
-    const key = pairKey(word, 0);
+    const slot = asciiPair(word, 0);
+    if (slot >= 0) (table[slot] ??= []).push(k);
+  });
+  return table;
+})();
+const COMMON_OTHER: ReadonlyMap<string, readonly number[]> = (() => {
+  const byPair = new Map<string, number[]>();
+  PASS_COMMON.forEach((word, k) => {
+    if (asciiPair(word, 0) >= 0) return;
+    const key = word.slice(0, 2);
     byPair.set(key, [...(byPair.get(key) ?? []), k]);
   });
   return byPair;
 })();
 
-/** The look-alike substitutions as a table of character codes (ASCII only). */
+/** The look-alike substitutions as a table of character codes (all of them are ASCII). */
 const LEET_CODES: Uint16Array = (() => {
   const codes = new Uint16Array(128).map((_, c) => c);
   for (const [from, to] of Object.entries(PASS_LEET)) codes[from.charCodeAt(0)] = to.charCodeAt(0);
   return codes;
 })();
 
+/** The code unit at i of the text with the look-alikes replaced. */
+function plainAt(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  return c < 128 ? (LEET_CODES[c] as number) : c;
+}
 
-function addSpan(spans: Span[], a: number, b: number, cost: number, why: Reason): void {
+function addSpan(spans: Span[], a: number, b: number, cost: number, why: PassReason): void {
   const saving = b - a - cost;
   if (saving > 0) spans.push({ a, b, saving, why });
 }
@@ -200,7 +218,10 @@ function findSequences(o: string, spans: Span[]): void {
 function findRows(s: string, spans: Span[]): void {
   // A stretch needs neighbours on its walk: only walks holding one of the password's pairs are walked.
   let walks = 0;
-  for (let i = 0; i + 1 < s.length; i++) walks |= ROW_PAIRS.get(pairKey(s, i)) ?? 0;
+  for (let i = 0; i + 1 < s.length; i++) {
+    const slot = asciiPair(s, i);
+    if (slot >= 0) walks |= ROW_PAIRS[slot] as number;
+  }
   for (let w = 0; walks !== 0 && w < ROW_WALKS.length; w++) {
     if (walks & (1 << w)) walkRow(s, ROW_WALKS[w] as RowWalk, spans);
   }
@@ -238,23 +259,34 @@ function findYears(s: string, spans: Span[]): void {
   }
 }
 
-/** Every occurrence of every common word, overlapping ones included. */
-function findCommon(n: string, spans: Span[]): void {
-  // Most passwords hold none of the words: only words whose first two characters occur are searched.
-  let maybe: Uint8Array | null = null;
-  for (let i = 0; i + 1 < n.length; i++) {
-    const words = COMMON_BY_PAIR.get(pairKey(n, i));
+function wordAt(s: string, i: number, word: string): boolean {
+  if (i + word.length > s.length) return false;
+  for (let t = 0; t < word.length; t++) if (plainAt(s, i + t) !== word.charCodeAt(t)) return false;
+  return true;
+}
+
+/**
+ * Every occurrence of every common word, overlapping ones included, in the analysed text with
+ * the look-alikes replaced (compared through `plainAt`, so that text is never built).
+ */
+function findCommon(s: string, spans: Span[]): void {
+  // Only words whose first two characters stand at a place are tried there. Matches are rare;
+  // they are added in list order, then by place, as a search word by word would add them.
+  let found: number[] | null = null;
+  for (let i = 0; i + 1 < s.length; i++) {
+    const c0 = plainAt(s, i);
+    const c1 = plainAt(s, i + 1);
+    const words = (c0 | c1) < 128 ? COMMON_ASCII[(c0 << 7) | c1] : COMMON_OTHER.get(String.fromCharCode(c0, c1));
     if (!words) continue;
-    maybe ??= new Uint8Array(PASS_COMMON.length);
-    for (const k of words) maybe[k] = 1;
+    for (const k of words) if (wordAt(s, i, PASS_COMMON[k] as string)) (found ??= []).push(k * PASS_SCAN + i);
   }
-  if (!maybe) return;
-  PASS_COMMON.forEach((word, k) => {
-    if (!maybe[k]) return;
-    for (let at = n.indexOf(word); at >= 0; at = n.indexOf(word, at + 1)) {
-      addSpan(spans, at, at + word.length, COMMON_COST, 'common');
-    }
-  });
+  if (!found) return;
+  found.sort((x, y) => x - y);
+  for (const match of found) {
+    const at = match % PASS_SCAN;
+    const word = PASS_COMMON[(match - at) / PASS_SCAN] as string;
+    addSpan(spans, at, at + word.length, COMMON_COST, 'common');
+  }
 }
 
 /** The number of distinct code points of `text`, counted only up to `cap`. */
@@ -268,18 +300,6 @@ function distinctUpTo(text: string, cap: number): number {
   return seen.length;
 }
 
-function deLeet(s: string): string {
-  let changed = false;
-  const out = new Uint16Array(s.length);
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    const to = c < 128 ? (LEET_CODES[c] as number) : c;
-    if (to !== c) changed = true;
-    out[i] = to;
-  }
-  return changed ? String.fromCharCode(...out) : s;
-}
-
 function countWords(p: string): number {
   let w = 0;
   for (const piece of p.trim().split(SPLIT_WORDS)) if (piece.length >= WORD_MIN) w++;
@@ -291,19 +311,19 @@ function overlaps(taken: Uint8Array, span: Span): boolean {
   return false;
 }
 
-function pushOnce(why: Reason[], r: Reason): void {
+function pushOnce(why: PassReason[], r: PassReason): void {
   if (!why.includes(r)) why.push(r);
 }
 
 /** The strength estimate of a password; a missing one counts as the empty text. */
-export function passCheck(password?: string | null): Estimate {
+export function passCheck(password?: string | null): PassEstimate {
   const p = typeof password === 'string' ? password : '';
   const len = p.length;
 
-  // 1. Texts: lower-cased, its analysed head, with look-alikes replaced, and with case kept.
+  // 1. Texts: lower-cased, its analysed head, and with case kept. The head with look-alikes
+  // replaced is read through `plainAt` by the common-word search.
   const full = p.toLowerCase();
   const s = full.slice(0, PASS_SCAN);
-  const n = deLeet(s);
   const o = full.length === len ? p.slice(0, PASS_SCAN) : s;
 
   // 2. Detectors.
@@ -313,18 +333,20 @@ export function passCheck(password?: string | null): Estimate {
   findSequences(o, spans);
   findRows(s, spans);
   findYears(s, spans);
-  findCommon(n, spans);
+  findCommon(s, spans);
 
   // 3. Largest saving first (the sort is stable: ties keep detector order), no overlaps.
-  spans.sort((x, y) => y.saving - x.saving);
-  const taken = new Uint8Array(s.length);
-  const why: Reason[] = [];
+  const why: PassReason[] = [];
   let eff = full.length;
-  for (const span of spans) {
-    if (overlaps(taken, span)) continue;
-    taken.fill(1, span.a, span.b);
-    eff -= span.saving;
-    pushOnce(why, span.why);
+  if (spans.length > 0) {
+    spans.sort((x, y) => y.saving - x.saving);
+    const taken = new Uint8Array(s.length);
+    for (const span of spans) {
+      if (overlaps(taken, span)) continue;
+      taken.fill(1, span.a, span.b);
+      eff -= span.saving;
+      pushOnce(why, span.why);
+    }
   }
 
   // 4. Digits only.
@@ -350,7 +372,7 @@ export function passCheck(password?: string | null): Estimate {
   const e = weak ? eff : Math.max(eff, PASS_MIN_LEN);
 
   // 9. Level.
-  let level: Level;
+  let level: PassLevel;
   if (len < PASS_MIN_LEN || weak) level = 0;
   else if (e >= 24 || (e >= 18 && w >= 4)) level = 3;
   else if (e >= 16 || (w >= 3 && e >= 14)) level = 2;

@@ -1,7 +1,7 @@
 // Passphrases of dice words. Every pick, words, position and digit, comes from `randInt`.
 import { randInt } from '../vault';
 import { emptyResult, clampWhole, type GenResult } from './generator';
-import { WORD_COUNT, wordList, EFF_WORDS } from './wordlist';
+import { WORD_COUNT, loadedWords, wordList } from './wordlist';
 
 export const WORDS_MIN = 4;
 export const WORDS_MAX = 10;
@@ -9,14 +9,15 @@ export const WORD_SEP_DEFAULT = '-';
 
 /**
  * `n` random words joined by `sep`, optionally capitalised and with one digit appended to one
- * word. `list` is there for the check of a broken list; the page always uses the bundled one.
+ * word. The words come from the list `loadWords` brought (await it first: before that, and with
+ * a list that is not 7776 words, nothing is made); `list` lets a broken list be checked.
  */
 export function genWords(
   n: unknown,
   sep?: string | null,
   cap?: boolean,
   num?: boolean,
-  list: unknown = EFF_WORDS,
+  list: unknown = loadedWords(),
 ): GenResult {
   // 1. Only a list of exactly 7776 words.
   const words = wordList(list);

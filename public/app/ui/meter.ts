@@ -1,6 +1,6 @@
 // Strength meters under the passphrase and password fields: bars and one line of plain text,
-// coloured by level through a class (the page styles give lvl-0 … lvl-3 their colours).
-import { passCheck, PASS_MIN_LEN, type Reason } from '../tools/strength';
+// coloured by level through a class (the page styles give l0 … l3 their colours).
+import { passCheck, PASS_MIN_LEN, type PassReason } from '../tools';
 import { byId } from './dom';
 import { tr } from './i18n';
 import type { MsgKey } from './i18n';
@@ -9,7 +9,7 @@ const BAR_ON = '▮';
 const BAR_OFF = '▯';
 const LEVELS = 4;
 /** Class of the meter line per level: danger, warning, neutral text, accent. */
-export const METER_LEVEL_CLASSES = ['lvl-0', 'lvl-1', 'lvl-2', 'lvl-3'] as const;
+export const METER_LEVEL_CLASSES = ['l0', 'l1', 'l2', 'l3'] as const;
 
 /** The field and meter identifiers of the three meters. */
 export const METER_IDS = {
@@ -18,7 +18,7 @@ export const METER_IDS = {
   form: { field: 'f-pass', meter: 'f-meter' },
 } as const;
 
-const WHY_KEY: Readonly<Record<Reason, MsgKey>> = {
+const WHY_KEY: Readonly<Record<PassReason, MsgKey>> = {
   repeat: 'why.repeat',
   seq: 'why.seq',
   keyboard: 'why.keyboard',
@@ -31,7 +31,7 @@ const WHY_KEY: Readonly<Record<Reason, MsgKey>> = {
 const LEVEL_KEY: Readonly<Record<1 | 2 | 3, MsgKey>> = { 1: 'pass.s1', 2: 'pass.s2', 3: 'pass.s3' };
 
 /** The reason texts in the current language, joined by ", ". */
-export function whyText(codes: readonly Reason[]): string {
+export function whyText(codes: readonly PassReason[]): string {
   return codes.map((c) => tr(WHY_KEY[c])).join(', ');
 }
 
