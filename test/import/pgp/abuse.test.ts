@@ -1,8 +1,9 @@
 // Limits: oversized input, decompression bombs, deep nesting, many packets and parts, truncation.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deflateRawSync, deflateSync, constants } from 'node:zlib';
-import { MAX_FILE_BYTES, pgpDecryptSymmetric, pgpPackets, pgpUnpackLiteral } from '../../../public/app/import/pgp';
-import { PASS, buildMessage, compressed, concat, fixture, literal, outcome, packet, sha256 } from './build';
+import { MAX_FILE_BYTES } from '../../../public/app/vault';
+import { pgpDecryptSymmetric, pgpPackets, pgpUnpackLiteral } from '../../../public/app/import/pgp';
+import { PASS, buildMessage, compressed, concat, countDecompressedBytes, fixture, literal, outcome, packet, sha256 } from './build';
 
 const MiB = 1024 * 1024;
 const open = (message: Uint8Array, pass = PASS): Promise<string> =>
@@ -56,44 +57,23 @@ describe('input size', () => {
 });
 
 describe('decompression bombs', () => {
-  let produced = 0;
   afterEach(() => {
     vi.unstubAllGlobals();
-    produced = 0;
   });
-  /** Counts what the platform's decompressor hands out, to see where it was stopped. */
-  function countDecompressedBytes(): void {
-    const Platform = globalThis.DecompressionStream;
-    class Counting {
-      readonly writable: WritableStream<BufferSource>;
-      readonly readable: ReadableStream<Uint8Array>;
-      constructor(format: CompressionFormat) {
-        const ds = new Platform(format);
-        this.writable = ds.writable;
-        this.readable = ds.readable.pipeThrough(
-          new TransformStream<Uint8Array, Uint8Array>({
-            transform(chunk, out) {
-              produced += chunk.byteLength;
-              out.enqueue(chunk);
-            },
-          }),
-        );
-      }
-    }
-    vi.stubGlobal('DecompressionStream', Counting);
-  }
 
   it('stops a 256 MiB bomb soon after 20 MiB', async () => {
-    countDecompressedBytes();
+    const produced = countDecompressedBytes();
     const bomb = packet(8, concat(Uint8Array.of(1), zerosDeflated(256 * MiB)));
     expect(bomb.length).toBeLessThan(MiB);
     expect(await outcome(pgpUnpackLiteral(bomb, 0))).toBe('toolarge');
-    expect(produced).toBeGreaterThan(20 * MiB);
-    expect(produced).toBeLessThan(24 * MiB);
+    expect(produced()).toBeGreaterThan(20 * MiB);
+    expect(produced()).toBeLessThan(24 * MiB);
   });
 
   it('stops the bomb inside an encrypted message (gpg, 25 MiB of zeros under zlib)', async () => {
+    const produced = countDecompressedBytes();
     expect(await open(fixture('bomb-25mib-zeros-zlib.gpg'))).toBe('toolarge');
+    expect(produced()).toBeLessThan(24 * MiB);
   });
 
   it('stops a bomb in the inner stage of nested compression', async () => {

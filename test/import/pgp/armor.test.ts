@@ -30,6 +30,16 @@ describe('pgpDearmor opens', () => {
     expect(sha256(pgpDearmor(input))).toBe(sha256(INNER));
   });
 
+  // RFC 4880's example message, whose Base64 ends in "==", with its checksum "=njUN".
+  const EXAMPLE = 'yDgBO22WxBHv7O8X7O/jygAEzol56iUKiXmV+XmpCtmpqQUKiQrFqclFqUDBovzSvBSFjNSiVHsuAA==';
+  it.each([
+    ['both "=" of the fill', EXAMPLE],
+    ['one "=" of two', EXAMPLE.slice(0, -1)],
+    ['no fill', EXAMPLE.slice(0, -2)],
+  ])('a Base64 text with %s, checksum tested', (_, body) => {
+    expect(sha256(pgpDearmor(armor('', body, '=njUN')))).toBe(sha256(Buffer.from(EXAMPLE, 'base64')));
+  });
+
   it('reads openpgp.js armor (blank line after BEGIN)', () => {
     const bytes = pgpDearmor(text('openpgpjs-default.asc'));
     expect(bytes[0]).toBe(0xc3); // a new-format key packet

@@ -3,6 +3,7 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { deflateRawSync, deflateSync } from 'node:zlib';
+import { vi } from 'vitest';
 
 export const PASS = 'correct horse battery staple';
 export const FIXTURES = new URL('../../fixtures/pgp/', import.meta.url);
@@ -71,7 +72,7 @@ export interface S2K {
   countByte?: number;
 }
 
-/** RFC 4880 §3.7.1, written plainly with streaming hashes. */
+/** RFC 4880 section 3.7.1, written plainly with streaming hashes. */
 export function s2kReference(pass: Uint8Array, s2k: S2K, keyLen: number): Uint8Array {
   const unit = s2k.type === 0 ? pass : concat(s2k.salt ?? new Uint8Array(8), pass);
   const c = s2k.countByte ?? 0;
@@ -101,7 +102,7 @@ export function cfbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
   return new Uint8Array(Buffer.concat([c.update(plain), c.final()]));
 }
 
-export interface KeyPacketSpec {
+export interface KeyPacket {
   pass?: string;
   cipher?: number;
   s2k?: S2K;
@@ -109,11 +110,11 @@ export interface KeyPacketSpec {
   esk?: { cipher: number; keyLen?: number };
 }
 
-export interface MessageSpec {
+export interface MessageOptions {
   /** Packets inside the encrypted data; a literal of `data` by default. */
   inner?: Uint8Array;
   data?: Uint8Array;
-  keys?: KeyPacketSpec[];
+  keys?: KeyPacket[];
   /** Which key packet's derived key encrypts the data when none carries a session key. */
   dataKeyFrom?: number;
   version?: number;
@@ -128,18 +129,18 @@ const DEFAULT_S2K: S2K = { type: 3, hash: 8, salt: hex('0102030405060708'), coun
  * The data key is the derived key of packet `dataKeyFrom` (the first by default), or a fixed
  * session key when a packet carries one encrypted.
  */
-export function buildMessage(spec: MessageSpec = {}): Uint8Array {
-  const { keys, data } = buildParts(spec);
+export function buildMessage(options: MessageOptions = {}): Uint8Array {
+  const { keys, data } = buildParts(options);
   return concat(keys, data);
 }
 
 /** The key packets and the data packet of buildMessage, apart. */
-export function buildParts(spec: MessageSpec = {}): { keys: Uint8Array; data: Uint8Array } {
-  const keys = spec.keys ?? [{}];
-  const inner = spec.inner ?? literal(spec.data ?? new TextEncoder().encode('{"items":[]}'));
-  // The session key: from an esk spec if any, else the first packet's derived key.
+export function buildParts(options: MessageOptions = {}): { keys: Uint8Array; data: Uint8Array } {
+  const keys = options.keys ?? [{}];
+  const inner = options.inner ?? literal(options.data ?? new TextEncoder().encode('{"items":[]}'));
+  // The session key: from a packet with esk if any, else the first packet's derived key.
   const withEsk = keys.find((k) => k.esk);
-  const first = keys[spec.dataKeyFrom ?? 0] ?? {};
+  const first = keys[options.dataKeyFrom ?? 0] ?? {};
   const dataCipher = withEsk ? (withEsk.esk as { cipher: number }).cipher : (first.cipher ?? 9);
   const sessionKey = withEsk
     ? new Uint8Array(Buffer.alloc(withEsk.esk?.keyLen ?? (KEY_LEN[dataCipher] as number), 0x5a))
@@ -153,15 +154,14 @@ export function buildParts(spec: MessageSpec = {}): { keys: Uint8Array; data: Ui
   const head = concat(prefix, inner, Uint8Array.of(0xd3, 0x14));
   const mdc = new Uint8Array(createHash('sha1').update(head).digest());
   const plain = concat(head, mdc);
-  if (spec.tamper !== undefined) plain[spec.tamper] = (plain[spec.tamper] as number) ^ 1;
-  const body = concat(Uint8Array.of(spec.version ?? 1), cfbEncrypt(sessionKey, plain));
+  if (options.tamper !== undefined) plain[options.tamper] = (plain[options.tamper] as number) ^ 1;
+  const body = concat(Uint8Array.of(options.version ?? 1), cfbEncrypt(sessionKey, plain));
   return { keys: concat(...keyPackets), data: packet(18, body) };
 }
 
-export function skeskPacket(k: KeyPacketSpec, sessionKey?: Uint8Array): Uint8Array {
+export function skeskPacket(k: KeyPacket, sessionKey?: Uint8Array): Uint8Array {
   const cipher = k.cipher ?? 9;
   const s2k = k.s2k ?? DEFAULT_S2K;
-  const spec = [s2k.type, s2k.hash];
   const salt = s2k.type === 0 ? new Uint8Array(0) : (s2k.salt ?? new Uint8Array(8));
   const count = s2k.type === 3 ? Uint8Array.of(s2k.countByte ?? 0) : new Uint8Array(0);
   let esk: Uint8Array = new Uint8Array(0);
@@ -169,7 +169,7 @@ export function skeskPacket(k: KeyPacketSpec, sessionKey?: Uint8Array): Uint8Arr
     const derived = s2kReference(new TextEncoder().encode((k.pass ?? PASS).normalize('NFKC')), s2k, KEY_LEN[cipher] as number);
     esk = cfbEncrypt(derived, concat(Uint8Array.of(k.esk.cipher), sessionKey));
   }
-  return packet(3, concat(Uint8Array.of(4, cipher, ...spec), salt, count, esk));
+  return packet(3, concat(Uint8Array.of(4, cipher, s2k.type, s2k.hash), salt, count, esk));
 }
 
 export function sha256(bytes: Uint8Array): string {
@@ -184,4 +184,31 @@ export async function outcome(p: Promise<unknown> | (() => unknown)): Promise<st
   } catch (e) {
     return (e as { code?: string }).code ?? String(e);
   }
+}
+
+/**
+ * Wraps the platform decompressor so a test sees how much output it handed out in all, to tell
+ * where a bomb was stopped. Undo with vi.unstubAllGlobals().
+ */
+export function countDecompressedBytes(): () => number {
+  const Platform = globalThis.DecompressionStream;
+  let produced = 0;
+  class Counting {
+    readonly writable: WritableStream<BufferSource>;
+    readonly readable: ReadableStream<Uint8Array>;
+    constructor(format: CompressionFormat) {
+      const ds = new Platform(format);
+      this.writable = ds.writable;
+      this.readable = ds.readable.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, out) {
+            produced += chunk.byteLength;
+            out.enqueue(chunk);
+          },
+        }),
+      );
+    }
+  }
+  vi.stubGlobal('DecompressionStream', Counting);
+  return () => produced;
 }

@@ -26,19 +26,24 @@ const got = (p: Promise<Uint8Array>): Promise<string> =>
     (e: unknown) => (e as { code?: string }).code ?? String(e),
   );
 
+const DECRYPT_CALL = 'pgpDecryptSymmetric(bytes, passphrase)';
+const STREAM_CALL = /^pgpUnpackLiteral\(bytes, 0\)/;
+
 describe('fixture messages', () => {
-  const decrypt = MANIFEST.filter((e) => e.cases).flatMap((e) => e.cases!.map((c) => ({ ...c, file: e.file, what: e.what })));
+  const decrypt = MANIFEST.filter((e) => e.call === DECRYPT_CALL).flatMap((e) => (e.cases ?? []).map((c) => ({ ...c, file: e.file, what: e.what })));
   it.each(decrypt)('$file with "$passphrase": $expected', async ({ file, passphrase, expected, literal_sha256 }) => {
     expect(await got(pgpDecryptSymmetric(fixture(file), passphrase))).toBe(want(expected, literal_sha256));
   });
 
-  const streams = MANIFEST.filter((e) => !e.cases);
+  const streams = MANIFEST.filter((e) => STREAM_CALL.test(e.call));
   it.each(streams)('$file as a packet stream: $expected', async ({ file, expected, sha256: sum }) => {
     expect(await got(pgpUnpackLiteral(fixture(file), 0))).toBe(want(expected as string, sum));
   });
 
-  it('lists every message in the directory', () => {
+  it('has a case for every file in the directory, each with a call this test makes', () => {
     const files = readdirSync(FIXTURES).filter((f) => f !== 'MANIFEST.json' && f !== 'README.md');
     expect(MANIFEST.map((e) => e.file).sort()).toEqual(files.sort());
+    const unknown = MANIFEST.filter((e) => !(e.call === DECRYPT_CALL && e.cases?.length) && !(STREAM_CALL.test(e.call) && e.expected));
+    expect(unknown.map((e) => e.file)).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // Random and mutated input: every step ends in a result or one of its own code words, never in
 // a hang or another exception. Decompressing steps may also pass on the decompressor's failure.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { deflateRawSync } from 'node:zlib';
-import { ZkError } from '../../../public/app/vault';
+import { MAX_FILE_BYTES, ZkError } from '../../../public/app/vault';
 import {
   aesEncryptBlock,
   aesExpand,
@@ -17,7 +17,7 @@ import {
   pgpTrySkesks,
   pgpUnpackLiteral,
 } from '../../../public/app/import/pgp';
-import { PASS, fixture, packet } from './build';
+import { PASS, countDecompressedBytes, fixture, packet } from './build';
 
 const DECRYPT_CODES = ['pgp', 'pgpAlgo', 'pgpPass', 'pgpMdc', 'toolarge'];
 const LITERAL_CODES = ['pgp', 'pgpAlgo', 'toolarge'];
@@ -52,6 +52,25 @@ const packetSeq: fc.Arbitrary<Uint8Array> = fc
     { maxLength: 4 },
   )
   .map((parts) => Uint8Array.from(parts.flatMap((p) => [...p])));
+
+type Mutation = { kind: 'flip' | 'set' | 'insert' | 'delete' | 'cut'; at: number; value: number };
+const mutation: fc.Arbitrary<Mutation> = fc.record({
+  kind: fc.constantFrom('flip', 'set', 'insert', 'delete', 'cut'),
+  at: fc.nat(),
+  value: fc.integer({ min: 0, max: 255 }),
+});
+function mutate(source: Uint8Array, ms: Mutation[]): Uint8Array {
+  let b = [...source];
+  for (const { kind, at: raw, value } of ms) {
+    const at = b.length ? raw % b.length : 0;
+    if (kind === 'flip') b[at] = (b[at] ?? 0) ^ (1 << (value & 7));
+    else if (kind === 'set') b[at] = value;
+    else if (kind === 'insert') b.splice(at, 0, value);
+    else if (kind === 'delete') b.splice(at, 1 + (value & 15));
+    else b = b.slice(0, at);
+  }
+  return Uint8Array.from(b);
+}
 
 describe('every step on random input', () => {
   it('crc24 gives a 24-bit number', () => {
@@ -137,25 +156,6 @@ describe('pgpDecryptSymmetric on mutated messages', () => {
     's2k1-aes192-sha512.gpg',
   ].map(fixture);
 
-  type Mutation = { kind: 'flip' | 'set' | 'insert' | 'delete' | 'cut'; at: number; value: number };
-  const mutation: fc.Arbitrary<Mutation> = fc.record({
-    kind: fc.constantFrom('flip', 'set', 'insert', 'delete', 'cut'),
-    at: fc.nat(),
-    value: fc.integer({ min: 0, max: 255 }),
-  });
-  function mutate(source: Uint8Array, ms: Mutation[]): Uint8Array {
-    let b = [...source];
-    for (const { kind, at: raw, value } of ms) {
-      const at = b.length ? raw % b.length : 0;
-      if (kind === 'flip') b[at] = (b[at] ?? 0) ^ (1 << (value & 7));
-      else if (kind === 'set') b[at] = value;
-      else if (kind === 'insert') b.splice(at, 0, value);
-      else if (kind === 'delete') b.splice(at, 1 + (value & 15));
-      else b = b.slice(0, at);
-    }
-    return Uint8Array.from(b);
-  }
-
   it('gives data or a code word, whatever was changed', async () => {
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 0, max: SOURCES.length - 1 }), fc.array(mutation, { minLength: 1, maxLength: 4 }), (i, ms) =>
@@ -180,6 +180,34 @@ describe('pgpDecryptSymmetric on mutated messages', () => {
         expect(['pgp', 'pgpPass', 'pgpMdc']).toContain(code);
       }),
       { numRuns: 200 },
+    );
+  });
+});
+
+describe('pgpUnpackLiteral on mutated compressed streams', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  // A small outer stage around a 25 MiB inner one, and three nested stages.
+  const SOURCES = ['stream-deflate-zlib-bomb-inner.bin', 'stream-nested-3-levels.bin'].map(fixture);
+  /** At most three stages, each stopped within one output piece of the limit. */
+  const MOST_DECOMPRESSED = 3 * (MAX_FILE_BYTES + 1024 * 1024);
+
+  it('ends in data, a code word or the decompressor failure, within the output limits', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 0, max: SOURCES.length - 1 }), fc.array(mutation, { minLength: 1, maxLength: 3 }), async (i, ms) => {
+        const produced = countDecompressedBytes();
+        try {
+          const data = await pgpUnpackLiteral(mutate(SOURCES[i] as Uint8Array, ms), 0);
+          expect(data.length).toBeLessThanOrEqual(MAX_FILE_BYTES);
+        } catch (e) {
+          expectCode(e, LITERAL_CODES, true);
+        } finally {
+          vi.unstubAllGlobals();
+        }
+        expect(produced()).toBeLessThanOrEqual(MOST_DECOMPRESSED);
+      }),
+      { numRuns: 40 },
     );
   });
 });

@@ -6,13 +6,13 @@ import { zkError } from '../../vault';
 // Words hold a state column in little-endian byte order (row 0 in the low byte), so that on
 // little-endian hosts a Uint32Array view over the data gives the cipher's words directly.
 
-/** The AES S-box (FIPS-197 §5.1.1). */
+/** The AES S-box (FIPS-197 section 5.1.1). */
 export const AES_SBOX: readonly number[] = buildSbox();
 
 /** Doubling in GF(2^8): the value shifted left, reduced by 0x1B when the top bit falls out. */
 export const AES_XT: readonly number[] = Array.from({ length: 256 }, (_, x) => ((x << 1) ^ (x & 0x80 ? 0x1b : 0)) & 0xff);
 
-/** Rounds per key length in bytes (FIPS-197 §5, Nr). */
+/** Rounds per key length in bytes (FIPS-197 section 5, Nr). */
 export const AES_ROUNDS: Readonly<Record<number, number>> = { 16: 10, 24: 12, 32: 14 };
 
 /** An expanded key: the round keys as 4 × (rounds + 1) little-endian words. Zero `rk` when done. */
@@ -69,7 +69,7 @@ function subWord(w: number): number {
   );
 }
 
-/** Key expansion (FIPS-197 §5.2) for 16-, 24- and 32-byte keys; any other length is "pgp". */
+/** Key expansion (FIPS-197 section 5.2) for 16-, 24- and 32-byte keys; any other length is "pgp". */
 export function aesExpand(key: Uint8Array): AesKey {
   const rounds = AES_ROUNDS[key.length];
   if (rounds === undefined) throw zkError('pgp');

@@ -1,4 +1,4 @@
-// ASCII armor of an OpenPGP message (RFC 4880 §6.2), read leniently: text around the armor,
+// ASCII armor of an OpenPGP message (RFC 4880 section 6.2), read leniently: text around the armor,
 // CRLF line ends and a missing checksum line are accepted.
 import { b64Bytes, zkError } from '../../vault';
 import { crc24 } from './crc24';
@@ -6,6 +6,8 @@ import { crc24 } from './crc24';
 export const ARMOR_BEGIN = '-----BEGIN PGP MESSAGE-----';
 export const ARMOR_END = '-----END PGP MESSAGE-----';
 
+/** Most "=" characters that may end the Base64 text. */
+const MAX_FILL = 2;
 /** "Name: value" lines after the BEGIN line. */
 const ARMOR_HEADER_RE = /^[A-Za-z-]+:\s/;
 
@@ -31,8 +33,12 @@ export function pgpDearmor(text: string): Uint8Array<ArrayBuffer> {
     if (line.startsWith('=')) checksum = line.slice(1);
     else base64.push(line);
   }
-  // 5. Decode.
-  const bytes = b64Bytes(base64.join(''));
+  // 5. Decode. At most two "=" and only at the end; the fill is dropped before decoding, so a
+  //    fill that is missing in part or in whole does not matter.
+  const text64 = base64.join('');
+  const fill = text64.length - text64.replace(/=+$/, '').length;
+  if (fill > MAX_FILL) throw zkError('pgp');
+  const bytes = b64Bytes(text64.slice(0, text64.length - fill));
   if (!bytes || bytes.length === 0) throw zkError('pgp');
   // 6. Checksum, when there is one.
   if (checksum !== undefined) {

@@ -1,5 +1,5 @@
-// OpenPGP CFB decryption (RFC 4880 §13.9) as used for session keys and version 1 data: all-zero
-// initial vector, no resynchronisation. Each plain block is the ciphertext block XOR the
+// OpenPGP CFB decryption (RFC 4880 section 13.9) as used for session keys and version 1 data:
+// all-zero initial vector, no resynchronisation. Each plain block is the ciphertext block XOR the
 // encryption of the previous ciphertext block, so only the forward cipher is needed.
 import { zkError } from '../../vault';
 import { aesCfbDecryptWords, aesEncryptWords, aesExpand, type AesKey } from './aes';

@@ -1,4 +1,4 @@
-// CRC-24 of the armor checksum line (RFC 4880 §6.1).
+// CRC-24 of the armor checksum line (RFC 4880 section 6.1).
 
 /** Initial register value. */
 export const CRC24_INIT = 0xb704ce;

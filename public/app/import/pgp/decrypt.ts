@@ -1,12 +1,10 @@
 // Opening a passphrase-only OpenPGP message: key packets version 4 and integrity-protected
 // data version 1, armored or raw. Everything else is refused with a code word.
-import { passBytes, zkError } from '../../vault';
+import { MAX_FILE_BYTES, passBytes, zkError } from '../../vault';
 import { pgpDearmor } from './armor';
 import { TAG_AEAD, TAG_PKESK, TAG_SED, TAG_SEIPD, TAG_SKESK, pgpPackets } from './packets';
 import { MDC_LEN, PREFIX_LEN, pgpTrySkesks } from './seipd';
 
-/** Largest message accepted (20 MiB). */
-export const MAX_FILE_BYTES = 20 * 1024 * 1024;
 /** Most session key packets tried: each costs a key derivation. */
 export const MAX_SKESK = 4;
 

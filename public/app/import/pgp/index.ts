@@ -1,5 +1,5 @@
 // OpenPGP symmetric decryption: the message reader and each of its steps.
-export { pgpDecryptSymmetric, MAX_FILE_BYTES, MAX_SKESK } from './decrypt';
+export { pgpDecryptSymmetric, MAX_SKESK } from './decrypt';
 export { pgpDearmor, ARMOR_BEGIN, ARMOR_END } from './armor';
 export { crc24, CRC24_INIT, CRC24_POLY } from './crc24';
 export { pgpPackets, MAX_PACKETS, MIN_FIRST_PART, MAX_PARTS, type PgpPacket } from './packets';

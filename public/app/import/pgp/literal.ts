@@ -1,5 +1,5 @@
-// Finding the literal data packet (RFC 4880 §5.9) in a packet sequence, decompressing
-// compressed data packets (§5.6) on the way.
+// Finding the literal data packet (RFC 4880 section 5.9) in a packet sequence, decompressing
+// compressed data packets (section 5.6) on the way.
 import { zkError } from '../../vault';
 import { inflate } from '../inflate';
 import { TAG_COMPRESSED, TAG_LITERAL, pgpPackets } from './packets';

@@ -1,9 +1,9 @@
-// Packet framing (RFC 4880 §4.2), old and new headers.
+// Packet framing (RFC 4880 section 4.2), old and new headers.
 import { zkError } from '../../vault';
 
 /** Most packets in one packet sequence. */
 export const MAX_PACKETS = 64;
-/** Smallest first part of a partial-length body (RFC 4880 §4.2.2.4 asks for 512). */
+/** Smallest first part of a partial-length body (RFC 4880 section 4.2.2.4 asks for 512). */
 export const MIN_FIRST_PART = 512;
 /** Most parts of one partial-length body, the final part included. */
 export const MAX_PARTS = 4096;

@@ -1,4 +1,4 @@
-// String-to-key (RFC 4880 §3.7.1): the passphrase, salted and repeated, hashed with the
+// String-to-key (RFC 4880 section 3.7.1): the passphrase, salted and repeated, hashed with the
 // platform's digests into a key.
 import { zkError } from '../../vault';
 

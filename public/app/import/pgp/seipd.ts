@@ -1,4 +1,4 @@
-// Symmetrically encrypted integrity-protected data, version 1 (RFC 4880 §5.13), opened by
+// Symmetrically encrypted integrity-protected data, version 1 (RFC 4880 section 5.13), opened by
 // trying the session key packets in turn.
 import { zkError, isZkError } from '../../vault';
 import { pgpCfbDecrypt } from './cfb';
@@ -44,38 +44,48 @@ export async function pgpTrySkesks(keyPackets: readonly Uint8Array[], pass: Uint
 async function openWith(skesk: PgpSkesk, pass: Uint8Array, data: Uint8Array, single: boolean): Promise<Uint8Array<ArrayBuffer> | null> {
   // 2. Derive the key; an unsupported hash ends everything ("pgpAlgo" passes through).
   const derived = await pgpS2K(pass, skesk.s2k, PGP_KEYLEN[skesk.cipher] as number);
-  let sessionKey = derived;
-  try {
-    // 3. An encrypted session key: cipher id and key, decrypted with the derived key.
-    if (skesk.esk) {
-      const block = pgpCfbDecrypt(derived, skesk.esk);
-      const keyLen = PGP_KEYLEN[block[0] as number];
-      if (keyLen === undefined || block.length - 1 !== keyLen) {
-        block.fill(0);
-        return null;
-      }
-      sessionKey = block.slice(1);
-      block.fill(0);
+  // 3. An encrypted session key: cipher id and key, decrypted with the derived key, which is
+  //    then no longer needed.
+  let sessionKey: Uint8Array<ArrayBuffer> | null = derived;
+  if (skesk.esk) {
+    try {
+      sessionKey = unwrapSessionKey(derived, skesk.esk);
+    } finally {
+      derived.fill(0);
     }
+    if (!sessionKey) return null;
+  }
+  let plain: Uint8Array<ArrayBuffer>;
+  try {
     // 4. Quick test: prefix bytes 14, 15 repeat as 16, 17.
     if (data.length < QUICK_LEN) return null;
     const head = pgpCfbDecrypt(sessionKey, data.subarray(0, QUICK_LEN));
     const quickOk = head[14] === head[16] && head[15] === head[17];
     head.fill(0);
     if (!quickOk) return null;
-    // 5. Decrypt everything and check the integrity packet.
-    const plain = pgpCfbDecrypt(sessionKey, data);
-    if (await mdcMatches(plain)) return plain;
-    plain.fill(0);
-    if (single) throw zkError('pgpMdc');
-    return null;
+    // 5. Decrypt everything; the key is done with before the integrity check.
+    plain = pgpCfbDecrypt(sessionKey, data);
   } finally {
-    derived.fill(0);
     sessionKey.fill(0);
+  }
+  if (await mdcMatches(plain)) return plain;
+  plain.fill(0);
+  if (single) throw zkError('pgpMdc');
+  return null;
+}
+
+/** The session key inside a decrypted key block, or null when its cipher id or length is off. */
+function unwrapSessionKey(derived: Uint8Array, esk: Uint8Array): Uint8Array<ArrayBuffer> | null {
+  const block = pgpCfbDecrypt(derived, esk);
+  try {
+    const keyLen = PGP_KEYLEN[block[0] as number];
+    return keyLen !== undefined && block.length - 1 === keyLen ? block.slice(1) : null;
+  } finally {
+    block.fill(0);
   }
 }
 
-/** RFC 4880 §5.14: the last 22 bytes are D3 14 and the SHA-1 of everything before the digest. */
+/** RFC 4880 section 5.14: the last 22 bytes are D3 14 and the SHA-1 of everything before the digest. */
 async function mdcMatches(plain: Uint8Array<ArrayBuffer>): Promise<boolean> {
   if (plain.length < PREFIX_LEN + MDC_LEN) return false;
   const at = plain.length - MDC_LEN;

@@ -1,4 +1,4 @@
-// Symmetric-key encrypted session key packet, version 4 (RFC 4880 §5.3).
+// Symmetric-key encrypted session key packet, version 4 (RFC 4880 section 5.3).
 import { zkError } from '../../vault';
 import { S2K_ITERATED, S2K_SALTED, S2K_SIMPLE, type PgpS2KRecord } from './s2k';
 
