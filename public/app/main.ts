@@ -1,21 +1,29 @@
 // Entry point of the page: the start-up wiring, in its fixed order. The stored theme is
 // already applied by theme-init.js before the first paint.
-import { readDesktopBridge, desktop, kvGet } from './shell';
-import { App } from './ui/app';
-import { syncCombos } from './ui/combo';
-import { wireDialog } from './ui/dialog';
-import { el } from './ui/dom';
-import { enhancePassFields, relabelEyes } from './ui/eye';
-import { applyI18n, initLang, onApplyI18n, tr } from './ui/i18n';
-import { enableDesktopLayout } from './ui/layout';
-import { wireRouting } from './ui/router';
-import { screen } from './ui/screens';
-import { markThemeButtons } from './ui/theme';
-
-const VAULT_KEY = 'zk-pass-vault';
+import { pendingUnlock, session, setPersistNotice } from './session';
+import { desktop, readDesktopBridge } from './shell';
+import {
+  App,
+  boot,
+  clearLockMessages,
+  el,
+  enableDesktopLayout,
+  enhancePassFields,
+  relabelEyes,
+  syncCombos,
+  toast,
+  wireDialog,
+  wireRouting,
+} from './ui';
+import { applyI18n, initLang, onApplyI18n, onRelabel, setRelabelState, tr } from './ui/i18n';
+import { meterSetup } from './ui/meter';
+import { wireLocking } from './ui/lock';
+import { argon2Available } from './vault';
 
 function cryptoPresent(): boolean {
-  return typeof globalThis.crypto?.subtle?.importKey === 'function' && typeof WebAssembly?.instantiate === 'function';
+  // Through globalThis: a missing global named directly would throw instead of reading as absent.
+  const g = globalThis as { crypto?: Crypto; WebAssembly?: { instantiate?: unknown } };
+  return typeof g.crypto?.subtle?.importKey === 'function' && typeof g.WebAssembly?.instantiate === 'function';
 }
 
 /** Without the cryptography service nothing may start: one warning card replaces the page. */
@@ -25,38 +33,39 @@ function showNoCrypto(): void {
   document.body.replaceChildren(card);
 }
 
-/** Shows the setup screen without a stored vault, else the lock screen. */
-function firstScreen(): void {
-  let stored: string | null = 'unreadable';
-  try {
-    stored = kvGet(VAULT_KEY);
-  } catch {
-    // An unreadable store is never taken for a missing vault.
-  }
-  screen(stored === null ? 'setup' : 'lock');
-  markThemeButtons();
+/** What a language switch re-renders on the gate screens, and how it learns what is open. */
+function wireGateTexts(): void {
+  onRelabel('setupMeter', meterSetup);
+  onRelabel('lockMessages', clearLockMessages);
+  setRelabelState({ vaultOpen: () => session.DEK !== null, totpPending: () => pendingUnlock !== null });
 }
 
-function start(): void {
+async function start(): Promise<void> {
   readDesktopBridge();
+  // The language comes before any text is shown.
   initLang();
-  // Wire the dialog's backdrop with the press-and-release rule.
+  // The dialog's backdrop with the press-and-release rule.
   wireDialog();
-  if (!cryptoPresent()) {
+  if (!cryptoPresent() || !(await argon2Available())) {
     showNoCrypto();
     document.documentElement.dataset.ready = '1';
     return;
   }
-  // In the desktop shell: the two-column layout, the detail view inside the list.
+  // The setup screen's key-derivation choice names `kdfChanged` as its change action (routed below).
+  // In the desktop shell: the two-column layout, the detail view inside the list, no QR file.
   if (desktop()) enableDesktopLayout();
+  // A refused write is told by the toast.
+  setPersistNotice((key) => toast(tr(key)));
   // Eye toggles first: applying the texts sets their tooltips.
   enhancePassFields();
   onApplyI18n('eyeTooltips', relabelEyes);
   onApplyI18n('combos', syncCombos);
+  wireGateTexts();
   applyI18n();
   wireRouting(App);
-  firstScreen();
+  wireLocking();
+  boot();
   document.documentElement.dataset.ready = '1';
 }
 
-start();
+void start();
