@@ -2,3 +2,4 @@
 export * from './state';
 export * from './persist';
 export * from './brake';
+export * from './settings';

@@ -1,0 +1,174 @@
+// The clipboard guard in the browser: the desktop bridge double's clipboard, the platform
+// clipboard without any bridge, and the desktop selection reports around a lock.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openHarness, type Harness } from './harness.ts';
+import { SECRETS, desk, deskCalls, openEntry, openUnlocked, screenOf, settle, toastOf } from './lock-page.ts';
+
+let h: Harness;
+before(async () => {
+  h = await openHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+async function copyPassword(page: Page): Promise<void> {
+  await openEntry(page);
+  await page.click('#d-rows [data-action="copyField"][data-arg="pass"]');
+  await settle(page);
+}
+
+async function lockNow(page: Page): Promise<void> {
+  await page.click('[data-tab="settings"]');
+  await page.click('#lock-now');
+  await settle(page);
+}
+
+describe('with the desktop bridge', () => {
+  test('a copy goes through clip.write, the toast names the delay, clip.clear follows after it', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true, settings: { clipClear: 15 } });
+    await copyPassword(page);
+    const d = await desk(page);
+    assert.deepEqual(d.calls, ['clip.write']);
+    assert.deepEqual(d.written, [SECRETS.pass]);
+    assert.equal(await toastOf(page), 'Password copied · cleared in 15 s');
+    await page.clock.runFor(15_000 - 1);
+    assert.deepEqual(await deskCalls(page), ['clip.write']);
+    await page.clock.runFor(1);
+    assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear']);
+    await context.close();
+  });
+
+  test('a lock clears a copy at once', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true });
+    await copyPassword(page);
+    await page.click('#d-close').catch(() => {});
+    await lockNow(page);
+    assert.equal(await screenOf(page), 'lock');
+    assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear']);
+    // Nothing is left to clear by time.
+    await page.clock.runFor(60_000);
+    assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear']);
+    await context.close();
+  });
+
+  test('a failing clear is retried every second', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true, settings: { clipClear: 15 } });
+    await page.evaluate(() => ((window as unknown as { __desk: { failClears: number } }).__desk.failClears = 2));
+    await copyPassword(page);
+    await page.clock.runFor(15_000);
+    assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear']);
+    await page.clock.runFor(999);
+    assert.equal((await deskCalls(page)).length, 2);
+    await page.clock.runFor(1);
+    assert.equal((await deskCalls(page)).length, 3);
+    await page.clock.runFor(1000);
+    assert.equal((await deskCalls(page)).length, 4);
+    // The third attempt succeeded: no more.
+    await page.clock.runFor(10_000);
+    assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear', 'clip.clear', 'clip.clear']);
+    await context.close();
+  });
+
+  test('with clearing "only on lock" only the lock clears', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true, settings: { clipClear: 0, autolock: 0 } });
+    await copyPassword(page);
+    assert.equal(await toastOf(page), 'Password copied');
+    await page.clock.runFor(30 * 60_000);
+    assert.deepEqual(await deskCalls(page), ['clip.write']);
+    await lockNow(page);
+    assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear']);
+    await context.close();
+  });
+
+  test('a selection made by dragging is reported, and reported again before the clearing of a lock in the same click', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true });
+    await page.click('[data-tab="settings"]');
+    const heading = page.locator('#view-settings h2').first();
+    const box = (await heading.boundingBox())!;
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await settle(page);
+    let d = await desk(page);
+    assert.deepEqual(d.calls, ['clip.selected']);
+    assert.deepEqual(d.selected, [{ text: 'Security', drag: true }]);
+    await page.click('#lock-now');
+    await settle(page);
+    d = await desk(page);
+    assert.deepEqual(d.calls, ['clip.selected', 'clip.selected', 'clip.clear']);
+    assert.equal(d.selected[1]?.text, 'Security');
+    await context.close();
+  });
+
+  test('a drag that returns to its start reports the last non-empty selection', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true });
+    await page.click('[data-tab="settings"]');
+    const box = (await page.locator('#view-settings h2').first().boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 1, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, y, { steps: 5 });
+    await page.mouse.move(box.x + 1, y, { steps: 5 });
+    await page.mouse.up();
+    await settle(page);
+    const d = await desk(page);
+    assert.equal(d.selected.length, 1);
+    assert.equal(d.selected[0]?.drag, true);
+    assert.ok(d.selected[0]!.text.length > 0);
+    // And it is cleared with its deadline.
+    await page.clock.runFor(30_000);
+    assert.deepEqual(await deskCalls(page), ['clip.selected', 'clip.clear']);
+    await context.close();
+  });
+
+  test('Ctrl+X on selected text copies through the guard and deletes only in an editable field', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true });
+    await page.fill('#search', 'Kestrel');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Control+X');
+    await settle(page);
+    assert.deepEqual((await desk(page)).written, ['Kestrel']);
+    assert.equal(await toastOf(page), 'Selection copied · cleared in 30 s');
+    assert.equal(await page.inputValue('#search'), '');
+    await page.evaluate(() => {
+      const f = document.getElementById('search') as HTMLInputElement;
+      f.value = 'Orbit';
+      f.readOnly = true;
+      f.select();
+    });
+    await page.keyboard.press('Control+X');
+    await settle(page);
+    assert.deepEqual((await desk(page)).written, ['Kestrel', 'Orbit']);
+    assert.equal(await page.inputValue('#search'), 'Orbit', 'a read-only field keeps its text');
+    await context.close();
+  });
+});
+
+describe('without any bridge', () => {
+  const readBoard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+  test('the platform clipboard is written and cleared after the delay, and at lock', async () => {
+    const { context, page } = await openUnlocked(h, { clipboard: true, settings: { clipClear: 15 } });
+    await openEntry(page);
+    await page.click('#d-rows [data-action="copyField"][data-arg="user"]');
+    await settle(page);
+    assert.equal(await readBoard(page), SECRETS.user);
+    assert.equal(await toastOf(page), 'Username copied · cleared in 15 s');
+    await page.clock.runFor(15_000);
+    await settle(page);
+    assert.equal((await readBoard(page)).trim(), '');
+
+    await page.click('#d-rows [data-action="copyField"][data-arg="pass"]');
+    await settle(page);
+    assert.equal(await readBoard(page), SECRETS.pass);
+    await page.click('#d-close').catch(() => {});
+    await lockNow(page);
+    assert.equal((await readBoard(page)).trim(), '');
+    await context.close();
+  });
+});

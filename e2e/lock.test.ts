@@ -1,0 +1,174 @@
+// Locking in the browser with the page's clock in the test's hand: inactivity, the background,
+// a question open at the lock, and what the page still holds afterwards.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openHarness, type Harness } from './harness.ts';
+import {
+  PASSPHRASE,
+  SECRETS,
+  deskBackground,
+  deskCalls,
+  openEntry,
+  openUnlocked,
+  screenOf,
+  secretsOnPage,
+  setHidden,
+  toastOf,
+  unlock,
+} from './lock-page.ts';
+import type { Page } from 'playwright-core';
+
+let h: Harness;
+before(async () => {
+  h = await openHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+const MIN = 60_000;
+
+/** Puts vault content on every kind of surface: list, detail with revealed password and live code, a typed search and passphrase. */
+async function fillScreens(page: Page): Promise<string> {
+  await page.click('[data-tab="settings"]');
+  await page.fill('#cp-cur', PASSPHRASE);
+  await page.click('[data-tab="list"]');
+  await page.fill('#search', SECRETS.user);
+  await openEntry(page);
+  await page.click('#d-rows [data-action="toggleReveal"][data-arg="pass"]');
+  const code = ((await page.textContent('#d-code')) ?? '').replace(/\D/g, '');
+  const shown = await secretsOnPage(page);
+  for (const s of [SECRETS.title, SECRETS.user, SECRETS.cat, SECRETS.pass]) assert.ok(shown.includes(s), `${s} shown before the lock`);
+  assert.match(code, /^\d{6}$/);
+  return code;
+}
+
+async function assertNothingLeft(page: Page, code: string): Promise<void> {
+  assert.deepEqual(await secretsOnPage(page), []);
+  const values = await page.evaluate(() => [...document.querySelectorAll<HTMLInputElement>('input, textarea')].map((f) => f.value).filter(Boolean));
+  assert.ok(!values.includes(PASSPHRASE));
+  assert.ok(!((await page.evaluate(() => document.documentElement.textContent ?? '')).replace(/\s/g, '').includes(code)));
+}
+
+describe('inactivity', () => {
+  test('locks after the chosen minute; activities closer than five seconds do not restart the timer', async () => {
+    const { context, page } = await openUnlocked(h, { settings: { autolock: 1 } });
+    const code = await fillScreens(page);
+    // A counted activity five seconds after everything before it: the minute starts now.
+    await page.clock.runFor(5000);
+    await page.mouse.move(10, 10);
+    // Activities every four seconds after it are each too close to the last counted one.
+    await page.clock.runFor(4000);
+    await page.mouse.move(20, 20);
+    await page.clock.runFor(MIN - 4000 - 1);
+    assert.equal(await screenOf(page), 'app');
+    await page.clock.runFor(1);
+    assert.equal(await screenOf(page), 'lock');
+    assert.equal(await toastOf(page), 'Locked automatically');
+    await assertNothingLeft(page, code);
+    await context.close();
+  });
+
+  test('a counted activity restarts the minute', async () => {
+    const { context, page } = await openUnlocked(h, { settings: { autolock: 1 } });
+    await page.clock.runFor(50_000);
+    await page.mouse.move(10, 10);
+    await page.clock.runFor(MIN - 1);
+    assert.equal(await screenOf(page), 'app');
+    await page.clock.runFor(1);
+    assert.equal(await screenOf(page), 'lock');
+    await context.close();
+  });
+});
+
+describe('background', () => {
+  test('bgLock 30: back after 29 s stays open, back after 31 s locks', async () => {
+    const { context, page, logged } = await openUnlocked(h, { settings: { bgLock: 30, autolock: 5 } });
+    const code = await fillScreens(page);
+    await setHidden(page, true);
+    assert.equal(await page.inputValue('#cp-cur'), '', 'gate fields are emptied in the background');
+    await page.clock.fastForward(29_000);
+    await setHidden(page, false);
+    assert.equal(await screenOf(page), 'app');
+    await setHidden(page, true);
+    await page.clock.fastForward(31_000);
+    assert.equal(await screenOf(page), 'app', 'no lock while away');
+    await setHidden(page, false);
+    assert.equal(await screenOf(page), 'lock');
+    assert.equal(await toastOf(page), 'Locked automatically');
+    await assertNothingLeft(page, code);
+    const secrets = [PASSPHRASE, ...Object.values(SECRETS)];
+    assert.deepEqual(logged.filter((line) => secrets.some((x) => line.includes(x))), []);
+    await context.close();
+  });
+
+  test('bgLock 0 locks at once when the page is hidden', async () => {
+    const { context, page } = await openUnlocked(h, { settings: { bgLock: 0 } });
+    const code = await fillScreens(page);
+    await setHidden(page, true);
+    assert.equal(await screenOf(page), 'lock');
+    await assertNothingLeft(page, code);
+    await context.close();
+  });
+
+  test('desktop, bgLock 0: a real copy stays until its own timer, a mere selection is cleared at once', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true, settings: { bgLock: 0, clipClear: 15 } });
+    await openEntry(page);
+    await page.click('#d-rows [data-action="copyField"][data-arg="user"]');
+    await deskBackground(page, true);
+    assert.equal(await screenOf(page), 'lock');
+    assert.deepEqual(await deskCalls(page), ['clip.write']);
+    await page.clock.runFor(15_000);
+    assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear']);
+
+    await deskBackground(page, false);
+    await unlock(page);
+    await page.fill('#search', 'Kestrel');
+    await page.keyboard.press('Control+A');
+    await deskBackground(page, true);
+    assert.equal(await screenOf(page), 'lock');
+    // Reported (at the key presses and again before hiding and locking), then cleared at once.
+    const rest = (await deskCalls(page)).slice(2);
+    assert.equal(rest.at(-1), 'clip.clear');
+    assert.ok(rest.length >= 2 && rest.slice(0, -1).every((c) => c === 'clip.selected'), rest.join());
+    await context.close();
+  });
+
+  test('desktop suspend locks', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true });
+    await page.evaluate(() => (window as unknown as { __desk: { lock(): void } }).__desk.lock());
+    assert.equal(await screenOf(page), 'lock');
+    await context.close();
+  });
+});
+
+describe('a question open at the lock', () => {
+  test('closes as declined and its action never runs', async () => {
+    const { context, page } = await openUnlocked(h, { settings: { autolock: 1 } });
+    await openEntry(page);
+    await page.click('#d-delete');
+    assert.equal(await page.isVisible('#dlg'), true);
+    await page.clock.runFor(MIN);
+    assert.equal(await screenOf(page), 'lock');
+    assert.equal(await page.isVisible('#dlg'), false);
+    assert.equal(await page.textContent('#dlg-msg'), '');
+    await unlock(page);
+    // The entry is still in the list, not in the trash.
+    assert.equal(await page.locator('#entries [data-action="openDetail"]').count(), 1);
+    assert.equal(((await page.textContent('#trash-count')) ?? '').trim(), '');
+    await context.close();
+  });
+});
+
+describe('the lock button', () => {
+  test('"Lock now" in the settings locks and empties the page', async () => {
+    const { context, page } = await openUnlocked(h);
+    const code = await fillScreens(page);
+    await page.click('#d-close');
+    await page.click('[data-tab="settings"]');
+    await page.click('#lock-now');
+    assert.equal(await screenOf(page), 'lock');
+    await assertNothingLeft(page, code);
+    await context.close();
+  });
+});

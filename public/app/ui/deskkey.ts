@@ -1,0 +1,70 @@
+// Shortcuts of the desktop build. They see every key press first; a handled key has its default
+// suppressed. Ctrl+A is taken over everywhere: the platform's select-all would put every visible
+// name, note, code or revealed password into the primary selection.
+import { pendingUnlock, session } from '../session';
+import { desktop } from '../shell';
+import { isTextField, reportSel } from './clip';
+import { dialogOpen } from './dialog';
+import { byId, show } from './dom';
+import { lockNow } from './lock';
+import { actionOf, runAction } from './router';
+import { tab } from './screens';
+
+/** A letter key by its name or, for any keyboard layout, by its key code. */
+function isKey(e: KeyboardEvent, letter: string, code: number): boolean {
+  return e.key.toLowerCase() === letter || e.keyCode === code;
+}
+
+/** Selects the focused field's whole content and reports it; nothing else is ever selected. */
+function selectFocusedField(): void {
+  const field = document.activeElement;
+  if (!isTextField(field) || field.value === '') return;
+  field.select();
+  reportSel(field.value, field);
+}
+
+function closeHelp(): void {
+  if (actionOf('closeHelp')) runAction('closeHelp');
+  else show('help', false);
+}
+
+/** True when the key was handled. */
+export function deskKey(e: KeyboardEvent): boolean {
+  // 1. Only in the desktop shell, and only Ctrl alone.
+  if (!desktop() || !e.ctrlKey || e.altKey || e.shiftKey || e.metaKey) return false;
+  // 2. Lock; on the lock screen the key goes on.
+  if (isKey(e, 'l', 76) && (session.DEK !== null || pendingUnlock !== null)) {
+    lockNow();
+    return true;
+  }
+  // 3. Select-all: always handled, locked and in a dialog too.
+  if (isKey(e, 'a', 65)) {
+    selectFocusedField();
+    return true;
+  }
+  // 4. A dialog keeps its own keys (paste, undo, word movement); search and new entry are swallowed.
+  const find = isKey(e, 'f', 70);
+  const fresh = isKey(e, 'n', 78);
+  if (dialogOpen()) return find || fresh;
+  // 5.
+  if (session.DEK === null) return false;
+  // 6.
+  if (find) {
+    closeHelp();
+    tab('list');
+    const search = byId<HTMLInputElement>('search');
+    if (search) {
+      search.focus();
+      search.select();
+      if (search.value) reportSel(search.value, search);
+    }
+    return true;
+  }
+  // 7.
+  if (fresh) {
+    closeHelp();
+    runAction('newEntry');
+    return true;
+  }
+  return false;
+}
