@@ -1,4 +1,5 @@
-// Cleaning a decrypted vault body at the record cap: 10,000 live logins, the rest trash and deletion marks.
+// Cleaning a decrypted vault body at the record cap of 40,000: a mix of live logins, trash and deletion
+// marks, the result cleaned again, all trash, and one identifier repeated throughout.
 import { MAX_RECORDS, liveCount, sanitizeVault, trashOrder, isWiped, type Entry } from '../public/app/vault';
 import { median, report } from './stats';
 
@@ -101,3 +102,14 @@ mixed.length = 0;
 
 const cleaned = time('sanitizeVault, 40,000 records (10,000 live, 5,000 trash, 25,000 marks)', full);
 time(`sanitizeVault of its result (${cleaned.length} records, at the caps)`, bodyText(cleaned));
+
+// The heaviest mix for the ageing steps: every deleted record still carries its content.
+n = 0;
+const binned = [...Array.from({ length: 10000 }, () => login(n++)), ...Array.from({ length: MAX_RECORDS - 10000 }, () => trashed(n++))];
+time('sanitizeVault, 40,000 records (10,000 live, 30,000 trash)', bodyText(binned));
+binned.length = 0;
+
+// Every record under one identifier: the duplicate step compares them all.
+n = 0;
+const same = Array.from({ length: MAX_RECORDS }, () => ({ ...login(n++), id: hexId(1) }));
+time('sanitizeVault, 40,000 versions of one identifier', bodyText(same));

@@ -145,10 +145,13 @@ describe('persist', () => {
     expect(notices).toEqual(['err.saveFailed']);
   });
 
-  it('refuses to write an entry the next unlock would reject as newer', async () => {
+  it.each([
+    ['an entry the next unlock would reject as newer', () => [{ ...entry(id(1), 'Mail'), future: 1 } as unknown as Entry], 'selfcheck'],
+    ['more live entries than an unlock accepts', () => Array.from({ length: 10001 }, (_, i) => entry(id(i + 1), `E${i}`)), 'toomany'],
+  ])('refuses to write %s', async (_name, list, code) => {
     const V = await open([entry(id(1), 'Mail')]);
-    V.entries = [{ ...entry(id(1), 'Mail'), future: 1 } as unknown as Entry];
-    await expect(persist()).rejects.toMatchObject({ code: 'selfcheck' });
+    V.entries = list();
+    await expect(persist()).rejects.toMatchObject({ code });
     expect(kv.getItem(LS_KEY)).toBeNull();
     expect(notices).toEqual(['err.saveFailed']);
   });

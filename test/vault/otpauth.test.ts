@@ -31,6 +31,7 @@ describe('normalizeTotp', () => {
     ['257 characters', 'A'.repeat(257)],
     ['outside the alphabet', 'JBSWY3DPEHPK3PX1'],
     ['digits 10', { secret: SECRET, digits: 10 }],
+    ['digits 0, which is not absent', { secret: SECRET, digits: 0 }],
     ['digits as a word', { secret: SECRET, digits: 'six' }],
     ['period 10', { secret: SECRET, period: 10 }],
     ['period not whole', { secret: SECRET, period: 30.5 }],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CTRL_RE, line, str, trimSpace } from '../../public/app/vault';
+import { CTRL_RE, dropSpace, isWhiteSpace, line, str, trimSpace } from '../../public/app/vault';
 
 describe('str', () => {
   it.each([
@@ -59,8 +59,22 @@ describe('CTRL_RE and white space', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('isWhiteSpace holds exactly the listed white space characters', () => {
+    const inSet = (c: number) =>
+      (c >= 0x09 && c <= 0x0d) || c === 0x20 || c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) ||
+      c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+    const wrong: string[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      if (isWhiteSpace(c) !== inSet(c)) wrong.push(c.toString(16));
+      if ((dropSpace(String.fromCharCode(c)) === '') !== inSet(c)) wrong.push('drop ' + c.toString(16));
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it('trimSpace strips the white space set at both ends only', () => {
     expect(trimSpace('\u3000\u00a0 a \t b\u2029\ufeff')).toBe('a \t b');
     expect(trimSpace('\u200ba\u200b')).toBe('\u200ba\u200b');
+    expect(trimSpace(' \n ')).toBe('');
+    expect(trimSpace('a' + ' \u3000'.repeat(50000) + 'b ')).toBe('a' + ' \u3000'.repeat(50000) + 'b');
   });
 });

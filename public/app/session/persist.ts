@@ -1,6 +1,8 @@
 // The single write path of the open vault.
 import {
+  MAX_ENTRIES,
   MAX_FILE_BYTES,
+  liveCount,
   ZkError,
   encryptBody,
   newerKeys,
@@ -37,6 +39,11 @@ export async function persist(): Promise<void> {
     if (E.some((e: Entry) => newerType(e) || newerKeys(e))) {
       noticeSaveFailed();
       throw zkError('selfcheck');
+    }
+    // Nor more live entries than an unlock accepts: the vault could never be opened again.
+    if (liveCount(E) > MAX_ENTRIES) {
+      noticeSaveFailed();
+      throw zkError('toomany');
     }
     // 5. Encrypt a copy carrying the aged list: the only wait.
     const body = await encryptBody({ ...VAULT, entries: E }, DEK, KDF);

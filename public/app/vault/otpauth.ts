@@ -1,4 +1,5 @@
 // One-time-code parameters: reading otpauth links and checking a TOTP sub-record.
+import { isRecord } from './canon';
 import type { Totp, TotpAlgorithm, TotpDigits } from './records';
 import { WHITE_SPACE, readNumber, str, trimSpace } from './text';
 
@@ -60,10 +61,6 @@ export function parseOtpauth(uri: unknown): OtpauthParams | null {
   };
 }
 
-function isRecordValue(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A checked TOTP sub-record from a Base32 text, an otpauth link or a record; null when any part is invalid. */
 export function normalizeTotp(value: unknown): Totp | null {
   let raw: Partial<Record<keyof OtpauthParams, unknown>>;
@@ -78,7 +75,7 @@ export function normalizeTotp(value: unknown): Totp | null {
     } else {
       raw = { secret: text };
     }
-  } else if (isRecordValue(value)) {
+  } else if (isRecord(value)) {
     // 2. A record: its six fields.
     raw = value;
   } else {

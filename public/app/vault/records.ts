@@ -169,6 +169,7 @@ export function entryType(value: unknown): EntryType {
 /** The number of records that are not deleted. */
 export function liveCount(list: readonly unknown[]): number {
   let n = 0;
+  if (!Array.isArray(list)) return n;
   for (const e of list) if (isRecord(e) && !e.deleted) n++;
   return n;
 }
@@ -375,7 +376,8 @@ export function sanitizeVault(v: unknown, now?: number): Vault {
     totp,
     meta: {
       lastBackup: isoOrNull(meta.lastBackup),
-      lastBackupCount: typeof count === 'number' && Number.isInteger(count) ? count : 0,
+      // `|| 0` turns -0 into 0, which is what a trip through JSON would make of it.
+      lastBackupCount: typeof count === 'number' && Number.isInteger(count) ? count || 0 : 0,
     },
   };
 }

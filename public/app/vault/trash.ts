@@ -47,14 +47,9 @@ export function tombstone(e: Entry, now?: number): Entry {
   return { ...tombFrom(e), updated: at, deleted: at };
 }
 
-// Canonical texts of the empty values a mark holds.
-const EMPTY_TEXT = canon('');
-const EMPTY_SUB = canon(null);
-const EMPTY_LIST = canon([]);
-const UNSET = canon(false);
-const MARK_TYPE = canon('login');
 const MARK_KEYS = Object.keys(tombFrom({} as Entry));
 const MARK_KEYS_SORTED = MARK_KEYS.slice().sort().join(',');
+const NULL_TEXT = canon(null);
 
 function hasMarkKeys(e: object): boolean {
   const keys = Object.keys(e);
@@ -68,16 +63,20 @@ function hasMarkKeys(e: object): boolean {
  * explicitly, never by size (for an empty card or bank entry the mark is not the smaller text).
  * Two records have equal canonical texts exactly when they have the same field names and equal
  * canonical texts field by field; the mark takes the record's own identifier and times, so only
- * the names and the emptied fields need comparing, and the whole texts need not be built.
+ * the names and the emptied fields need comparing. For the emptied values the field tests are
+ * exact: only "" writes as "", only "login" as "login", only false as false and only an empty
+ * list as []; null has several sources (absent, NaN), so it is compared by its text.
  */
 export function isWiped(e: Entry): boolean {
   if (!isRecord(e) || !e.deleted) return false;
   return (
-    canon(e.title) === EMPTY_TEXT && canon(e.pass) === EMPTY_TEXT && canon(e.user) === EMPTY_TEXT &&
-    canon(e.notes) === EMPTY_TEXT && canon(e.url) === EMPTY_TEXT && canon(e.email) === EMPTY_TEXT &&
-    canon(e.cat) === EMPTY_TEXT && canon(e.type) === MARK_TYPE && canon(e.totp) === EMPTY_SUB &&
-    canon(e.card) === EMPTY_SUB && canon(e.bank) === EMPTY_SUB && canon(e.extra) === EMPTY_LIST &&
-    canon(e.nowarn) === UNSET && canon(e.fav) === UNSET && hasMarkKeys(e)
+    e.title === '' && e.pass === '' && e.user === '' && e.notes === '' && e.url === '' && e.email === '' &&
+    e.cat === '' && e.type === 'login' && e.nowarn === false && e.fav === false &&
+    Array.isArray(e.extra) && e.extra.length === 0 &&
+    (e.totp === null || canon(e.totp) === NULL_TEXT) &&
+    (e.card === null || canon(e.card) === NULL_TEXT) &&
+    (e.bank === null || canon(e.bank) === NULL_TEXT) &&
+    hasMarkKeys(e)
   );
 }
 
@@ -119,6 +118,22 @@ function asList(list: readonly Entry[]): readonly Entry[] {
   return Array.isArray(list) ? list : [];
 }
 
+/**
+ * Which items, in list order, are among the `keep` newest, ties going to the earlier in the list:
+ * the first `keep` of a stable newest-first sort, found without sorting the records themselves.
+ * Null when all of them are.
+ */
+function newestKept(items: readonly Placed[], keep: number): boolean[] | null {
+  if (items.length <= keep) return null;
+  const whens = new Float64Array(items.length);
+  for (let i = 0; i < items.length; i++) whens[i] = (items[i] as Placed).when;
+  whens.sort();
+  const threshold = whens[whens.length - keep] as number;
+  let ties = keep;
+  for (const p of items) if (p.when > threshold) ties--;
+  return items.map((p) => p.when > threshold || (p.when === threshold && ties-- > 0));
+}
+
 /** Empties trash entries deleted 30 days ago or more, and all beyond the 200 newest, to deletion marks. */
 export function wipeTrash(list: readonly Entry[], now?: number): Entry[] {
   const src = asList(list);
@@ -126,11 +141,11 @@ export function wipeTrash(list: readonly Entry[], now?: number): Entry[] {
   // 1. The trash entries.
   const trash = placed(src, isTrash);
   if (trash.length === 0) return src as Entry[];
-  // 2. Newest deletion first.
-  newestFirst(trash);
+  // 2. Their rank in the order newest deletion first.
+  const inFirst = newestKept(trash, MAX_TRASH);
   // 3. Surplus and expired ones.
   const cutoff = at - TRASH_DAYS * DAY_MS;
-  const marked = trash.filter((p, i) => i >= MAX_TRASH || p.when <= cutoff);
+  const marked = trash.filter((p, i) => (inFirst !== null && !inFirst[i]) || p.when <= cutoff);
   // 4. Each replaced at its position; `updated` stays, the emptying is no user change.
   if (marked.length === 0) return src as Entry[];
   const out = src.slice();
@@ -154,10 +169,14 @@ export function purgeTombstones(list: readonly Entry[], now?: number): Entry[] {
     kept.push(e);
   }
   const aged = kept.length === src.length ? (src as Entry[]) : kept;
-  if (marks.length <= MAX_TOMBSTONES) return aged;
   // 3. Keep the 2000 newest; trash entries are not counted and stay.
-  const drop = new Set(newestFirst(marks).slice(MAX_TOMBSTONES).map((p) => p.at));
-  return kept.filter((_, i) => !drop.has(i));
+  const inFirst = newestKept(marks, MAX_TOMBSTONES);
+  if (inFirst === null) return aged;
+  const drop = new Uint8Array(kept.length);
+  marks.forEach((p, i) => {
+    if (!inFirst[i]) drop[p.at] = 1;
+  });
+  return kept.filter((_, i) => drop[i] === 0);
 }
 
 /** Replaces the record with identifier `id` by `change(record)`; the same list when nothing changes. */
@@ -171,14 +190,17 @@ function replaceOne(list: readonly Entry[], id: string, change: (e: Entry) => En
   return out;
 }
 
+// The four single-record operations of the screens. Each gives the very same list when its
+// record is missing or not in the state it applies to, so a caller can tell by identity.
+
 /** Move to trash: a live entry gets `updated` and `deleted` = now and keeps its content. */
-export function trashEntry(list: readonly Entry[], id: string, now?: number): Entry[] {
+export function moveToTrash(list: readonly Entry[], id: string, now?: number): Entry[] {
   const at = isoAt(clockMs(now));
   return replaceOne(list, id, (e) => (isLive(e) ? { ...e, updated: at, deleted: at } : null));
 }
 
 /** Restore: a trash entry comes back live with `updated` = now; refused with "toomany" at the live limit. */
-export function restoreEntry(list: readonly Entry[], id: string, now?: number): Entry[] {
+export function restoreFromTrash(list: readonly Entry[], id: string, now?: number): Entry[] {
   const at = isoAt(clockMs(now));
   return replaceOne(list, id, (e) => {
     if (!isTrash(e)) return null;
@@ -188,13 +210,13 @@ export function restoreEntry(list: readonly Entry[], id: string, now?: number): 
 }
 
 /** Delete permanently: a trash entry becomes a deletion mark dated now. */
-export function purgeEntry(list: readonly Entry[], id: string, now?: number): Entry[] {
+export function purgeFromTrash(list: readonly Entry[], id: string, now?: number): Entry[] {
   const at = clockMs(now);
   return replaceOne(list, id, (e) => (isTrash(e) ? tombstone(e, at) : null));
 }
 
-/** Empty trash: every trash entry becomes a deletion mark, all with the same now. */
-export function emptyTrash(list: readonly Entry[], now?: number): Entry[] {
+/** Empty trash: every trash entry becomes a deletion mark, all with one and the same now. */
+export function purgeAllTrash(list: readonly Entry[], now?: number): Entry[] {
   const src = asList(list);
   const at = clockMs(now);
   if (!src.some(isTrash)) return src as Entry[];
