@@ -46,3 +46,49 @@ export {
 } from './combo';
 export { theme, applyTheme, currentTheme, markThemeButtons, THEME_KEY, type ThemeName } from './theme';
 export { enableDesktopLayout, desktopLayout, DESK_CLASS } from './layout';
+// start-up, setup and unlock
+export { boot } from './boot';
+export {
+  afterGate,
+  leaveGate,
+  enterApp,
+  clearGateInputs,
+  kdfChanged,
+  clearLockMessages,
+  gateHooks,
+  setGateHooks,
+  FOCUS_DELAY_MS,
+  type GateHooks,
+} from './gate';
+export { benchKdf, doSetup, suggestPass, KDF_CHOICES } from './setup';
+export { doUnlock } from './unlock';
+export { renderPinGate, pinDrop, pinReady, releaseHolds } from './pin';
+export { renderBioGate, bioDrop, bioProbe, BIO_KEY, BIO_REARM_KEY, BIO_HOLD_KEY } from './bio';
+// locking, clipboard guard and desktop keys
+export { lock, lockNow, resetIdle, clearIdle, activity, onHidden, onShown, onBlur, onSuspend, clearRendered, wentAway, wireLocking } from './lock';
+export {
+  copyText,
+  armClip,
+  clearClip,
+  clearClipOwned,
+  clearClipSelection,
+  fallbackCopy,
+  selText,
+  reportSel,
+  reportFieldSel,
+  CLIP_MAX_TRIES,
+  GATE_FIELD_IDS,
+} from './clip';
+export { deskKey } from './deskkey';
+export { setSetting, setAutolock, setBgLock, setClipClear, renderSecurity } from './settings-security';
+// entries: list, multi-select, form, detail, trash
+export { renderList, renderTrashBtn, markSel, setBioAlertRenderer, resetList } from './list';
+export { renderBackupHint, backupHintText } from './backup-hint';
+export { cats } from './chips';
+export { openDetail, closeDetail } from './detail';
+export { maskNumber, fieldValue } from './fields';
+export { setEntryType, resetForm } from './form';
+export { renderTrash, resetTrashView } from './trash-view';
+export { live, trash, trashById } from './entries';
+export { startTotp, stopTotp, totpRunning } from './totp-live';
+export { clearEntryScreens, wireEntries } from './entries-wiring';

@@ -1,0 +1,166 @@
+// The entry screens with 10,000 live logins, in Chromium on the real page: a keystroke in the
+// search field until the list is painted (median of 50), opening a detail view, and saving an
+// edited entry (the write encrypts the whole vault; no Argon2id runs after the unlock).
+//
+// Figures per step: "handled" is the event handler plus style and layout forced at its end;
+// "painted" runs on to the end of the next frame the page draws.
+import { resolve } from 'node:path';
+import type { Server } from 'node:http';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+// @ts-expect-error plain ES module without types
+import { startServer } from '../scripts/static-server.mjs';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs';
+import { median, report } from './stats.ts';
+import { PASS, entry, vaultFile } from '../e2e/entries-seed.ts';
+
+const ENTRIES = 10000;
+const KEYSTROKES = 50;
+const DETAIL_RUNS = 30;
+const SAVE_RUNS = 10;
+const OUT_DIR = process.env.ZK_BENCH_DIST ?? '/tmp/zk-f-bench';
+const WORDS = ['mail', 'bank', 'shop', 'forum', 'cloud', 'router', 'game', 'news', 'travel', 'health', 'photo', 'music', 'work', 'school', 'chat'];
+
+/** Lean logins, so 10,000 of them fit the browser's key-value storage. */
+function seedEntries() {
+  return Array.from({ length: ENTRIES }, (_, i) => {
+    const w = WORDS[i % WORDS.length] as string;
+    return entry({
+      id: (i + 1).toString(16).padStart(16, '0'),
+      title: `${w[0]?.toUpperCase()}${w.slice(1)} ${i}`,
+      user: `u${i}@${w}.example`,
+      pass: `Pw-${(i * 7919) % 100000}-${w}!Xq`,
+      url: `https://${w}.example`,
+      cat: i % 3 === 0 ? WORDS[(i >> 2) % 6] : '',
+      fav: i % 97 === 0,
+    });
+  });
+}
+
+/**
+ * Timing helpers installed in the page (as source text: the test runner's transform would add
+ * helper calls to functions handed over directly).
+ */
+/** From the click on "Save" until the list view is back and painted. */
+const SAVE_TIMING = `(async () => {
+  const t0 = performance.now();
+  document.getElementById('add-save').click();
+  await new Promise((r) => {
+    const check = () => (document.getElementById('view-list').hidden === false ? r() : setTimeout(check, 0));
+    check();
+  });
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  return performance.now() - t0;
+})()`;
+
+const PROBE = `(() => {
+  const probe = { t0: 0, handled: 0, painted: null, arm() { this.t0 = performance.now(); this.painted = null; } };
+  window.probe = probe;
+  const done = () => {
+    // Style and layout of what the handler changed, then the end of the next drawn frame.
+    void document.body.offsetHeight;
+    probe.handled = performance.now() - probe.t0;
+    probe.painted = new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now() - probe.t0), 0)));
+  };
+  // Keystroke: from the key press, through the search field's input action (the page's own
+  // handler sits on the document and runs first), to the painted list.
+  window.addEventListener('keydown', () => probe.arm(), true);
+  window.addEventListener('input', done);
+  // Clicks on rows: the page's click router runs on the document first.
+  window.addEventListener('click', done);
+})()`;
+
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(PROBE);
+}
+
+async function lastTiming(page: Page): Promise<{ handled: number; painted: number }> {
+  return page.evaluate(async () => {
+    const p = (window as unknown as { probe: { handled: number; painted: Promise<number> } }).probe;
+    return { handled: p.handled, painted: await p.painted };
+  });
+}
+
+async function main(): Promise<void> {
+  const exe = findChromium() as string | null;
+  if (!exe) throw new Error('Chromium not found');
+  process.env.ZK_DIST = OUT_DIR;
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error' });
+  const text = await vaultFile(seedEntries());
+  const { server, url } = (await startServer({ port: 0, root: OUT_DIR })) as { server: Server; url: string };
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(
+      ([t]) => {
+        if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem('zk-pass-vault', t as string);
+          sessionStorage.setItem('seeded', '1');
+        }
+      },
+      [text],
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${url}?lang=de`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await page.fill('#lock-pass', PASS);
+    await page.click('#lock-btn');
+    await page.waitForSelector('#entries .entry', { timeout: 60000 });
+    const count = await page.locator('#list-count').textContent();
+    process.stdout.write(`vault file ${(text.length / 1e6).toFixed(2)} MB, list shows "${count}"\n`);
+    await installProbe(page);
+
+    // 1. Keystrokes: type a word, delete it again, five times over.
+    await page.focus('#search');
+    const handled: number[] = [];
+    const painted: number[] = [];
+    const keys = [...'mail ', ...Array(5).fill('Backspace'), ...'shop ', ...Array(5).fill('Backspace')];
+    for (let i = 0; i < KEYSTROKES; i++) {
+      const key = keys[i % keys.length] as string;
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      const t = await lastTiming(page);
+      handled.push(t.handled);
+      painted.push(t.painted);
+    }
+    report(`search keystroke, ${ENTRIES} entries: handled (median of ${KEYSTROKES})`, median(handled));
+    report(`search keystroke, ${ENTRIES} entries: painted (median of ${KEYSTROKES})`, median(painted), `max ${Math.max(...painted).toFixed(1)} ms`);
+
+    // 2. Opening a detail view from the full list.
+    await page.fill('#search', '');
+    const dh: number[] = [];
+    const dp: number[] = [];
+    for (let i = 0; i < DETAIL_RUNS; i++) {
+      await page.evaluate(() => {
+        (window as unknown as { probe: { arm(): void } }).probe.arm();
+        document.querySelectorAll<HTMLElement>('#entries .entry')[3]?.click();
+      });
+      const t = await lastTiming(page);
+      dh.push(t.handled);
+      dp.push(t.painted);
+      await page.click('#d-close');
+    }
+    report(`open detail, ${ENTRIES} entries: handled (median of ${DETAIL_RUNS})`, median(dh));
+    report(`open detail, ${ENTRIES} entries: painted (median of ${DETAIL_RUNS})`, median(dp));
+
+    // 3. Saving an edited entry: from the click on "Save" to the list painted again.
+    const saves: number[] = [];
+    for (let i = 0; i < SAVE_RUNS; i++) {
+      await page.locator('#entries .entry').nth(5).click();
+      await page.click('#d-edit');
+      await page.fill('#f-notes', `edit ${i}`);
+      const ms = (await page.evaluate(SAVE_TIMING)) as number;
+      saves.push(ms);
+    }
+    report(`save entry, ${ENTRIES} entries, to list painted (median of ${SAVE_RUNS})`, median(saves), `max ${Math.max(...saves).toFixed(1)} ms`);
+    if (errors.length) throw new Error(errors.join('; '));
+    await context.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}
+
+await main();
