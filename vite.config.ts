@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // The page is a static site: everything, the WebAssembly included, ships in the bundle,
@@ -7,6 +9,20 @@ export default defineConfig({
   root: 'public',
   base: './',
   publicDir: false,
+  plugins: [
+    {
+      // theme-init.js must run before the first paint, so it stays a classic script that the
+      // bundler leaves alone: ship it as it is.
+      name: 'ship-theme-init',
+      generateBundle() {
+        this.emitFile({
+          type: 'asset',
+          fileName: 'theme-init.js',
+          source: readFileSync(fileURLToPath(new URL('./public/theme-init.js', import.meta.url)), 'utf8'),
+        });
+      },
+    },
+  ],
   build: {
     // ZK_DIST lets parallel work build into its own directory.
     outDir: process.env.ZK_DIST ? resolve(process.env.ZK_DIST) : '../dist',

@@ -103,6 +103,21 @@ describe('static texts in the page', () => {
     expect(unsafeParts(english)).toEqual([]);
   });
 
+  it('the German and English text of every key hold the same placeholders', () => {
+    const names = (text: string | null | undefined): string[] => [...(text ?? '').matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1] ?? '').sort();
+    const differing: string[] = [];
+    for (const role of Object.keys(ROLE_ATTR) as Role[]) {
+      for (const [key, nodes] of carried(role)) {
+        const prop = ROLE_PROP[role];
+        for (const node of nodes) {
+          const german = prop ? node.getAttribute(prop) : role === 'markup' ? node.innerHTML : node.textContent;
+          if (names(german).join() !== names(I18N[key]).join()) differing.push(`${role} ${key}`);
+        }
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+
   it('plain texts carry no markup in English', () => {
     const marked = [...expected.text, ...expected.placeholder, ...expected.tooltip, ...expected.aria].filter((k) =>
       /<[a-z]/i.test(I18N[k] ?? ''),

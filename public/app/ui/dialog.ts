@@ -43,7 +43,6 @@ interface OpenDialog {
 
 let current: OpenDialog | null = null;
 let catSource: DialogCats | null = null;
-let pressOnBackdrop = false;
 
 function parts() {
   return {
@@ -185,17 +184,33 @@ export function dialogKey(e: KeyboardEvent): boolean {
   return false;
 }
 
+/** Whether a pointer event's position lies on the backdrop itself, not on the box or anything in it. */
+function overBackdrop(dlg: HTMLElement, e: PointerEvent | MouseEvent): boolean {
+  // A touch keeps its events on the element where it began, so the position decides, not the target.
+  const at = typeof document.elementFromPoint === 'function' ? document.elementFromPoint(e.clientX, e.clientY) : e.target;
+  return at === dlg;
+}
+
 /** Start-up wiring: the backdrop's press-and-release rule and the refusal of undo edits. */
 export function wireDialog(): void {
   const dlg = byId(DIALOG_ID);
   if (dlg) {
+    let pressOnBackdrop = false;
+    let releaseOnBackdrop = false;
     dlg.addEventListener('pointerdown', (e) => {
       pressOnBackdrop = e.target === dlg;
+      releaseOnBackdrop = false;
     });
-    // A press that began in the box and ended over the backdrop (a text selection) keeps it open.
+    dlg.addEventListener('pointerup', (e) => {
+      releaseOnBackdrop = pressOnBackdrop && overBackdrop(dlg, e);
+    });
+    // Only a press that began and ended on the backdrop cancels: one that began in the box and
+    // ended over the backdrop (a text selection, sliding off an option) keeps the dialog open.
     dlg.addEventListener('click', (e) => {
-      if (e.target === dlg && pressOnBackdrop) dialogCancel();
+      const cancel = e.target === dlg && pressOnBackdrop && releaseOnBackdrop;
       pressOnBackdrop = false;
+      releaseOnBackdrop = false;
+      if (cancel) dialogCancel();
     });
   }
   document.addEventListener(
