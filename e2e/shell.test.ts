@@ -185,6 +185,8 @@ describe('language', () => {
 async function createVault(page: Page): Promise<void> {
   const pass = 'korrekt-pferd-batterie-heftklammer';
   await page.waitForSelector('#setup:not([hidden])');
+  // The setup screen puts the focus into its first field shortly after it shows; only then type.
+  await page.waitForFunction(() => document.activeElement?.id === 'setup-pass');
   await page.fill('#setup-pass', pass);
   await page.fill('#setup-pass2', pass);
   // The light key derivation keeps the tests quick on a busy machine.
@@ -192,7 +194,10 @@ async function createVault(page: Page): Promise<void> {
   await page.click('#setup-kdf-menu .opt >> nth=0');
   await page.click('#setup-btn');
   await page.waitForSelector('#app:not([hidden]), #setup-err:not([hidden])', { timeout: 30000 });
-  assert.equal(await page.isVisible('#app'), true, `setup failed: ${await page.textContent('#setup-err')}`);
+  const lengths = await page.evaluate(() =>
+    ['setup-pass', 'setup-pass2'].map((id) => (document.getElementById(id) as HTMLInputElement).value.length).join('/'),
+  );
+  assert.equal(await page.isVisible('#app'), true, `setup failed: ${await page.textContent('#setup-err')} (${lengths})`);
 }
 
 // ---- theme ----
