@@ -5,30 +5,13 @@
 // command, so selections are reported to the shell, which clears them like a copy.
 import { clipSecs, session } from '../session';
 import { clipPlugin, desktop, type DesktopClip, type SecureClipPlugin } from '../shell';
+import { GATE_FIELD_IDS } from './gate';
 import { tr, type MsgKey } from './i18n';
 import { toast } from './toast';
 
 /** After this many clearing attempts in the foreground (about ten minutes) the app gives up. */
 export const CLIP_MAX_TRIES = 600;
 export const CLIP_RETRY_MS = 1000;
-
-/** Fields whose selection is a typed passphrase, PIN or code. */
-export const GATE_FIELD_IDS: readonly string[] = [
-  'lock-pass',
-  'lock-pin',
-  'setup-pass',
-  'setup-pass2',
-  'import-pass',
-  'proton-pass',
-  'totp-code',
-  'bio-pass',
-  'cp-cur',
-  'cp-new',
-  'cp-rep',
-  'pin-new',
-  'pin-rep',
-  'pin-pass',
-];
 
 interface ClipState {
   /** When the app last wrote or reported content; 0: it owns nothing. */

@@ -143,7 +143,7 @@ export function afterGate(): void {
 }
 
 /** Every field that may hold a typed passphrase, PIN or code. */
-const SECRET_FIELDS = [
+export const GATE_FIELD_IDS: readonly string[] = [
   'lock-pass',
   'lock-pin',
   'setup-pass',
@@ -158,14 +158,14 @@ const SECRET_FIELDS = [
   'pin-new',
   'pin-rep',
   'pin-pass',
-] as const;
+];
 
 /** The regions whose hidden-text fields are masked again. */
 const MASKED_REGIONS = ['lock', 'setup', 'view-settings', 'view-backup'] as const;
 
 /** Empties every passphrase, PIN and code field and masks them (app hidden, desktop window blurred). */
 export function clearGateInputs(): void {
-  emptyFields(...SECRET_FIELDS);
+  emptyFields(...GATE_FIELD_IDS);
   for (const id of MASKED_REGIONS) maskInputs(byId(id));
   err('lock-err', '');
   clearQuickMessages();

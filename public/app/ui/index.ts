@@ -58,6 +58,7 @@ export {
   gateHooks,
   setGateHooks,
   FOCUS_DELAY_MS,
+  GATE_FIELD_IDS,
   type GateHooks,
 } from './gate';
 export { benchKdf, doSetup, suggestPass, KDF_CHOICES } from './setup';
@@ -77,7 +78,6 @@ export {
   reportSel,
   reportFieldSel,
   CLIP_MAX_TRIES,
-  GATE_FIELD_IDS,
 } from './clip';
 export { deskKey } from './deskkey';
 export { setSetting, setAutolock, setBgLock, setClipClear, renderSecurity } from './settings-security';
