@@ -366,6 +366,17 @@ describe('the entry list', () => {
     await context.close();
   });
 
+  test('a language switch renews the open form: its title and the password meter', async () => {
+    const { context, page } = await openWith([entry({ title: 'Keep' })]);
+    await page.click('#new-btn');
+    await page.fill('#f-pass', 'passwort1234');
+    await page.waitForFunction(() => (document.getElementById('f-meter')?.textContent ?? '').includes('vorhersagbar'));
+    await page.locator('#lang-btn').dispatchEvent('click');
+    assert.equal(await page.locator('#add-title').textContent(), 'New entry');
+    assert.match((await page.locator('#f-meter').textContent()) ?? '', /predictable/);
+    await context.close();
+  });
+
   test('delete asks, moves to the trash, and the undo brings the entry back', async () => {
     const { context, page } = await openWith([entry({ title: 'Keep' }), entry({ title: 'Drop me' })]);
     assert.equal(await page.locator('#trash-btn').getAttribute('class'), 'icon-btn trash-btn dim');

@@ -8,6 +8,7 @@ import { abandonEdit, relabelFormTitle, resetForm } from './form';
 import { relabelExtraRows } from './form-extra';
 import { onRelabel } from './i18n';
 import { onListResize, onListScroll, renderList, resetList } from './list';
+import { meterForm } from './meter';
 import { setTabHooks } from './screens';
 import { endSelect } from './select';
 import { wireCatMenus } from './cat-menu';
@@ -20,6 +21,7 @@ export function wireEntries(): void {
   wired = true;
   setTabHooks({ closeDetail, abandonEdit, endSelect, enter: { list: renderList, trash: renderTrash } });
   wireCatMenus();
+  onRelabel('formMeter', meterForm);
   onRelabel('formTitle', relabelFormTitle);
   onRelabel('extraRows', relabelExtraRows);
   onRelabel('list', renderList);
