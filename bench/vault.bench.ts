@@ -15,7 +15,7 @@ import {
 } from '../public/app/vault';
 import { openSession, persist } from '../public/app/session';
 import { installStorage } from '../test/doubles/storage';
-import { report, timeRuns } from './stats';
+import { median, report, timeRuns } from './stats';
 
 function login(i: number, now: number): Entry {
   const t = new Date(now - i * 60000).toISOString();
@@ -47,15 +47,26 @@ report(`persist, 10,000 logins (${(json / 1e6).toFixed(2)} MB JSON), median of 1
 
 const salt = 'saltsaltsaltsalt';
 const pass = 'correct horse battery staple';
-const ours = await timeRuns(7, () => argon2Raw(passBytes(pass), { ...KDF_DEFAULT, salt: new TextEncoder().encode(salt) }));
+const ROUNDS = 9;
+const ours = () => argon2Raw(passBytes(pass), { ...KDF_DEFAULT, salt: new TextEncoder().encode(salt) });
 const tool = spawnSync('argon2', ['--help'], { encoding: 'utf8' });
 if (tool.error) {
-  report('argon2Raw m 65536 t 3 p 1, median of 7', ours, '(reference tool `argon2` not installed: apt-get install argon2)');
+  report(`argon2Raw m 65536 t 3 p 1, median of ${ROUNDS}`, await timeRuns(ROUNDS, ours), '(reference tool `argon2` not installed: apt-get install argon2)');
 } else {
-  const ref = await timeRuns(7, () => {
+  const reference = () => {
     const r = spawnSync('argon2', [salt, '-id', '-m', '16', '-t', '3', '-p', '1', '-l', '32', '-r'], { input: pass });
     if (r.status !== 0) throw new Error('argon2 tool failed');
-  });
-  report('argon2 reference tool m 65536 t 3 p 1, median of 7', ref);
-  report('argon2Raw m 65536 t 3 p 1, median of 7', ours, `${(ours / ref).toFixed(2)}× the reference tool`);
+  };
+  // Alternate the two, so that a busy moment of the machine weighs on both alike.
+  await ours();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    a.push(await timeRuns(1, reference));
+    b.push(await timeRuns(1, ours));
+  }
+  const ref = median(a);
+  const mine = median(b);
+  report(`argon2 reference tool m 65536 t 3 p 1, median of ${ROUNDS}`, ref);
+  report(`argon2Raw m 65536 t 3 p 1, median of ${ROUNDS}`, mine, `${(mine / ref).toFixed(2)}× the reference tool`);
 }
