@@ -261,7 +261,8 @@ describe('the failed-attempt brake', () => {
     // Once the wait is over, the right passphrase opens and the record goes.
     const until = JSON.parse((await stored(page, LOCK_KEY)) ?? 'null').u as number;
     await page.waitForFunction((u) => Date.now() >= u, until);
-    await page.fill('#lock-pass', '');
+    // A refused passphrase does not stay in the field.
+    assert.equal(await page.inputValue('#lock-pass'), '');
     await unlockWith(page, PASS);
     await onScreen(page, 'app');
     assert.equal(await stored(page, LOCK_KEY), null);
@@ -277,6 +278,25 @@ describe('vault files of an independent implementation', () => {
     format: 'err.fileContent',
     wrongPass: 'err.wrongPass',
   };
+
+  test('the busy mark is drawn before the key derivation holds the page', async () => {
+    const { page, done } = await openPage(fixture('default-kdf.vault'));
+    await onScreen(page, 'lock');
+    // Every frame the page draws records the button's text.
+    // (A plain text: the test runner's transform would give a named function a helper the page lacks.)
+    await page.evaluate(`(() => {
+      window.seen = [];
+      requestAnimationFrame(function tick() {
+        window.seen.push(document.getElementById('lock-btn')?.textContent ?? '');
+        requestAnimationFrame(tick);
+      });
+    })()`);
+    await unlockWith(page, 'not the passphrase');
+    await attemptDone(page);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    assert.ok(seen.includes(de('busy.decrypting')), 'a frame showed the busy mark');
+    await done();
+  });
 
   for (const c of MANIFEST) {
     test(`${c.file}: ${c.outcome === 'ok' ? 'opens with its passphrase' : `shows ${MESSAGE[c.outcome]}`}`, async () => {

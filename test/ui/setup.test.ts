@@ -148,6 +148,7 @@ describe('creating the vault', () => {
     const first = doSetup();
     expect($<HTMLButtonElement>('setup-btn').disabled).toBe(true);
     expect($('setup-btn').textContent).toBe('Deriving key…');
+    await vi.waitFor(() => expect(kdf.calls).toBe(1));
     await doSetup();
     expect(kdf.calls).toBe(1);
     release();

@@ -119,8 +119,10 @@ describe('the brake', () => {
     await doUnlock();
     expect(shown('lock-err')).toBe('Too many failed attempts — wait 2 s.');
     expect(kdf.calls).toBe(calls);
+    expect((document.getElementById('lock-pass') as HTMLInputElement).value).toBe('');
     // After the wait the right passphrase opens, and the record goes.
     now.mockReturnValue(1_800_000_002_000);
+    type('lock-pass', PASS);
     await doUnlock();
     expect(session.DEK).not.toBeNull();
     expect(storedBrake()).toBeNull();
@@ -175,7 +177,10 @@ describe('a vault with a second factor', () => {
     atLock(await vaultFile(vault), PASS);
     kv.setItem(LOCK_KEY, JSON.stringify({ f: 1, u: 0 }));
     field('totp-code').value = '123';
-    await doUnlock();
+    const running = doUnlock();
+    // Past the wait for the busy mark to be drawn.
+    await vi.advanceTimersByTimeAsync(100);
+    await running;
     expect(pendingUnlock?.VAULT?.totp?.secret).toBe('JBSWY3DPEHPK3PXP');
     expect(pendingUnlock?.DEK?.extractable).toBe(false);
     expect(session.DEK).toBeNull();
@@ -238,6 +243,7 @@ describe('re-checks after the waits', () => {
     atLock(fixture('basic.vault'), PASS);
     const release = holdDerivations();
     const first = doUnlock();
+    await vi.waitFor(() => expect(kdf.calls).toBe(1));
     await doUnlock();
     expect(kdf.calls).toBe(1);
     release();

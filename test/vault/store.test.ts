@@ -81,6 +81,11 @@ describe('desktop store', () => {
     readDesktopBridge({ ZorvikDesktop: d });
     expect(() => migrateDesk()).toThrow(expect.objectContaining({ code: 'store' }));
     expect(kv.getItem(LS_KEY)).toBe('K');
+    // The damaged file is gone, so the next start migrates again instead of taking it for the vault.
+    expect(d.file).toBeNull();
+    d.corruptWrite = null;
+    migrateDesk();
+    expect([d.file, kv.getItem(LS_KEY)]).toEqual(['K', null]);
   });
 
   it('an unreadable key-value storage counts as no text', () => {

@@ -65,6 +65,26 @@ export function fieldValue(id: string): string {
 
 const idleText = new WeakMap<HTMLElement, { idle: string; busy: string }>();
 
+/** The longest a gate waits for a frame: a hidden page draws none. */
+const PAINT_WAIT_MS = 50;
+
+/**
+ * Resolves once the page has had a chance to draw. The key derivation holds the thread for a
+ * while, so the busy mark set before it would otherwise never be seen.
+ */
+export function nextPaint(): Promise<void> {
+  return new Promise((done) => {
+    let settled = false;
+    const go = () => {
+      if (settled) return;
+      settled = true;
+      setTimeout(done, 0);
+    };
+    globalThis.requestAnimationFrame?.(go);
+    setTimeout(go, PAINT_WAIT_MS);
+  });
+}
+
 /** Busy mark of a gate button: disabled, showing the busy text; `null` restores it. */
 export function markBusy(id: string, busyKey: MsgKey | null): void {
   const btn = byId<HTMLButtonElement>(id);

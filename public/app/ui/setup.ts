@@ -19,7 +19,7 @@ import {
 import { syncCombo } from './combo';
 import { byId, setText } from './dom';
 import { eyeFor, setEye } from './eye';
-import { emptyFields, enterApp, fieldValue, gateHooks, markBusy } from './gate';
+import { emptyFields, enterApp, fieldValue, gateHooks, markBusy, nextPaint } from './gate';
 import { tr, type MsgKey } from './i18n';
 import { ask } from './dialog';
 import { meterSetup, whyText } from './meter';
@@ -133,6 +133,7 @@ export async function doSetup(): Promise<void> {
   try {
     // 7., 8. The session keeps only the non-extractable handle of the wrapped key.
     const rec: KdfRecord = { m: kdfChoice(), t: SETUP_T, p: SETUP_P, salt: rand(SALT_BYTES) };
+    await nextPaint();
     const kek = await deriveKek(passBytes(pass), rec);
     const wrap = await wrapDek(await newDek(), kek, rec, 'wrap');
     handle = await unwrapDek(wrap, kek, rec, false);

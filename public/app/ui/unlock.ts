@@ -24,7 +24,7 @@ import {
 } from '../vault';
 import { renderBioGate } from './bio';
 import { boot } from './boot';
-import { afterGate, emptyLock, fieldValue, markBusy } from './gate';
+import { afterGate, emptyLock, fieldValue, markBusy, nextPaint } from './gate';
 import { tr } from './i18n';
 import { renderPinGate } from './pin';
 import { err } from './warn';
@@ -67,7 +67,8 @@ export async function doUnlock(): Promise<void> {
   // 3. No derivation while the brake holds.
   const wait = waitSeconds();
   if (wait > 0) {
-    err('lock-err', tr('err.wait', { s: wait }));
+    // The refused passphrase does not stay on screen either.
+    refuse(tr('err.wait', { s: wait }));
     return;
   }
   // 4., 5.
@@ -83,7 +84,8 @@ export async function doUnlock(): Promise<void> {
   const gen = gate.bioGen;
   let opened = false;
   try {
-    // 8.
+    // 8. The busy mark is drawn first: the derivation holds the thread.
+    await nextPaint();
     const kek = await deriveKek(passBytes(pass), file.kdf);
     const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
     // 9. (and 14.) The fingerprint slot's upkeep needs the phone's fingerprint plugin; without it there is none.

@@ -53,7 +53,15 @@ export function migrateDesk(): void {
   if (typeof fileText !== 'string' || fileText === '') {
     // 3. No file: write, read back, and only then drop the key-value copy.
     d.store.write(kvText);
-    if (d.store.read() !== kvText) throw zkError('store');
+    if (d.store.read() !== kvText) {
+      // A damaged file must not pass for the vault at the next start while the good copy waits here.
+      try {
+        d.store.del();
+      } catch {
+        // The next start finds the file differing and still refuses it; nothing more can be done now.
+      }
+      throw zkError('store');
+    }
     kvDel(LS_KEY);
   } else if (fileText === kvText) {
     // 4. Same text: the copy is redundant.
