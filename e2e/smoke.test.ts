@@ -36,3 +36,14 @@ test('the page policy refuses a connection made from the page', async () => {
   assert.equal(outcome, 'TypeError');
   await context.close();
 });
+
+test('another page cannot show ours in a frame', async () => {
+  const { context, page } = await newPage(h);
+  await page.setContent(`<iframe src="${h.url}"></iframe>`);
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  assert.ok(frame, 'the frame exists');
+  await page.waitForTimeout(1000);
+  // A refused frame holds the browser's error page instead of the app.
+  assert.notEqual(frame.url(), h.url);
+  await context.close();
+});

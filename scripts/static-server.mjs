@@ -44,6 +44,8 @@ export function startServer({ port = 8080, root = DIST } = {}) {
         'X-Content-Type-Options': 'nosniff',
         'Referrer-Policy': 'no-referrer',
         'X-Frame-Options': 'DENY',
+        // A policy in the page itself cannot forbid framing; only a header can.
+        'Content-Security-Policy': "frame-ancestors 'none'",
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
