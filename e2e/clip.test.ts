@@ -1,10 +1,11 @@
-// The clipboard guard in the browser: the desktop bridge double's clipboard, the platform
-// clipboard without any bridge, and the desktop selection reports around a lock.
+// The clipboard guard in the browser: the desktop bridge double's clipboard, the phone's secure
+// clipboard plugin, the platform clipboard without any bridge, and the desktop selection reports
+// around a lock.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
-import { SECRETS, desk, deskCalls, openEntry, openUnlocked, screenOf, settle, toastOf } from './lock-page.ts';
+import { SECRETS, desk, deskCalls, native, openEntry, openUnlocked, screenOf, settle, toastOf } from './lock-page.ts';
 
 let h: Harness;
 before(async () => {
@@ -147,10 +148,58 @@ describe('with the desktop bridge', () => {
     assert.equal(await page.inputValue('#search'), 'Orbit', 'a read-only field keeps its text');
     await context.close();
   });
+
+  test('Ctrl+C on a selected hidden-text field copies the real selected part, also after the focus moved to a button', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true });
+    await page.click('#new-btn');
+    await page.fill('#f-pass', 'orbit-Lantern-42');
+    await page.evaluate(() => (document.getElementById('f-pass') as HTMLInputElement).setSelectionRange(6, 13));
+    await page.keyboard.press('Control+C');
+    await settle(page);
+    assert.deepEqual((await desk(page)).written, ['Lantern']);
+    assert.equal(await toastOf(page), 'Selection copied · cleared in 30 s');
+
+    await page.evaluate(() => (document.getElementById('f-pass') as HTMLInputElement).setSelectionRange(0, 5));
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BUTTON');
+    await page.keyboard.press('Control+C');
+    await settle(page);
+    assert.deepEqual((await desk(page)).written, ['Lantern', 'orbit']);
+    assert.equal(await toastOf(page), 'Selection copied · cleared in 30 s');
+    await context.close();
+  });
+});
+
+const readBoard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+describe('with the phone plugins', () => {
+  test('a copy goes through the secure plugin, is cleared by it after the delay and at lock, and the platform clipboard is never used', async () => {
+    const { context, page } = await openUnlocked(h, { native: true, clipboard: true, settings: { clipClear: 15 } });
+    const clipCalls = async () => (await native(page)).calls.filter((c) => c.startsWith('clip.'));
+    await page.evaluate(() => navigator.clipboard.writeText('left by another app'));
+    await copyPassword(page);
+    assert.deepEqual(await clipCalls(), ['clip.write']);
+    assert.deepEqual((await native(page)).written, [SECRETS.pass]);
+    assert.equal(await toastOf(page), 'Password copied · cleared in 15 s');
+    await page.clock.runFor(15_000 - 1);
+    assert.deepEqual(await clipCalls(), ['clip.write']);
+    await page.clock.runFor(1);
+    await settle(page);
+    assert.deepEqual(await clipCalls(), ['clip.write', 'clip.clear']);
+
+    await page.click('#d-rows [data-action="copyField"][data-arg="user"]');
+    await settle(page);
+    await page.click('#d-close').catch(() => {});
+    await lockNow(page);
+    assert.equal(await screenOf(page), 'lock');
+    assert.deepEqual(await clipCalls(), ['clip.write', 'clip.clear', 'clip.write', 'clip.clear']);
+    assert.deepEqual((await native(page)).written, [SECRETS.pass, SECRETS.user]);
+    assert.equal(await readBoard(page), 'left by another app');
+    await context.close();
+  });
 });
 
 describe('without any bridge', () => {
-  const readBoard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
   test('the platform clipboard is written and cleared after the delay, and at lock', async () => {
     const { context, page } = await openUnlocked(h, { clipboard: true, settings: { clipClear: 15 } });

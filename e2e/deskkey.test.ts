@@ -79,6 +79,34 @@ describe('Ctrl+A', () => {
     await context.close();
   });
 
+  test('in the input dialog selects only its field, and Ctrl+V pastes into it', async () => {
+    const { context, page } = await openUnlocked(h, { desktop: true, clipboard: true });
+    await page.evaluate(() => navigator.clipboard.writeText('Urlaubskasse'));
+    await page.click('#sel-btn');
+    await page.click('#entries [data-action]');
+    await page.click('#sel-cat');
+    assert.equal(await page.isVisible('#dlg'), true);
+    await page.focus('#dlg-input');
+    await page.fill('#dlg-input', 'Finanzen');
+    await page.keyboard.press('Control+A');
+    await settle(page);
+    assert.equal(await activeId(page), 'dlg-input');
+    assert.deepEqual(
+      await page.evaluate(() => {
+        const f = document.getElementById('dlg-input') as HTMLInputElement;
+        return [f.selectionStart, f.selectionEnd];
+      }),
+      [0, 8],
+    );
+    // Nothing outside the field: the page's own selection holds at most the field's text.
+    assert.ok(['', 'Finanzen'].includes(await pageSelection(page)), await pageSelection(page));
+    assert.equal((await desk(page)).selected.at(-1)?.text, 'Finanzen');
+    await page.keyboard.press('Control+V');
+    assert.equal(await page.inputValue('#dlg-input'), 'Urlaubskasse');
+    assert.equal(await page.isVisible('#dlg'), true);
+    await context.close();
+  });
+
   test('on the lock screen the page is not selected either', async () => {
     const { context, page } = await openUnlocked(h, { desktop: true });
     await page.keyboard.press('Control+L');

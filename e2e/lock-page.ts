@@ -1,9 +1,10 @@
 // A page with an unlocked vault for the locking, clipboard and keyboard tests: the stored vault
 // is made in the test process, the page's clock is the test's, and the desktop bridge double or
-// the visibility control is injected before the page's scripts run.
+// the phone bridge double, and the visibility control, are injected before the page's scripts run.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Settings } from '../public/app/vault/index.ts';
 import { installDesktopDouble, type DeskProbe } from './doubles/desktop.ts';
+import { installNativeDouble, type NativeProbe } from './doubles/native.ts';
 import { installVisibilityControl } from './doubles/visibility.ts';
 import { PASSPHRASE, SECRETS, vaultText } from './doubles/vault.ts';
 import type { Harness } from './harness.ts';
@@ -14,6 +15,8 @@ export interface OpenOptions {
   settings?: Partial<Settings>;
   /** Inject the desktop bridge double (else a plain browser with the key-value storage). */
   desktop?: boolean;
+  /** Inject the phone app's bridge double with its secure clipboard (the vault stays in the key-value storage). */
+  native?: boolean;
   /** Grant the platform clipboard. */
   clipboard?: boolean;
 }
@@ -42,6 +45,7 @@ export async function openUnlocked(h: Harness, opts: OpenOptions = {}): Promise<
   });
   if (opts.desktop) await context.addInitScript(initScript(installDesktopDouble, { file: text }));
   else await context.addInitScript(initScript((t: string) => localStorage.setItem('zk-pass-vault', t), text));
+  if (opts.native) await context.addInitScript(initScript(installNativeDouble));
   await context.addInitScript(initScript(installVisibilityControl));
   const page = await context.newPage();
   const logged: string[] = [];
@@ -56,10 +60,19 @@ export async function openUnlocked(h: Harness, opts: OpenOptions = {}): Promise<
   return { context, page, logged };
 }
 
+/**
+ * Unlocks with the passphrase. The gate waits for a paint before the derivation holds the page, and
+ * under a paused clock neither frames nor timers come by themselves: the clock is moved in small steps.
+ */
 export async function unlock(page: Page): Promise<void> {
   await page.fill('#lock-pass', PASSPHRASE);
   await page.press('#lock-pass', 'Enter');
-  await page.waitForFunction(() => document.documentElement.dataset.screen === 'app', null, { timeout: 15000 });
+  const until = Date.now() + 15_000;
+  while ((await screenOf(page)) !== 'app') {
+    if (Date.now() > until) throw new Error('the vault did not open');
+    await page.clock.runFor(20);
+    await new Promise((done) => setTimeout(done, 20));
+  }
 }
 
 export function pageNow(page: Page): Promise<number> {
@@ -87,6 +100,14 @@ export function desk(page: Page): Promise<DeskProbe> {
   return page.evaluate(() => {
     const d = (window as unknown as { __desk: DeskProbe }).__desk;
     return { ...d, calls: d.calls.filter((c) => c.startsWith('clip.')) } as DeskProbe;
+  });
+}
+
+/** What the phone bridge double recorded. */
+export function native(page: Page): Promise<NativeProbe> {
+  return page.evaluate(() => {
+    const n = (window as unknown as { __native: NativeProbe }).__native;
+    return { ...n, calls: [...n.calls], written: [...n.written] };
   });
 }
 

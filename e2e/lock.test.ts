@@ -28,23 +28,75 @@ after(async () => {
 
 const MIN = 60_000;
 
-/** Puts vault content on every kind of surface: list, detail with revealed password and live code, a typed search and passphrase. */
-async function fillScreens(page: Page): Promise<string> {
+/** A second entry, made and trashed in the test, and the category the first one is moved to. */
+const SECOND = 'Zweitkonto Blauwal';
+const MOVED_CAT = 'Reisekasse';
+
+interface Filled {
+  /** The live code shown in the detail view. */
+  code: string;
+}
+
+/**
+ * Puts vault content on every kind of surface: list, a typed search and passphrase, a trashed
+ * entry in the trash view, a toast naming vault content, the detail with revealed password and
+ * live code, and last the edit form with its category menu open.
+ */
+async function fillScreens(page: Page): Promise<Filled> {
   await page.click('[data-tab="settings"]');
   await page.fill('#cp-cur', PASSPHRASE);
   await page.click('[data-tab="list"]');
+  // A second entry, into the trash, and the trash view showing it.
+  await page.click('#new-btn');
+  await page.fill('#f-title', SECOND);
+  await page.click('#add-save');
+  await page.click(`#entries [data-action="openDetail"]:has-text("${SECOND}")`);
+  await page.click('#d-delete');
+  await page.click('#dlg-ok');
+  await page.waitForFunction(() => document.querySelectorAll('#entries [data-action="openDetail"]').length === 1);
+  await page.click('#trash-btn');
+  await page.waitForFunction((t) => document.getElementById('trash-list')?.textContent?.includes(t), SECOND);
+  // A toast that names vault content: the first entry moved to another category.
+  await page.click('[data-tab="list"]');
   await page.fill('#search', SECRETS.user);
+  await page.click('#sel-btn');
+  await page.click('#entries [data-action]');
+  await page.click('#sel-cat');
+  await page.fill('#dlg-input', MOVED_CAT);
+  await page.click('#dlg-ok');
+  await page.waitForFunction((c) => document.getElementById('toast-msg')?.textContent?.includes(c), MOVED_CAT);
+  // The detail with the password revealed and the live code.
   await openEntry(page);
   await page.click('#d-rows [data-action="toggleReveal"][data-arg="pass"]');
   const code = ((await page.textContent('#d-code')) ?? '').replace(/\D/g, '');
-  const shown = await secretsOnPage(page);
-  for (const s of [SECRETS.title, SECRETS.user, SECRETS.cat, SECRETS.pass]) assert.ok(shown.includes(s), `${s} shown before the lock`);
+  // The edit form, with its category menu open.
+  await page.click('#d-edit');
+  await page.click('#f-cat-btn');
+  assert.equal(await page.isVisible('#f-cat-menu'), true);
+  assert.match((await page.textContent('#f-cat-menu')) ?? '', new RegExp(MOVED_CAT));
+  assert.equal(await page.inputValue('#f-pass'), SECRETS.pass);
+  // Everything above is still held when the lock comes.
+  assert.ok(((await page.textContent('#trash-list')) ?? '').includes(SECOND));
+  assert.ok(((await page.textContent('#toast-msg')) ?? '').includes(MOVED_CAT));
+  const shown = await textsOnPage(page);
+  for (const s of [SECRETS.title, SECRETS.user, SECRETS.pass, SECOND, MOVED_CAT]) assert.ok(shown.includes(s), `${s} shown before the lock`);
   assert.match(code, /^\d{6}$/);
-  return code;
+  return { code };
 }
 
-async function assertNothingLeft(page: Page, code: string): Promise<void> {
-  assert.deepEqual(await secretsOnPage(page), []);
+/** The vault's texts, the ones made in the test included, that the page holds anywhere. */
+async function textsOnPage(page: Page): Promise<string[]> {
+  const all = await page.evaluate(() => {
+    const texts = [document.documentElement.textContent ?? ''];
+    for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) texts.push(f.value);
+    for (const n of document.querySelectorAll<HTMLElement>('[title], [aria-label]')) texts.push(n.title, n.getAttribute('aria-label') ?? '');
+    return texts.join('\n');
+  });
+  return [...(await secretsOnPage(page)), ...[SECOND, MOVED_CAT].filter((s) => all.includes(s))];
+}
+
+async function assertNothingLeft(page: Page, { code }: Filled): Promise<void> {
+  assert.deepEqual(await textsOnPage(page), []);
   const values = await page.evaluate(() => [...document.querySelectorAll<HTMLInputElement>('input, textarea')].map((f) => f.value).filter(Boolean));
   assert.ok(!values.includes(PASSPHRASE));
   assert.ok(!((await page.evaluate(() => document.documentElement.textContent ?? '')).replace(/\s/g, '').includes(code)));
@@ -53,7 +105,7 @@ async function assertNothingLeft(page: Page, code: string): Promise<void> {
 describe('inactivity', () => {
   test('locks after the chosen minute; activities closer than five seconds do not restart the timer', async () => {
     const { context, page } = await openUnlocked(h, { settings: { autolock: 1 } });
-    const code = await fillScreens(page);
+    const filled = await fillScreens(page);
     // A counted activity five seconds after everything before it: the minute starts now.
     await page.clock.runFor(5000);
     await page.mouse.move(10, 10);
@@ -65,7 +117,7 @@ describe('inactivity', () => {
     await page.clock.runFor(1);
     assert.equal(await screenOf(page), 'lock');
     assert.equal(await toastOf(page), 'Locked automatically');
-    await assertNothingLeft(page, code);
+    await assertNothingLeft(page, filled);
     await context.close();
   });
 
@@ -84,7 +136,7 @@ describe('inactivity', () => {
 describe('background', () => {
   test('bgLock 30: back after 29 s stays open, back after 31 s locks', async () => {
     const { context, page, logged } = await openUnlocked(h, { settings: { bgLock: 30, autolock: 5 } });
-    const code = await fillScreens(page);
+    const filled = await fillScreens(page);
     await setHidden(page, true);
     assert.equal(await page.inputValue('#cp-cur'), '', 'gate fields are emptied in the background');
     await page.clock.fastForward(29_000);
@@ -96,7 +148,7 @@ describe('background', () => {
     await setHidden(page, false);
     assert.equal(await screenOf(page), 'lock');
     assert.equal(await toastOf(page), 'Locked automatically');
-    await assertNothingLeft(page, code);
+    await assertNothingLeft(page, filled);
     const secrets = [PASSPHRASE, ...Object.values(SECRETS)];
     assert.deepEqual(logged.filter((line) => secrets.some((x) => line.includes(x))), []);
     await context.close();
@@ -104,10 +156,10 @@ describe('background', () => {
 
   test('bgLock 0 locks at once when the page is hidden', async () => {
     const { context, page } = await openUnlocked(h, { settings: { bgLock: 0 } });
-    const code = await fillScreens(page);
+    const filled = await fillScreens(page);
     await setHidden(page, true);
     assert.equal(await screenOf(page), 'lock');
-    await assertNothingLeft(page, code);
+    await assertNothingLeft(page, filled);
     await context.close();
   });
 
@@ -163,12 +215,11 @@ describe('a question open at the lock', () => {
 describe('the lock button', () => {
   test('"Lock now" in the settings locks and empties the page', async () => {
     const { context, page } = await openUnlocked(h);
-    const code = await fillScreens(page);
-    await page.click('#d-close');
+    const filled = await fillScreens(page);
     await page.click('[data-tab="settings"]');
     await page.click('#lock-now');
     assert.equal(await screenOf(page), 'lock');
-    await assertNothingLeft(page, code);
+    await assertNothingLeft(page, filled);
     await context.close();
   });
 });

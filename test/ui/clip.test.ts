@@ -324,3 +324,37 @@ describe('desktop selection reports', () => {
     expect(clip.selText()).toEqual({ text: 'secret', field: f });
   });
 });
+
+describe('Ctrl+C', () => {
+  // The platform runs no copy command in a hidden-text field, so the key itself must copy there.
+  it('phone with a keyboard: copies the selected part of a hidden-text field through the plugin, leaves other fields to the copy command', async () => {
+    const plugin = { write: vi.fn(async () => {}), clear: vi.fn(async () => {}) };
+    shell.readNativeBridge({ ZorvikNative: { isNative: () => true, plugins: { SecureClipboard: plugin } } });
+    clip.wireClipGuard(document);
+    const press = (field: HTMLInputElement, init: KeyboardEventInit) => {
+      field.focus();
+      field.setSelectionRange(2, 8);
+      const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      field.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const pass = document.getElementById('lock-pass') as HTMLInputElement;
+    pass.value = 'a-secret-value';
+    const search = document.getElementById('search') as HTMLInputElement;
+    search.value = 'a-search-text';
+    const cases = [
+      ['Ctrl+C in the hidden field', pass, { key: 'c', ctrlKey: true }, true],
+      ['Cmd+C by key code, any layout', pass, { key: 'с', keyCode: 67, metaKey: true }, true],
+      ['Ctrl+Shift+C', pass, { key: 'C', ctrlKey: true, shiftKey: true }, false],
+      ['C alone', pass, { key: 'c' }, false],
+      ['Ctrl+C in a text field', search, { key: 'c', ctrlKey: true }, false],
+    ] as const;
+    for (const [name, field, init, copies] of cases) {
+      plugin.write.mockClear();
+      expect(press(field, init), name).toBe(copies);
+      await settle();
+      expect(plugin.write.mock.calls, name).toEqual(copies ? [['secret']] : []);
+    }
+    expect(toastText()).toBe('Markierung kopiert · wird in 30 s geleert');
+  });
+});

@@ -91,7 +91,7 @@ describe('lock', () => {
     expect(locked()).toBe(true);
   });
 
-  it('empties fields, lines, lists and overlays and shows the list view', () => {
+  it('empties fields, lines, lists, meters and overlays and shows the list view', async () => {
     open();
     const fields = ['f-title', 'f-user', 'f-pass', 'f-notes', 'search', 'lock-pass', 'cp-cur', 'totp-verify', 'import-pass'];
     for (const id of fields) ($(id) as HTMLInputElement).value = 'vexilla';
@@ -105,7 +105,18 @@ describe('lock', () => {
     for (const id of ['detail', 'help', 'selbar', 'import-pass-box']) $(id).hidden = false;
     $('view-list').hidden = true;
     $('view-settings').hidden = false;
+    // The meters drawn as the page draws them, so their level classes are the real ones.
+    const meter = await import('../../public/app/ui/meter');
+    for (const { field, meter: id } of Object.values(meter.METER_IDS)) {
+      ($(field) as HTMLInputElement).value = 'vexilla-orbit-42';
+      meter.renderMeter(field, id);
+      expect(meter.METER_LEVEL_CLASSES.some((c) => $(id).classList.contains(c)), id).toBe(true);
+    }
     L.lock();
+    for (const { meter: id } of Object.values(meter.METER_IDS)) {
+      expect($(id).textContent, id).toBe('');
+      expect(meter.METER_LEVEL_CLASSES.filter((c) => $(id).classList.contains(c)), id).toEqual([]);
+    }
     for (const id of fields) expect(($(id) as HTMLInputElement).value, id).toBe('');
     expect(($('f-fav') as HTMLInputElement).checked).toBe(false);
     expect($('entries').childElementCount).toBe(0);

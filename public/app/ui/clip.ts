@@ -332,6 +332,24 @@ function onCopyOrCut(e: ClipboardEvent, cut: boolean): void {
   target.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'deleteByCut' }));
 }
 
+function isHidden(field: TextField | null): boolean {
+  return field instanceof HTMLInputElement && field.type === 'password';
+}
+
+/** Ctrl/Cmd+C by its key or, for any keyboard layout, by its key code. */
+function isCopyKey(e: KeyboardEvent): boolean {
+  return (e.ctrlKey || e.metaKey) && !e.altKey && !e.shiftKey && (e.key.toLowerCase() === 'c' || e.keyCode === 67);
+}
+
+/** The platform runs no copy command on a hidden-text field, so no copy event would come: the key copies its real selected value. */
+function onCopyKey(e: KeyboardEvent): void {
+  if (!isCopyKey(e)) return;
+  const { text, field } = selText();
+  if (!text || !isHidden(field)) return;
+  e.preventDefault();
+  void copyText(text, 'what.sel');
+}
+
 // ---------------------------------------------------------------------------------------------
 // Desktop selection reporting.
 
@@ -487,17 +505,21 @@ export function wireClipGuard(root: Document = document): void {
   if (wired) return;
   wired = true;
   const reports = reporting() !== null;
-  if (reports || clipPlugin()) {
+  const intercepts = reports || clipPlugin() !== null;
+  if (intercepts) {
     root.addEventListener('copy', (e) => onCopyOrCut(e, false), true);
     root.addEventListener('cut', (e) => onCopyOrCut(e, true), true);
   }
-  if (!reports) return;
-  root.addEventListener('mousedown', onMouseDown, true);
-  root.addEventListener('mousemove', onMouseMove, true);
-  root.addEventListener('mouseup', onMouseUp, true);
-  root.addEventListener('dragstart', onDragStart, true);
-  root.addEventListener('keydown', onKeyDown, true);
-  root.addEventListener('keyup', onKeyUp, true);
-  root.addEventListener('input', onInput, true);
-  root.addEventListener('focusin', onFocusIn, true);
+  if (reports) {
+    root.addEventListener('mousedown', onMouseDown, true);
+    root.addEventListener('mousemove', onMouseMove, true);
+    root.addEventListener('mouseup', onMouseUp, true);
+    root.addEventListener('dragstart', onDragStart, true);
+    root.addEventListener('keydown', onKeyDown, true);
+    root.addEventListener('keyup', onKeyUp, true);
+    root.addEventListener('input', onInput, true);
+    root.addEventListener('focusin', onFocusIn, true);
+  }
+  // After the key report, so the selection is reported before it is copied, as around a copy command.
+  if (intercepts) root.addEventListener('keydown', onCopyKey, true);
 }

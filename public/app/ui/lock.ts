@@ -21,6 +21,7 @@ import { byId, clear, setText, show } from './dom';
 import { clearEntryScreens } from './entries-wiring';
 import { resetEntryState } from './entry-state';
 import { maskInputs } from './eye';
+import { METER_LEVEL_CLASSES } from './meter';
 import { boot } from './boot';
 import { clearGateInputs, setGateHooks } from './gate';
 import { tr } from './i18n';
@@ -182,7 +183,7 @@ export function clearRendered(): void {
   for (const id of EMPTIED_TEXTS) setText(id, '');
   for (const meter of document.querySelectorAll('.meter')) {
     meter.textContent = '';
-    meter.classList.remove('lvl-0', 'lvl-1', 'lvl-2', 'lvl-3');
+    meter.classList.remove(...METER_LEVEL_CLASSES);
   }
   // Fields: the entry form, the search, every passphrase, PIN and code field, the file pickers.
   for (const field of formFields()) field.value = '';
