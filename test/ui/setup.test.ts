@@ -156,6 +156,19 @@ describe('creating the vault', () => {
     expect(stored()).not.toBeNull();
   });
 
+  it('a vault another window created meanwhile is never overwritten: the lock screen shows', async () => {
+    both(GOOD);
+    const release = holdDerivations();
+    const running = doSetup();
+    kv.setItem(LS_KEY, 'the other window\'s vault');
+    release();
+    await running;
+    expect(stored()).toBe("the other window's vault");
+    expect(session.DEK).toBeNull();
+    expect(visibleScreen()).toEqual(['lock']);
+    expect(gate.setupBusy).toBe(false);
+  });
+
   it('a lock during the derivation: nothing is created and nothing shown', async () => {
     both(GOOD);
     const release = holdDerivations();

@@ -12,10 +12,12 @@ import {
   rand,
   unwrapDek,
   utf8,
+  vaultGet,
   wipe,
   wrapDek,
   type KdfRecord,
 } from '../vault';
+import { boot } from './boot';
 import { syncCombo } from './combo';
 import { byId, setText } from './dom';
 import { eyeFor, setEye } from './eye';
@@ -100,6 +102,15 @@ export async function runBench(): Promise<void> {
   }
 }
 
+/** Whether the store holds a vault text now; an unreadable store counts as holding one. */
+function storeHolds(): boolean {
+  try {
+    return vaultGet() !== null;
+  } catch {
+    return true;
+  }
+}
+
 /** Action of "Create vault" and of Enter in the repeat field. */
 export async function doSetup(): Promise<void> {
   // 1.
@@ -139,6 +150,11 @@ export async function doSetup(): Promise<void> {
     handle = await unwrapDek(wrap, kek, rec, false);
     // A lock or another gate came first: nothing is created.
     if (!sameGate(gen)) return;
+    // Another window may have created a vault meanwhile: it is never overwritten.
+    if (storeHolds()) {
+      boot();
+      return;
+    }
     // 9.
     const vault = emptyVault();
     openSession({ DEK: handle, KDF: rec, WRAP: wrap, VAULT: vault });
