@@ -157,6 +157,9 @@ describe('the entry form', () => {
     await page.fill('#f-number', '4111 1111 1111 1234');
     await page.fill('#f-expiry', '12/29');
     await page.fill('#f-cvv', '321');
+    await page.click('#f-extra-add');
+    await page.locator('#f-extra .x-name').last().fill('Online code');
+    await page.locator('#f-extra .x-val').last().fill('9876');
     await save(page);
     // A bank account.
     await newForm(page);
@@ -166,6 +169,9 @@ describe('the entry form', () => {
     await page.fill('#f-iban', 'de12 3456-7890  1234');
     await page.fill('#f-bic', 'abcd de ff');
     await page.fill('#f-bank', 'Sparkasse');
+    await page.click('#f-extra-add');
+    await page.locator('#f-extra .x-name').last().fill('Login number');
+    await page.locator('#f-extra .x-val').last().fill('55 66 77');
     await save(page);
 
     assert.deepEqual(await rowTitles(page), ['Diary', 'Giro', 'Kestrel Mail', 'Visa']);
@@ -176,6 +182,13 @@ describe('the entry form', () => {
     const labels = await page.locator('#d-rows .d-label').allTextContents();
     assert.deepEqual(labels, ['Nutzername / E-Mail', 'E-Mail', 'Passwort', 'URL / App', 'TOTP-Code', 'App PIN']);
     assert.equal(await page.locator('#d-rows [data-key="pass"] .d-val').textContent(), '••••••••••••');
+    await page.click('#d-close');
+    // The card number is masked until shown, then its digits as typed.
+    await openRow(page, 'Visa');
+    const number = page.locator('#d-rows [data-key="number"] .d-val');
+    assert.equal(await number.textContent(), '••••••••••••');
+    await page.click('#d-rows [data-key="number"] [data-action="toggleReveal"]');
+    assert.equal(await number.textContent(), '4111 1111 1111 1234');
     await page.click('#d-close');
 
     await reloadAndUnlock(page);
@@ -192,7 +205,9 @@ describe('the entry form', () => {
     assert.equal(note.notes, 'line one\nline two');
     assert.deepEqual(note.extra, [{ name: 'Safe code', value: '1234' }]);
     assert.deepEqual(byTitle(list, 'Visa').card, { holder: 'Anna B', number: '4111 1111 1111 1234', expiry: '12/29', cvv: '321', pin: '' });
+    assert.deepEqual(byTitle(list, 'Visa').extra, [{ name: 'Online code', value: '9876' }]);
     assert.deepEqual(byTitle(list, 'Giro').bank, { holder: 'Anna B', iban: 'DE12 34567890 1234', bic: 'ABCDDEFF', bank: 'Sparkasse', pin: '' });
+    assert.deepEqual(byTitle(list, 'Giro').extra, [{ name: 'Login number', value: '55 66 77' }]);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -620,33 +635,72 @@ describe('failures and plain text', () => {
 
   test('markup and control characters in vault content show as text and create no element', async () => {
     const evil = '<img src=x onerror="document.title=1"><b>bold</b>';
+    const gone = '<img src=y onerror="document.title=2"><b>gone</b>';
+    const yesterday = new Date(Date.now() - DAY).toISOString();
     const { context, page, errors } = await openWith([
       entry({
         title: `${evil}\u0007`,
         cat: '<i>cat</i>',
         user: '<script>u</script>',
         pass: '<svg onload=alert(1)>',
-        notes: '<u>note</u>\u0001',
+        notes: '<u>note</u>',
         extra: [{ name: '<em>x</em>', value: '<iframe>' }],
       }),
+      entry({ title: gone, pass: '<svg onload=alert(2)>', deleted: yesterday, updated: yesterday }),
     ]);
-    await page.click('#trash-btn');
-    await page.click('.tab[data-tab="list"]');
+    const TAGS = 'img, b, i, script, svg, u, em, iframe';
+    const elementsIn = (regions: string[]) =>
+      page.evaluate(
+        ([rs, tags]) => (rs as string[]).map((r) => document.querySelector(r as string)?.querySelectorAll(tags as string).length ?? -1),
+        [regions, TAGS] as const,
+      );
+    const value = (key: string) => page.locator(`#d-rows [data-key="${key}"] .d-val`).textContent();
+    assert.deepEqual(await elementsIn(['#entries', '#chips']), [0, 0]);
+    assert.equal(await page.locator('#entries .entry-title').textContent(), evil);
+    assert.equal(await page.locator('#chips').textContent(), 'Alle<i>cat</i>');
+
+    // The detail view, counted while it is open and after the secrets are revealed.
     await openRow(page, '<b>bold</b>');
     await page.click('#d-rows [data-key="pass"] [data-action="toggleReveal"]');
     await page.click('#d-rows [data-key="x0"] [data-action="toggleReveal"]');
+    assert.equal(await value('pass'), '<svg onload=alert(1)>');
+    assert.equal(await value('x0'), '<iframe>');
+    assert.equal(await value('user'), '<script>u</script>');
+    assert.equal(await value('notes'), '<u>note</u>');
+    assert.equal(await page.locator('#d-title').textContent(), evil);
+    assert.deepEqual(await page.locator('#d-rows .d-label').allTextContents(), ['Kategorie', 'Nutzername / E-Mail', 'Passwort', '<em>x</em>', 'Notizen']);
+    assert.deepEqual(await elementsIn(['#detail']), [0]);
+
+    // The form and its category menu.
     await page.click('#d-edit');
-    await page.click('[data-type="login"]');
     await page.click('#f-cat-btn');
-    const found = await page.evaluate(() => {
-      const regions = ['#entries', '#chips', '#detail', '#trash-list', '#f-cat-menu', '#f-extra', '#toast'];
-      return regions.map((r) => document.querySelector(r)?.querySelectorAll('img, b, i, script, svg, u, em, iframe').length);
-    });
-    assert.deepEqual(found, [0, 0, 0, 0, 0, 0, 0]);
     assert.equal(await page.locator('#f-cat-menu .opt').textContent(), '<i>cat</i>');
+    assert.equal(await page.locator('#f-extra .x-name').inputValue(), '<em>x</em>');
+    assert.deepEqual(await elementsIn(['#f-cat-menu', '#f-extra']), [0, 0]);
     await page.click('#add-cancel');
-    assert.equal(await page.locator('#entries .entry-title').textContent(), evil);
-    assert.equal(await page.locator('#chips').textContent(), 'Alle<i>cat</i>');
+
+    // The trash view and the question before purging.
+    await page.click('#trash-btn');
+    assert.equal(await page.locator('#trash-list .entry-title').textContent(), gone);
+    assert.deepEqual(await elementsIn(['#trash-list']), [0]);
+    await page.click('#trash-list [data-action="purgeEntry"]');
+    await page.waitForSelector('#dlg:not([hidden])');
+    assert.deepEqual(await elementsIn(['#dlg-msg']), [0]);
+    assert.equal(await answer(page, false), `„${gone}“ endgültig löschen? Das lässt sich nicht rückgängig machen.`);
+    await page.click('.tab[data-tab="list"]');
+
+    // The category dialog of multi-select, and its toast.
+    await page.click('#sel-btn');
+    await page.locator('#entries .entry').first().click();
+    await page.click('#sel-cat');
+    await page.waitForSelector('#dlg:not([hidden])');
+    await page.fill('#dlg-input', '<i>c</i>');
+    await page.click('#dlg-ok');
+    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent?.startsWith('1 Eintrag jetzt in'));
+    assert.equal(await page.locator('#toast-msg').textContent(), '1 Eintrag jetzt in „<i>c</i>“');
+    assert.deepEqual(await elementsIn(['#toast', '#chips']), [0, 0]);
+    assert.equal(await page.locator('#chips').textContent(), 'Alle<i>c</i>');
+    assert.equal(byTitle(await stored(page), evil).cat, '<i>c</i>');
     assert.match(await page.title(), /Zorvik Zuvi/);
     assert.deepEqual(errors, []);
     await context.close();

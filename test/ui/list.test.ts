@@ -113,6 +113,59 @@ describe('renderList', () => {
   });
 });
 
+describe('rows filled anew', () => {
+  // The rows as a fresh render builds them, to hold against rows that showed other entries before.
+  const fresh = () => {
+    const was = document.getElementById('entries')?.innerHTML;
+    resetList();
+    (document.getElementById('search') as HTMLInputElement).value = entryState.search;
+    renderList();
+    const html = document.getElementById('entries')?.innerHTML;
+    return { was, html };
+  };
+  const search = (q: string) => {
+    (document.getElementById('search') as HTMLInputElement).value = q;
+    renderList();
+  };
+
+  it.each([
+    ['a narrower search', () => search('b')],
+    ['a search and back', () => (search('b'), search(''))],
+    ['a category filter', () => setCatFilter('Work')],
+    ['multi-select with a pick', () => {
+      entryState.selOn = true;
+      entryState.picked.add(entryState.shownIds[1] as string);
+      renderList();
+    }],
+    ['multi-select with a pick, then off again', () => {
+      entryState.selOn = true;
+      entryState.picked.add(entryState.shownIds[1] as string);
+      renderList();
+      entryState.selOn = false;
+      entryState.picked.clear();
+      renderList();
+    }],
+    ['a changed list', () => {
+      const v = session.VAULT as Vault;
+      v.entries = v.entries.map((e, i) => (i % 2 ? { ...e, fav: !e.fav, cat: '', totp: null } : e));
+      renderList();
+    }],
+    ['no match, then all', () => (search('nothing at all'), search(''))],
+  ])('after %s the rows equal a fresh render', (_what, change) => {
+    open([
+      makeEntry({ title: 'Alpha', cat: 'Work', fav: true, totp: 'JBSWY3DPEHPK3PXP' }),
+      makeEntry({ type: 'card', title: 'Bravo', card: { holder: 'B', number: '4111 1111 1111 1234' } }),
+      makeEntry({ type: 'note', title: 'Bob', cat: 'Home' }),
+      makeEntry({ title: 'Charlie', user: 'bob', pass: 'same-password-Xq7#vL2pW9' }),
+      makeEntry({ title: 'Delta', user: '', email: 'd@x.example', pass: 'same-password-Xq7#vL2pW9', cat: 'Work' }),
+    ]);
+    renderList();
+    change();
+    const { was, html } = fresh();
+    expect(was).toBe(html);
+  });
+});
+
 describe('backupHintText', () => {
   const base = (lastBackup: string | null, entries: Entry[]): Vault => ({ ...emptyVault(), entries, meta: { lastBackup, lastBackupCount: 0 } });
   const at = (days: number) => new Date(NOW - days * DAY).toISOString();

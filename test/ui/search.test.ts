@@ -1,7 +1,7 @@
 // Order, categories, filter fallback and search of the entry list.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TitleRanks, byCat, cats, matchesSearch, searchQuery, settleFilter, sortEntries } from '../../public/app/ui/search';
+import { SearchCuts, TitleRanks, byCat, cats, filterEntries, matchesSearch, searchHaystacks, searchQuery, settleFilter, sortEntries } from '../../public/app/ui/search';
 import { makeEntry } from '../vault/builders';
 
 const titles = (list: { title: string }[]) => list.map((e) => e.title);
@@ -117,5 +117,30 @@ describe('TitleRanks', () => {
     const titles = Array.from({ length: 80 }, (_, i) => `a${'0'.repeat(80 - i)}`);
     const all = [...list, ...titles.map((title) => makeEntry({ title }))];
     for (let i = 3; i <= all.length; i++) expect(ranks.sort(all.slice(0, i))).toEqual(sortEntries(all.slice(0, i)));
+  });
+});
+
+describe('SearchCuts', () => {
+  const words = ['mail', 'Main', 'am', 'work', 'Work PIN', 'ma\u0000il', ''];
+  const list = words.flatMap((w, i) => [
+    makeEntry({ title: w, cat: i % 3 ? 'Work' : '' }),
+    makeEntry({ title: 'x', user: `${w}@x`, extra: [{ name: w || 'n', value: 'mail' }] }),
+  ]);
+
+  it('finds what a full scan finds while a query is typed, changed and deleted under changing filters', () => {
+    // Queries one keystroke apart, as typed, with jumps and filter changes in between.
+    const step = fc.tuple(fc.constantFrom(null, '', 'Work', 'none'), fc.constantFrom('m', 'a', 'i', 'l', ' ', '\u0000', 'back', 'clear'));
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        const cuts = new SearchCuts(list, () => searchHaystacks(list), 4);
+        let q = '';
+        for (const [filter, key] of steps) {
+          q = key === 'back' ? q.slice(0, -1) : key === 'clear' ? '' : q + key;
+          const got = cuts.find(filter, q).map((i) => list[i]);
+          expect(got).toEqual(filterEntries(list, searchHaystacks(list), filter, q));
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

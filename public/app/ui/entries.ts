@@ -32,10 +32,16 @@ export function dropListCaches(): void {
   for (const drop of caches) drop();
 }
 
+function indexById(list: readonly Entry[]): Map<string, Entry> {
+  const m = new Map<string, Entry>();
+  for (const e of list) m.set(e.id, e);
+  return m;
+}
+
 const liveOf = perList((list) => list.filter(isLive));
-const liveIndex = perList((list) => new Map(liveOf(list).map((e) => [e.id, e])));
+const liveIndex = perList((list) => indexById(liveOf(list)));
 const trashOf = perList((list) => trashOrder(list));
-const trashIndex = perList((list) => new Map(trashOf(list).map((e) => [e.id, e])));
+const trashIndex = perList((list) => indexById(trashOf(list)));
 
 /** The live entries of the open vault, in list order; none without a vault. */
 export function live(): readonly Entry[] {

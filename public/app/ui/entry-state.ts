@@ -19,7 +19,7 @@ export const entryState = {
   selOn: false,
   picked: new Set<string>(),
   /** The ids of the rows shown last, after filter and search. */
-  shownIds: [] as string[],
+  shownIds: [] as readonly string[],
   /** A save of the form is running. */
   saving: false,
 };

@@ -1,13 +1,13 @@
 // The entry form: new and edit, the four types with their field groups, the type change
 // with its question, and the save through the single write path.
-import { ENTRY_TYPES, cryptoId, liveCount, type Entry, type EntryType } from '../vault';
+import { ENTRY_TYPES, cryptoId, type Entry, type EntryType } from '../vault';
 import { stillOpen } from '../session';
 import { otpauthUri } from '../tools';
 import { commitEntries, replaceEntry } from './change';
 import { closeMenus } from './combo';
 import { ask } from './dialog';
 import { byId as elById } from './dom';
-import { byId, openVault } from './entries';
+import { byId, live, openVault } from './entries';
 import { entryState } from './entry-state';
 import { maskInputs } from './eye';
 import { checkForm, totpFieldText, type FormValues } from './form-check';
@@ -249,7 +249,7 @@ export async function saveEntry(): Promise<void> {
     id,
     created: stored?.created ?? null,
     adds: byId(id) === null,
-    liveCount: liveCount(v.entries),
+    liveCount: live().length,
     now,
   });
   if (!check.ok) {

@@ -6,13 +6,13 @@ import type { Entry } from '../vault';
 import { renderBackupHint } from './backup-hint';
 import { renderChips, resetChips } from './chips';
 import { byId as elById, el } from './dom';
-import { live, openVault, perList, trash } from './entries';
+import { byId, live, openVault, perList, trash } from './entries';
 import { entryState } from './entry-state';
 import { maskNumber } from './fields';
 import { healthBadges, healthReport, renderHealth } from './health-line';
 import { tr, type MsgKey } from './i18n';
 import { desktopLayout } from './layout';
-import { TitleRanks, filterEntries, searchHaystacks, searchQuery } from './search';
+import { SearchCuts, TitleRanks, searchHaystacks, searchQuery } from './search';
 import { renderSelBar } from './select-bar';
 
 export const SEARCH_ID = 'search';
@@ -26,6 +26,20 @@ const PILL: Partial<Record<Entry['type'], MsgKey>> = { note: 'pill.note', card: 
 const ranks = new TitleRanks();
 const sortedOf = perList((list: readonly Entry[]) => ranks.sort(list));
 const haystacksOf = perList((sorted: readonly Entry[]) => searchHaystacks(sorted));
+// Results per sorted list: a keystroke mostly narrows (or returns to) a result it has seen.
+const cutsOf = perList((sorted: readonly Entry[]) => new SearchCuts(sorted, () => haystacksOf(sorted)));
+// The entries and ids of one search result, made once per result.
+const resultOf = new WeakMap<readonly number[], { rows: Entry[]; ids: string[] }>();
+
+function searchResult(sorted: readonly Entry[], at: readonly number[]): { rows: Entry[]; ids: string[] } {
+  let r = resultOf.get(at);
+  if (!r) {
+    const rows = at.map((i) => sorted[i] as Entry);
+    r = { rows, ids: rows.map((e) => e.id) };
+    resultOf.set(at, r);
+  }
+  return r;
+}
 
 /** What the last render showed; the scroll handler builds its rows from it. */
 let shown: readonly Entry[] = [];
@@ -62,40 +76,90 @@ export function subLine(e: Entry): string {
   return e.user || e.email || e.url;
 }
 
-function badge(text: string, style: string): HTMLElement {
-  return el('span', `badge ${style}`, text);
+/** The parts of a built row, kept so that it can show another entry without being rebuilt. */
+interface RowParts {
+  tick: HTMLElement;
+  avatar: HTMLElement;
+  title: HTMLElement;
+  sub: HTMLElement;
+  badges: HTMLElement;
+  /** What the badges show now, as one text. */
+  badgeKey: string;
+  top: string;
 }
+const partsOf = new WeakMap<HTMLElement, RowParts>();
 
-function buildRow(e: Entry, at: number, px: number): HTMLElement {
+function newRow(): HTMLElement {
   const row = el('button', 'entry');
   row.type = 'button';
   row.setAttribute('role', 'listitem');
-  row.dataset.arg = e.id;
-  row.style.top = `${at * px}px`;
+  const tick = el('span', 'tick');
+  // Display only: the whole row toggles.
+  tick.setAttribute('aria-hidden', 'true');
+  const parts: RowParts = {
+    tick,
+    avatar: el('span', 'avatar'),
+    title: el('span', 'entry-title'),
+    sub: el('span', 'entry-sub'),
+    badges: el('span', 'badges'),
+    badgeKey: '',
+    top: '',
+  };
+  const main = el('span', 'entry-main');
+  main.append(parts.title, parts.sub);
+  row.append(parts.avatar, main, parts.badges);
+  partsOf.set(row, parts);
+  return row;
+}
+
+function setData(node: HTMLElement, name: 'action' | 'arg', value: string): void {
+  if (node.dataset[name] !== value) node.dataset[name] = value;
+}
+
+/** The badges of a row as [text, style] pairs, in their order. */
+function badgesOf(e: Entry): [string, string][] {
+  const out: [string, string][] = [];
+  if (e.fav) out.push(['★', 'fav']);
+  const pill = PILL[e.type];
+  if (pill) out.push([tr(pill), 'type']);
+  if (catBadge && e.cat !== '') out.push([e.cat, 'cat']);
+  if (e.totp) out.push(['TOTP', 'totp']);
+  if (report) for (const key of healthBadges(report, e.id)) out.push([tr(key), 'risk']);
+  return out;
+}
+
+/** Makes a row show the entry at that position; only what differs is written. */
+function fillRow(row: HTMLElement, e: Entry, at: number, px: number): void {
+  const p = partsOf.get(row) as RowParts;
+  setData(row, 'arg', e.id);
+  const top = `${at * px}px`;
+  if (p.top !== top) {
+    row.style.top = top;
+    p.top = top;
+  }
   if (entryState.selOn) {
     const picked = entryState.picked.has(e.id);
-    row.dataset.action = 'toggleSel';
-    row.setAttribute('aria-pressed', String(picked));
+    setData(row, 'action', 'toggleSel');
+    if (row.getAttribute('aria-pressed') !== String(picked)) row.setAttribute('aria-pressed', String(picked));
     row.classList.toggle('picked', picked);
-    // Display only: the whole row toggles.
-    const tick = el('span', picked ? 'tick on' : 'tick');
-    tick.setAttribute('aria-hidden', 'true');
-    row.append(tick);
+    p.tick.classList.toggle('on', picked);
+    if (p.tick.parentNode !== row) row.prepend(p.tick);
   } else {
-    row.dataset.action = 'openDetail';
+    setData(row, 'action', 'openDetail');
+    row.removeAttribute('aria-pressed');
+    row.classList.remove('picked');
+    p.tick.remove();
   }
-  if (desktopLayout() && e.id === entryState.currentId) row.classList.add('current');
-  const main = el('span', 'entry-main');
-  main.append(el('span', 'entry-title', e.title), el('span', 'entry-sub', subLine(e)));
-  const badges = el('span', 'badges');
-  if (e.fav) badges.append(badge('★', 'fav'));
-  const pill = PILL[e.type];
-  if (pill) badges.append(badge(tr(pill), 'type'));
-  if (catBadge && e.cat !== '') badges.append(badge(e.cat, 'cat'));
-  if (e.totp) badges.append(badge('TOTP', 'totp'));
-  if (report) for (const key of healthBadges(report, e.id)) badges.append(badge(tr(key), 'risk'));
-  row.append(el('span', 'avatar', avatarLetter(e.title)), main, badges);
-  return row;
+  row.classList.toggle('current', desktopLayout() && e.id === entryState.currentId);
+  putText(p.avatar, avatarLetter(e.title));
+  putText(p.title, e.title);
+  putText(p.sub, subLine(e));
+  const badges = badgesOf(e);
+  const key = badges.map(([text, style]) => `${style}\u0000${text}`).join('\u0001');
+  if (key !== p.badgeKey) {
+    p.badges.replaceChildren(...badges.map(([text, style]) => el('span', `badge ${style}`, text)));
+    p.badgeKey = key;
+  }
 }
 
 /** The rows in view, plus the margin, as indexes into the rows shown. */
@@ -109,23 +173,39 @@ function visibleRange(top: number, n: number, px: number): [number, number] {
   return [from, Math.max(from, to)];
 }
 
-/** Builds the rows now in view and drops those scrolled far away; rows kept stay as they are. */
+/**
+ * Shows the rows now in view. When the shown entries changed, the rows there are filled anew
+ * in page order (so the order of the page stays that of the list) instead of being rebuilt; a
+ * focused row never moves to another entry, it goes as with a rebuilt list. Scrolling drops the
+ * rows far away and builds the ones coming into view; rows kept stay as they are.
+ */
 function fillWindow(box: HTMLElement, rebuild: boolean, top = box.getBoundingClientRect().top): void {
   const px = rowHeight(box);
   const [from, to] = visibleRange(top, shown.length, px);
+  const focused = document.activeElement;
   const next = new Map<number, HTMLElement>();
-  if (!rebuild) {
-    for (const [i, row] of built) {
-      if (i >= from && i < to) next.set(i, row);
-      else row.remove();
+  let i = from;
+  if (rebuild) {
+    for (const child of [...box.children] as HTMLElement[]) {
+      const e = i < to ? shown[i] : undefined;
+      if (!e || !partsOf.has(child) || (child.contains(focused) && child.dataset.arg !== e.id)) {
+        child.remove();
+        continue;
+      }
+      fillRow(child, e, i, px);
+      next.set(i++, child);
     }
   } else {
-    box.replaceChildren();
+    for (const [at, row] of built) {
+      if (at >= from && at < to) next.set(at, row);
+      else row.remove();
+    }
   }
   const add: HTMLElement[] = [];
-  for (let i = from; i < to; i++) {
+  for (; i < to; i++) {
     if (next.has(i)) continue;
-    const row = buildRow(shown[i] as Entry, i, px);
+    const row = newRow();
+    fillRow(row, shown[i] as Entry, i, px);
     next.set(i, row);
     add.push(row);
   }
@@ -178,7 +258,8 @@ export function renderList(): void {
   renderTrashBtn();
   // 3. Category filter. 4. Search.
   const q = entryState.search;
-  const rows = filterEntries(sorted, q === '' ? [] : haystacksOf(sorted), entryState.filter, q);
+  const result = searchResult(sorted, cutsOf(sorted).find(entryState.filter, q));
+  const rows = result.rows;
   // 5. Health over all live entries, whatever the filter.
   report = healthReport(v.entries);
   renderHealth(elById('health'), report, all.length);
@@ -186,11 +267,8 @@ export function renderList(): void {
   bioAlert?.();
   renderBackupHint();
   // 7. The rows shown last; picks that no longer name a live entry drop out.
-  entryState.shownIds = rows.map((e) => e.id);
-  if (entryState.selOn) {
-    const liveIds = new Set(all.map((e) => e.id));
-    for (const id of entryState.picked) if (!liveIds.has(id)) entryState.picked.delete(id);
-  }
+  entryState.shownIds = result.ids;
+  if (entryState.selOn) for (const id of entryState.picked) if (!byId(id)) entryState.picked.delete(id);
   catBadge = entryState.filter === null;
   shown = rows;
   const count = elById('list-count');
@@ -207,7 +285,8 @@ export function renderList(): void {
     }
     // 9. The rows.
     box.classList.add('rows');
-    box.style.height = `${rows.length * rowHeight(box)}px`;
+    const height = `${rows.length * rowHeight(box)}px`;
+    if (box.style.height !== height) box.style.height = height;
     fillWindow(box, true, top);
   }
   // 10. The count line; trash entries never count.
@@ -225,8 +304,9 @@ export function renderTrashBtn(): void {
   const btn = elById('trash-btn');
   if (!btn) return;
   btn.classList.toggle('dim', n === 0);
-  btn.title = tr('trash.btn');
-  btn.setAttribute('aria-label', tr('trash.btn'));
+  const label = tr('trash.btn');
+  if (btn.title !== label) btn.title = label;
+  if (btn.getAttribute('aria-label') !== label) btn.setAttribute('aria-label', label);
 }
 
 /** Highlights the row of the entry shown in the detail view (wide desktop layout only). */

@@ -68,17 +68,62 @@ export function searchHaystacks(list: readonly Entry[]): string[] {
   return list.map((e) => searchTexts(e).join(JOIN));
 }
 
-/** The entries that pass the category filter and contain the query, in list order. */
-export function filterEntries(list: readonly Entry[], hay: readonly string[], filter: CatFilter, query: string): Entry[] {
+/**
+ * The positions in the list of the entries that pass the category filter and contain the query,
+ * in list order. `within` limits the scan to the positions a shorter query kept: what contains
+ * the longer query contains every start of it.
+ */
+export function matchIndexes(
+  list: readonly Entry[],
+  hay: readonly string[],
+  filter: CatFilter,
+  query: string,
+  within: readonly number[] | null = null,
+): number[] {
   const exact = query.includes(JOIN);
-  const out: Entry[] = [];
-  for (let i = 0; i < list.length; i++) {
+  const out: number[] = [];
+  const n = within ? within.length : list.length;
+  for (let k = 0; k < n; k++) {
+    const i = within ? (within[k] as number) : k;
     const e = list[i] as Entry;
     if (filter !== null && e.cat !== filter) continue;
     if (query !== '' && !(exact ? matchesSearch(e, query) : (hay[i] as string).includes(query))) continue;
-    out.push(e);
+    out.push(i);
   }
   return out;
+}
+
+/** The entries that pass the category filter and contain the query, in list order. */
+export function filterEntries(list: readonly Entry[], hay: readonly string[], filter: CatFilter, query: string): Entry[] {
+  return matchIndexes(list, hay, filter, query).map((i) => list[i] as Entry);
+}
+
+/**
+ * Search results for one sorted list, remembered by filter and query: typing on narrows the
+ * result of the text typed so far, deleting finds the earlier result again.
+ */
+export class SearchCuts {
+  private kept = new Map<string, number[]>();
+
+  constructor(
+    private readonly list: readonly Entry[],
+    private readonly hay: () => readonly string[],
+    private readonly limit = 24,
+  ) {}
+
+  /** The positions in the list of the entries shown for this filter and query. */
+  find(filter: CatFilter, query: string): number[] {
+    const key = (q: string) => JSON.stringify([filter, q]);
+    const hit = this.kept.get(key(query));
+    if (hit) return hit;
+    // The longest start of the query searched before, if any, bounds the scan.
+    let within: number[] | null = null;
+    for (let k = query.length - 1; k >= 0 && !within; k--) within = this.kept.get(key(query.slice(0, k))) ?? null;
+    const out = matchIndexes(this.list, query === '' ? [] : this.hay(), filter, query, within);
+    if (this.kept.size >= this.limit) this.kept.delete(this.kept.keys().next().value as string);
+    this.kept.set(key(query), out);
+    return out;
+  }
 }
 
 /**
