@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { b64Bytes, b64ToBuf, bufToB64, cryptoId, passBytes, randInt, toHex } from '../../public/app/vault';
+import { b64Bytes, b64ToBuf, bufToB64, cryptoId, passBytes, randInt, toHex, utf8, utf8Large } from '../../public/app/vault';
 
 describe('b64Bytes', () => {
   it.each([
@@ -80,4 +80,13 @@ describe('identifiers and passphrase bytes', () => {
     expect(passBytes('\ufb01le-ä')).toEqual(new TextEncoder().encode('file-ä'));
     expect(passBytes('A\u030a')).toEqual(new TextEncoder().encode('\u00c5'));
   });
+});
+
+describe('utf8Large', () => {
+  it.each([['empty', ''], ['ASCII', 'abc'], ['umlauts and emoji', 'Grüße 🔐 ✓'], ['a lone surrogate', 'a\uD800b'], ['all three-byte', '€'.repeat(1000)]])(
+    'gives the same bytes as utf8: %s',
+    (_name, text) => {
+      expect(utf8Large(text)).toEqual(utf8(text));
+    },
+  );
 });

@@ -128,6 +128,17 @@ export function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
+/**
+ * UTF-8 of a long text, for the whole vault: encoding into a buffer of the largest possible size
+ * is about twice as fast as `encode` on megabytes. The view covers the written bytes; wiping it
+ * wipes all of them (the rest of the buffer was never written).
+ */
+export function utf8Large(text: string): Uint8Array<ArrayBuffer> {
+  const buf = new Uint8Array(text.length * 3);
+  const { written } = new TextEncoder().encodeInto(text, buf);
+  return buf.subarray(0, written);
+}
+
 export function fromUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
 }

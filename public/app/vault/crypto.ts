@@ -1,7 +1,7 @@
 // Key hierarchy: Argon2id turns the passphrase into a key-encryption key that wraps a random
 // data key; the data key encrypts the body. Every encryption binds the header through the AAD.
 import { argon2id } from './argon2';
-import { bufToB64, fromUtf8, rand, utf8, wipe } from './bytes';
+import { bufToB64, fromUtf8, rand, utf8, utf8Large, wipe } from './bytes';
 import { zkError } from './errors';
 
 export const MAGIC = 'ZKPV1';
@@ -101,7 +101,7 @@ export function unwrapDek(slot: Sealed, wrapKey: CryptoKey, rec: KdfRecord, extr
 
 export async function encryptBody(vault: unknown, dek: CryptoKey, rec: KdfRecord): Promise<Sealed> {
   const iv = rand(IV_BYTES);
-  const plain = utf8(JSON.stringify(vault));
+  const plain = utf8Large(JSON.stringify(vault));
   try {
     const ct = new Uint8Array(await crypto.subtle.encrypt(gcm(iv, rec, 'body'), dek, plain));
     return { iv, ct };

@@ -11,14 +11,19 @@ export interface ParsedFile {
   readonly body: Sealed;
 }
 
+// How the compact text of the members below ends while the body's ciphertext is left empty.
+const EMPTY_BODY_CT = '"ct":""}}';
+
 export function serializeFile(rec: KdfRecord, slot: Sealed, body: Sealed): string {
-  return JSON.stringify({
+  const head = JSON.stringify({
     magic: MAGIC,
     ver: FILE_VER,
     kdf: { name: KDF_NAME, m: rec.m, t: rec.t, p: rec.p, salt: bufToB64(rec.salt) },
     wrap: { iv: bufToB64(slot.iv), ct: bufToB64(slot.ct) },
-    body: { iv: bufToB64(body.iv), ct: bufToB64(body.ct) },
+    body: { iv: bufToB64(body.iv), ct: '' },
   });
+  // The body's Base64 needs no escaping; JSON.stringify would scan its megabytes once more.
+  return `${head.slice(0, -EMPTY_BODY_CT.length)}"ct":"${bufToB64(body.ct)}"}}`;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
