@@ -146,7 +146,8 @@ describe('persist', () => {
   });
 
   it.each([
-    ['an entry the next unlock would reject as newer', () => [{ ...entry(id(1), 'Mail'), future: 1 } as unknown as Entry], 'selfcheck'],
+    ['an entry with a field the next unlock would reject as newer', () => [{ ...entry(id(1), 'Mail'), future: 1 } as unknown as Entry], 'selfcheck'],
+    ['an entry of a type the next unlock would reject as newer', () => [{ ...entry(id(1), 'Mail'), type: 'passkey' } as unknown as Entry], 'selfcheck'],
     ['more live entries than an unlock accepts', () => Array.from({ length: 10001 }, (_, i) => entry(id(i + 1), `E${i}`)), 'toomany'],
   ])('refuses to write %s', async (_name, list, code) => {
     const V = await open([entry(id(1), 'Mail')]);

@@ -5,8 +5,7 @@ import {
   liveCount,
   ZkError,
   encryptBody,
-  newerKeys,
-  newerType,
+  newerRecord,
   purgeTombstones,
   serializeFile,
   vaultSet,
@@ -36,7 +35,7 @@ export async function persist(): Promise<void> {
     const now = Date.now();
     const E = purgeTombstones(wipeTrash(L, now), now);
     // 4. Never write what the next unlock would refuse as newer.
-    if (E.some((e: Entry) => newerType(e) || newerKeys(e))) {
+    if (E.some(newerRecord)) {
       noticeSaveFailed();
       throw zkError('selfcheck');
     }

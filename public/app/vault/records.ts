@@ -214,6 +214,11 @@ export function newerKeys(e: unknown): boolean {
   return isRecord(e) && validId(e) !== null && hasNewerKeys(e);
 }
 
+/** Either of the two above, reading the identifier once (the write path checks every record). */
+export function newerRecord(e: unknown): boolean {
+  return isRecord(e) && validId(e) !== null && (hasNewerType(e) || hasNewerKeys(e));
+}
+
 export function sanitizeSettings(s: unknown): Settings {
   const rec = isRecord(s) ? s : {};
   const pick = <K extends keyof Settings>(key: K): Settings[K] => {
