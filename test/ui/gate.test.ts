@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The common ending of the gates, their exit hygiene, and emptying every secret field.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { gate, openSession, setPendingUnlock, type Session } from '../../public/app/session';
 import { App } from '../../public/app/ui/app';
 import { BIO_HOLD_KEY } from '../../public/app/ui/bio';

@@ -1,6 +1,6 @@
 // Category chips above the entry list, and the filter they set.
 import type { Entry } from '../vault';
-import { byId as elById, el } from './dom';
+import { actionButton, byId as elById } from './dom';
 import { live, perList } from './entries';
 import { entryState } from './entry-state';
 import { tr } from './i18n';
@@ -16,10 +16,7 @@ export function cats(): string[] {
 }
 
 function chip(label: string, action: string, arg: string | null, on: boolean): HTMLButtonElement {
-  const b = el('button', on ? 'chip on' : 'chip', label);
-  b.type = 'button';
-  b.dataset.action = action;
-  if (arg !== null) b.dataset.arg = arg;
+  const b = actionButton(on ? 'chip on' : 'chip', label, action, arg);
   b.setAttribute('aria-pressed', String(on));
   return b;
 }

@@ -5,7 +5,7 @@ import { stillOpen } from '../session';
 import { commitEntries, replaceEntry } from './change';
 import { copyText } from './clip';
 import { ask } from './dialog';
-import { byId as elById, el } from './dom';
+import { actionButton, byId as elById, el } from './dom';
 import { byId, openVault, trash, trashById } from './entries';
 import { entryState } from './entry-state';
 import { fieldValue } from './fields';
@@ -68,11 +68,7 @@ export function detailRows(e: Entry): Row[] {
 }
 
 function button(textKey: MsgKey, action: string, arg: string, style = 'btn small'): HTMLButtonElement {
-  const b = el('button', style, tr(textKey));
-  b.type = 'button';
-  b.dataset.action = action;
-  b.dataset.arg = arg;
-  return b;
+  return actionButton(style, tr(textKey), action, arg);
 }
 
 function buildRow(r: Row): HTMLElement {

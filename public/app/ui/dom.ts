@@ -20,6 +20,15 @@ export function el<K extends keyof HTMLElementTagNameMap>(kind: K, style?: strin
   return node;
 }
 
+/** A button that names its action (and its argument) for the click router; its text is plain text. */
+export function actionButton(style: string, text: string, action: string, arg?: string | null): HTMLButtonElement {
+  const b = el('button', style, text);
+  b.type = 'button';
+  b.dataset.action = action;
+  if (arg !== undefined && arg !== null) b.dataset.arg = arg;
+  return b;
+}
+
 /** Replaces the content of an element (or the element with that id) by plain text. */
 export function setText(target: Target, text: string | number | null | undefined): void {
   const node = resolve(target);

@@ -1,7 +1,7 @@
 // The extra-field rows of the entry form: a name, a masked value with its own eye toggle,
 // and a remove button. Row numbers grow for the life of the page and are never reused.
 import { CAPS, EXTRA_MAX } from '../vault';
-import { byId as elById, el } from './dom';
+import { actionButton, byId as elById, el } from './dom';
 import { eyeWrap } from './eye';
 import { tr } from './i18n';
 import { toast } from './toast';
@@ -54,10 +54,7 @@ export function pushExtraRow(name = '', value = ''): HTMLElement | null {
   row.dataset.row = String(n);
   const nameField = input('text', 'x-name', `f-xname-${n}`, CAPS.extraName, name);
   const valueField = input('password', 'x-val', `f-xval-${n}`, CAPS.extraValue, value);
-  const del = el('button', 'icon-btn x-del', '✕');
-  del.type = 'button';
-  del.dataset.action = 'removeExtraRow';
-  del.dataset.arg = String(n);
+  const del = actionButton('icon-btn x-del', '✕', 'removeExtraRow', String(n));
   row.append(nameField, valueField, del);
   box.append(row);
   eyeWrap(valueField);

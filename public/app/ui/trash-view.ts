@@ -4,7 +4,7 @@ import { MAX_ENTRIES, MAX_TRASH, TRASH_DAYS, liveCount, purgeAllTrash, purgeFrom
 import { stillOpen } from '../session';
 import { commitEntries } from './change';
 import { ask } from './dialog';
-import { byId as elById, el } from './dom';
+import { actionButton, byId as elById, el } from './dom';
 import { openVault, trash, trashById } from './entries';
 import { fmtDate, tr, type MsgKey } from './i18n';
 import { avatarLetter, renderList, renderTrashBtn } from './list';
@@ -21,13 +21,6 @@ function titleOf(e: Entry): string {
   return e.title || tr('trash.untitled');
 }
 
-function actionButton(textKey: MsgKey, action: string, id: string, style: string): HTMLButtonElement {
-  const b = el('button', style, tr(textKey));
-  b.type = 'button';
-  b.dataset.action = action;
-  b.dataset.arg = id;
-  return b;
-}
 
 function trashRow(e: Entry): HTMLElement {
   const item = el('div', 'trash-item');
@@ -42,8 +35,8 @@ function trashRow(e: Entry): HTMLElement {
   row.append(el('span', 'avatar', avatarLetter(e.title)), main, badges);
   const buttons = el('div', 'btn-row trash-btns');
   buttons.append(
-    actionButton('trash.restore', 'restoreEntry', e.id, 'btn small'),
-    actionButton('trash.purge', 'purgeEntry', e.id, 'btn small danger'),
+    actionButton('btn small', tr('trash.restore'), 'restoreEntry', e.id),
+    actionButton('btn small danger', tr('trash.purge'), 'purgeEntry', e.id),
   );
   item.append(row, buttons);
   return item;
