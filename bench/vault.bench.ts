@@ -13,7 +13,7 @@ import {
   wrapDek,
   type Entry,
 } from '../public/app/vault';
-import { openSession, persist } from '../public/app/session';
+import { openSession, persist, written } from '../public/app/session';
 import { installStorage } from '../test/doubles/storage';
 import { median, report, timeRuns } from './stats';
 
@@ -40,8 +40,17 @@ const VAULT = { ...emptyVault(), entries };
 openSession({ DEK: await unwrapDek(WRAP, wrapKey, KDF), KDF, WRAP, VAULT });
 const json = JSON.stringify(VAULT).length;
 await persist();
-report(`persist, 10,000 logins (${(json / 1e6).toFixed(2)} MB JSON), median of 15`, await timeRuns(15, () => {
+// Every record encoded anew: the first write of a session whose idle warm-up has not run.
+report(`persist, 10,000 logins (${(json / 1e6).toFixed(2)} MB JSON), nothing encoded before, median of 15`, await timeRuns(15, () => {
+  written.clear();
   VAULT.entries = [...VAULT.entries];
+  return persist();
+}));
+// The usual write: one record changed, the others' bytes kept from the write before.
+let edit = 0;
+report('persist, 10,000 logins, one record changed, median of 15', await timeRuns(15, () => {
+  const at = (edit++ * 613) % VAULT.entries.length;
+  VAULT.entries = VAULT.entries.map((e, i) => (i === at ? { ...e, notes: `edited ${edit}` } : e));
   return persist();
 }));
 

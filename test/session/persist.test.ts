@@ -10,7 +10,18 @@ import {
   type Entry,
   type Vault,
 } from '../../public/app/vault';
-import { clearSession, lockedErr, openSession, persist, rollback, session, setPersistNotice } from '../../public/app/session';
+import {
+  WARM_SLICE,
+  clearSession,
+  lockedErr,
+  openSession,
+  persist,
+  rollback,
+  session,
+  setPersistNotice,
+  warmWrites,
+  written,
+} from '../../public/app/session';
 import { readDesktopBridge } from '../../public/app/shell';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 import { makeDesktop } from '../doubles/desktop';
@@ -226,6 +237,51 @@ describe('persist', () => {
     const v = await stored();
     expect(v.settings.autolock).toBe(15);
     expect(titles(v)).toEqual(['A', 'B']);
+  });
+});
+
+describe('warmWrites', () => {
+  /** Idle slices run only when the test says so. */
+  function slices() {
+    const queue: (() => void)[] = [];
+    return { later: (run: () => void) => queue.push(run), queue, runAll: () => { while (queue.length) queue.shift()?.(); } };
+  }
+  const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => entry(id(from + i), `E${i}`, { pass: `secret ${i}` }));
+
+  it('encodes the open vault a slice at a time; the next write then encodes only the changed record', async () => {
+    const V = await open(many(WARM_SLICE + 10));
+    const idle = slices();
+    warmWrites(idle.later);
+    expect(V.entries.some((e) => written.has(e))).toBe(false);
+    idle.queue.shift()?.();
+    expect(V.entries.filter((e) => written.has(e))).toHaveLength(WARM_SLICE);
+    idle.runAll();
+    expect(V.entries.every((e) => written.has(e))).toBe(true);
+    const edited = { ...(V.entries[3] as Entry), title: 'Edited', updated: iso(Date.now()) };
+    V.entries = V.entries.map((e, i) => (i === 3 ? edited : e));
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await persist();
+    const records = stringify.mock.calls.filter(([v]) => typeof v === 'object' && v !== null && 'id' in v);
+    expect(records.map(([v]) => v)).toEqual([edited]);
+    stringify.mockRestore();
+    expect(titles(await stored())).toEqual(V.entries.map((e) => e.title));
+  });
+
+  it('stops at a lock, keeps nothing of the old vault, and never works for the next one', async () => {
+    await open(many(3 * WARM_SLICE));
+    const idle = slices();
+    warmWrites(idle.later);
+    idle.queue.shift()?.();
+    idle.queue.shift()?.();
+    const first = session.VAULT?.entries[0] as Entry;
+    const bytes = written.get(first) as Uint8Array;
+    expect(bytes.length).toBeGreaterThan(0);
+    clearSession();
+    expect(bytes.every((b) => b === 0)).toBe(true);
+    const V2 = await open(many(5, 5000));
+    idle.runAll();
+    expect(idle.queue).toHaveLength(0);
+    expect(V2.entries.some((e) => written.has(e))).toBe(false);
   });
 });
 

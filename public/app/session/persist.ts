@@ -4,16 +4,20 @@ import {
   MAX_FILE_BYTES,
   liveCount,
   ZkError,
-  encryptBody,
   newerRecord,
   purgeTombstones,
+  sealBody,
   serializeFile,
+  vaultBytes,
   vaultSet,
   wipeTrash,
   zkError,
   type Entry,
 } from '../vault';
-import { noticeSaveFailed, session } from './state';
+import { noticeSaveFailed, session, stillOpen, written } from './state';
+
+/** Records encoded ahead of the first write per idle slice: a few milliseconds each. */
+export const WARM_SLICE = 250;
 
 export function lockedErr(): ZkError<'locked'> {
   return new ZkError('locked', true);
@@ -34,8 +38,8 @@ export async function persist(): Promise<void> {
     // 3. The aged list; not installed yet.
     const now = Date.now();
     const E = purgeTombstones(wipeTrash(L, now), now);
-    // 4. Never write what the next unlock would refuse as newer.
-    if (E.some(newerRecord)) {
+    // 4. Never write what the next unlock would refuse as newer (a record written before passed already).
+    if (E.some((e) => !written.has(e) && newerRecord(e))) {
       noticeSaveFailed();
       throw zkError('selfcheck');
     }
@@ -45,7 +49,7 @@ export async function persist(): Promise<void> {
       throw zkError('toomany');
     }
     // 5. Encrypt a copy carrying the aged list: the only wait.
-    const body = await encryptBody({ ...VAULT, entries: E }, DEK, KDF);
+    const body = await sealBody(vaultBytes({ ...VAULT, entries: E }, written), DEK, KDF);
     // 6. Re-checks after the wait.
     if (!session.DEK || session.VAULT !== VAULT) throw lockedErr();
     if (VAULT.entries !== L) continue;
@@ -63,6 +67,8 @@ export async function persist(): Promise<void> {
     }
     // 8. Commit the aged list, unless another writer replaced the list meanwhile.
     if (session.VAULT === VAULT && VAULT.entries === L) VAULT.entries = E;
+    // A large change was written as one text: its records are encoded for later writes when idle.
+    if (!written.covers(E)) warmWrites();
     return;
   }
 }
@@ -74,4 +80,23 @@ export function rollback(snapshot: readonly Entry[], base?: readonly Entry[]): (
     const V = session.VAULT;
     if (V && (base === undefined || V.entries === base)) V.entries = snapshot as Entry[];
   };
+}
+
+type Later = (run: () => void) => void;
+const idle: Later =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 1000 })
+    : (run) => setTimeout(run, 0);
+
+/**
+ * Encodes the open vault's records for its writes while the page is idle, a slice at a time, so
+ * even the first change after the unlock encodes only itself. Stops at a lock or another vault.
+ */
+export function warmWrites(later: Later = idle): void {
+  const vault = session.VAULT;
+  const step = (): void => {
+    if (!vault || !stillOpen(vault)) return;
+    if (!written.warm(vault.entries, WARM_SLICE)) later(step);
+  };
+  later(step);
 }

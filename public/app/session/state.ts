@@ -1,5 +1,5 @@
 // The session references of the open vault. One owner, cleared in one place by the lock.
-import type { KdfRecord, Sealed, Vault } from '../vault';
+import { RecordBytes, type KdfRecord, type Sealed, type Vault } from '../vault';
 
 export interface Session {
   /** The data key, always a non-extractable handle while the vault is open. */
@@ -12,12 +12,16 @@ export interface Session {
 
 export const session: Session = { DEK: null, KDF: null, WRAP: null, VAULT: null };
 
+/** The encoded records of the open vault's last write; wiped with the session. */
+export const written = new RecordBytes();
+
 /** Installs the four references of a freshly opened vault. */
 export function openSession(refs: Session): void {
   session.DEK = refs.DEK;
   session.KDF = refs.KDF;
   session.WRAP = refs.WRAP;
   session.VAULT = refs.VAULT;
+  written.clear();
 }
 
 /** What a gate holds while the vault's second factor is awaited; never set together with `session.DEK`. */
@@ -50,6 +54,7 @@ export function clearSession(): void {
   session.KDF = null;
   session.WRAP = null;
   session.VAULT = null;
+  written.clear();
 }
 
 /** True while the vault that an operation started with is still the open one. */

@@ -1,7 +1,7 @@
 // What all gates share: leaving the gate screens (into the app or the code screen), the exit
 // hygiene on the way, and emptying every secret field. The gates themselves are in boot.ts,
 // setup.ts and unlock.ts, the quick gates in pin.ts and bio.ts.
-import { gate, pendingUnlock, session } from '../session';
+import { gate, pendingUnlock, session, warmWrites } from '../session';
 import { SETTINGS_DEFAULT } from '../vault';
 import { byId } from './dom';
 import { maskInputs } from './eye';
@@ -142,6 +142,7 @@ export function enterApp(): void {
   tabHooks.enter.backup?.();
   gateHooks.resetIdle?.();
   gateHooks.runPendingImport?.();
+  warmWrites();
 }
 
 /** Common ending of the passphrase, PIN and fingerprint gates, once the session or `pendingUnlock` is filled. */

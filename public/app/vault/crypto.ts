@@ -100,8 +100,12 @@ export function unwrapDek(slot: Sealed, wrapKey: CryptoKey, rec: KdfRecord, extr
 }
 
 export async function encryptBody(vault: unknown, dek: CryptoKey, rec: KdfRecord): Promise<Sealed> {
+  return sealBody(utf8Large(JSON.stringify(vault)), dek, rec);
+}
+
+/** Encrypts the body's UTF-8 JSON and wipes it, whatever the outcome. */
+export async function sealBody(plain: Uint8Array<ArrayBuffer>, dek: CryptoKey, rec: KdfRecord): Promise<Sealed> {
   const iv = rand(IV_BYTES);
-  const plain = utf8Large(JSON.stringify(vault));
   try {
     const ct = new Uint8Array(await crypto.subtle.encrypt(gcm(iv, rec, 'body'), dek, plain));
     return { iv, ct };

@@ -2,6 +2,7 @@
 export * from './errors';
 export * from './bytes';
 export * from './crypto';
+export * from './vault-bytes';
 export * from './file';
 export * from './store';
 export * from './messages';
