@@ -16,8 +16,8 @@ import {
   wireRouting,
 } from './ui';
 import { applyI18n, initLang, onApplyI18n, onRelabel, setRelabelState, tr } from './ui/i18n';
-import { meterSetup } from './ui/meter';
-import { wireLocking } from './ui/lock';
+import { meterSetup } from './ui/kit/meter';
+import { wireLocking } from './ui/lock/lock';
 import { argon2Available } from './vault';
 
 function cryptoPresent(): boolean {

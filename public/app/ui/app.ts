@@ -1,33 +1,33 @@
 // The action table: every function a control can name, collected from the modules that
 // implement them. The routers look names up here; a name missing here does nothing.
-import { chooseOpt, closeMenus, syncCombos, toggleCombo } from './combo';
-import { ask, dialogCancel, dialogKey, dialogOk, dialogOpen } from './dialog';
-import { enhancePassFields, togglePass } from './eye';
+import { chooseOpt, closeMenus, syncCombos, toggleCombo } from './kit/combo';
+import { ask, dialogCancel, dialogKey, dialogOk, dialogOpen } from './kit/dialog';
+import { enhancePassFields, togglePass } from './kit/eye';
 import { relabel, toggleLang } from './i18n';
-import { tab } from './screens';
-import { theme } from './theme';
-import { hideToast, toastAction } from './toast';
+import { tab } from './page/screens';
+import { theme } from './page/theme';
+import { hideToast, toastAction } from './kit/toast';
 // entries: list, multi-select, form, detail, trash
-import { catInput, openCatMenu, pickCat, toggleCatMenu } from './cat-menu';
-import { clearCatFilter, setCatFilter } from './filter';
-import { closeDetail, copyField, deleteCurrent, openDetail, toggleFavCurrent, toggleReveal } from './detail';
-import { cancelEdit, changeEntryType, editCurrent, newEntry, saveEntry, setEntryType } from './form';
-import { addExtraRow, removeExtraRow } from './form-extra';
-import { renderList } from './list';
-import { meterForm } from './meter';
-import { selAll, selCancel, selCat, selDelete, selFav, selNone, selStart, toggleSel } from './select';
-import { emptyTrash, openTrash, purgeEntry, renderTrash, restoreEntry } from './trash-view';
-import './entries-wiring';
+import { catInput, openCatMenu, pickCat, toggleCatMenu } from './entries/form/cat-menu';
+import { clearCatFilter, setCatFilter } from './entries/list/filter';
+import { closeDetail, copyField, deleteCurrent, openDetail, toggleFavCurrent, toggleReveal } from './entries/detail/detail';
+import { cancelEdit, changeEntryType, editCurrent, newEntry, saveEntry, setEntryType } from './entries/form/form';
+import { addExtraRow, removeExtraRow } from './entries/form/form-extra';
+import { renderList } from './entries/list/list';
+import { meterForm } from './kit/meter';
+import { selAll, selCancel, selCat, selDelete, selFav, selNone, selStart, toggleSel } from './entries/list/select';
+import { emptyTrash, openTrash, purgeEntry, renderTrash, restoreEntry } from './entries/trash/trash-view';
+import './entries/index';
 // start-up, setup and unlock
-import { boot } from './boot';
-import { kdfChanged } from './gate';
-import { meterSetup } from './meter';
-import { doSetup, suggestPass } from './setup';
-import { doUnlock } from './unlock';
+import { boot } from './gate/boot';
+import { kdfChanged } from './gate/shared';
+import { meterSetup } from './kit/meter';
+import { doSetup, suggestPass } from './gate/setup';
+import { doUnlock } from './gate/unlock';
 // locking, clipboard guard and desktop keys
 import { deskKey } from './deskkey';
-import { lock, lockNow } from './lock';
-import { setAutolock, setBgLock, setClipClear } from './settings-security';
+import { lock, lockNow } from './lock/lock';
+import { setAutolock, setBgLock, setClipClear } from './settings/security';
 
 export const App = {
   // shell

@@ -3,12 +3,12 @@
 // name, note, code or revealed password into the primary selection.
 import { pendingUnlock, session } from '../session';
 import { desktop } from '../shell';
-import { isTextField, reportSel } from './clip';
-import { dialogOpen } from './dialog';
-import { byId, show } from './dom';
-import { lockNow } from './lock';
+import { isTextField, reportSel } from './guard/clip';
+import { dialogOpen } from './kit/dialog';
+import { byId, show } from './page/dom';
+import { lockNow } from './lock/lock';
 import { actionOf, runAction } from './router';
-import { tab } from './screens';
+import { tab } from './page/screens';
 
 /** A letter key by its name or, for any keyboard layout, by its key code. */
 function isKey(e: KeyboardEvent, letter: string, code: number): boolean {

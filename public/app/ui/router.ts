@@ -1,9 +1,9 @@
 // The three routers. No control carries code: it names an action of the action table in
 // data-action (with data-arg), data-enter, data-change or data-input, resolved with closest().
 // Names the table does not export do nothing.
-import { closeMenus, COMBO_CLASS } from './combo';
-import { dialogKey, dialogOpen } from './dialog';
-import { togglePass } from './eye';
+import { closeMenus, COMBO_CLASS } from './kit/combo';
+import { dialogKey, dialogOpen } from './kit/dialog';
+import { togglePass } from './kit/eye';
 
 // Any function will do as an action; each router decides what it passes.
 export type Action = (...args: never[]) => unknown;

@@ -1,0 +1,253 @@
+// The detail view of one live entry: fields in a fixed order, secrets masked until shown,
+// copy per field, the live one-time code, favourite and delete with undo.
+import { MAX_TRASH, TRASH_DAYS, moveToTrash, type Entry } from '../../../vault';
+import { stillOpen } from '../../../session';
+import { commitEntries, replaceEntry } from '../commit';
+import { copyText } from '../../guard/clip';
+import { ask } from '../../kit/dialog';
+import { actionButton, byId as elById, el } from '../../page/dom';
+import { byId, openVault, trash, trashById } from '../lookup';
+import { entryState } from '../state';
+import { fieldValue } from '../fields';
+import { fmtDate, tr, type MsgKey } from '../../i18n';
+import { markSel, renderList } from '../list/list';
+import { runAction } from '../../router';
+import { toast, UNDO_MS } from '../../kit/toast';
+import { CODE_BAR_ID, CODE_BOX_ID, lastCode, startTotp, stopTotp } from './totp-live';
+import { restoreEntry } from '../trash/trash-view';
+
+export const DETAIL_ID = 'detail';
+export const MASK = '••••••••••••';
+const NO_CODE_YET = '------';
+
+type Kind = 'plain' | 'secret' | 'code';
+
+interface Row {
+  label: string;
+  kind: Kind;
+  /** The field key; a row without one has no copy button. */
+  key: string | null;
+  /** Shown as text for plain rows; secret rows never put it on the screen while masked. */
+  value: string;
+}
+
+/** The rows of an entry, in the fixed order, each only when its value is non-empty. */
+export function detailRows(e: Entry): Row[] {
+  const rows: Row[] = [];
+  const add = (label: MsgKey | string, kind: Kind, key: string | null, value: string, raw = false) => {
+    if (value !== '') rows.push({ label: raw ? label : tr(label as MsgKey), kind, key, value });
+  };
+  add('d.cat', 'plain', null, e.cat);
+  if (e.type === 'card') {
+    const c = e.card;
+    add('d.holder', 'plain', 'holder', c?.holder ?? '');
+    add('d.number', 'secret', 'number', c?.number ?? '');
+    add('d.expiry', 'plain', 'expiry', c?.expiry ?? '');
+    add('d.cvv', 'secret', 'cvv', c?.cvv ?? '');
+    add('d.pin', 'secret', 'pin', c?.pin ?? '');
+  }
+  if (e.type === 'bank') {
+    const b = e.bank;
+    add('d.bholder', 'plain', 'holder', b?.holder ?? '');
+    add('d.iban', 'plain', 'iban', b?.iban ?? '');
+    add('d.bic', 'plain', 'bic', b?.bic ?? '');
+    add('d.bank', 'plain', 'bank', b?.bank ?? '');
+    add('d.pin', 'secret', 'pin', b?.pin ?? '');
+  }
+  add('d.user', 'plain', 'user', e.user);
+  add('d.email', 'plain', 'email', e.email);
+  add('d.pass', 'secret', 'pass', e.pass);
+  add('d.url', 'plain', 'url', e.url);
+  if (e.totp) {
+    const label = e.totp.issuer ? `${tr('d.totp')} · ${e.totp.issuer}` : tr('d.totp');
+    rows.push({ label, kind: 'code', key: 'totp', value: '' });
+  }
+  e.extra.forEach((x, i) => add(x.name, 'secret', `x${i}`, x.value, true));
+  add('d.notes', 'plain', 'notes', e.notes);
+  return rows;
+}
+
+function button(textKey: MsgKey, action: string, arg: string, style = 'btn small'): HTMLButtonElement {
+  return actionButton(style, tr(textKey), action, arg);
+}
+
+function buildRow(r: Row): HTMLElement {
+  const row = el('div', `d-row kind-${r.kind}`);
+  if (r.key) row.dataset.key = r.key;
+  row.append(el('div', 'd-label', r.label));
+  const line = el('div', 'd-line');
+  const tools = el('div', 'd-tools');
+  if (r.kind === 'code') {
+    const code = el('div', 'd-code', NO_CODE_YET);
+    code.id = CODE_BOX_ID;
+    line.append(code);
+  } else if (r.kind === 'secret') {
+    line.append(el('div', 'd-val masked', MASK));
+    tools.append(button('d.show', 'toggleReveal', r.key ?? ''));
+  } else {
+    line.append(el('div', r.key === 'notes' ? 'd-val notes' : 'd-val', r.value));
+  }
+  if (r.key) tools.append(button('d.copy', 'copyField', r.key));
+  if (tools.childElementCount) line.append(tools);
+  row.append(line);
+  if (r.kind === 'code') {
+    const bar = el('div', 'd-code-bar');
+    const fill = el('div', 'd-code-fill');
+    fill.id = CODE_BAR_ID;
+    bar.append(fill);
+    row.append(bar);
+  }
+  return row;
+}
+
+/** Opens the detail view for a live entry; any other id does nothing. */
+export function openDetail(id: string | undefined): void {
+  // 1. A live entry.
+  const e = byId(id);
+  if (!e) return;
+  // 2. The shown entry; a running code display stops before anything is built.
+  entryState.currentId = e.id;
+  stopTotp();
+  markSel();
+  // 3. Heading and rows; the live code for an entry that has one.
+  const view = elById(DETAIL_ID);
+  const rows = elById('d-rows');
+  elById('d-title')?.replaceChildren(e.title);
+  rows?.replaceChildren(...detailRows(e).map(buildRow));
+  if (e.totp) startTotp(e.totp);
+  // 4. Meta line, favourite button, shown from the top.
+  const meta = elById('d-meta');
+  if (meta) meta.textContent = tr('d.meta', { c: fmtDate(e.created), u: fmtDate(e.updated) });
+  const fav = elById('d-fav');
+  if (fav) fav.textContent = tr(e.fav ? 'd.unfav' : 'd.fav');
+  if (view) {
+    view.hidden = false;
+    view.scrollTop = 0;
+  }
+}
+
+/** Closes the detail view and forgets everything it showed. */
+export function closeDetail(): void {
+  stopTotp();
+  const view = elById(DETAIL_ID);
+  if (view) view.hidden = true;
+  for (const id of ['d-rows', 'd-title', 'd-meta']) elById(id)?.replaceChildren();
+  entryState.currentId = null;
+  markSel();
+}
+
+/** Shows or masks one secret row; the value is read from the vault each time. */
+export function toggleReveal(key: string | undefined): void {
+  const k = key || 'pass';
+  const e = byId(entryState.currentId);
+  const row = elById('d-rows')?.querySelector<HTMLElement>(`.kind-secret[data-key="${CSS.escape(k)}"]`);
+  if (!e || !row) return;
+  const val = row.querySelector('.d-val');
+  const btn = row.querySelector('[data-action="toggleReveal"]');
+  if (!val || !btn) return;
+  const reveal = val.classList.contains('masked');
+  val.textContent = reveal ? fieldValue(e, k) : MASK;
+  val.classList.toggle('masked', !reveal);
+  btn.textContent = tr(reveal ? 'd.hide' : 'd.show');
+}
+
+const WHAT: Readonly<Record<string, MsgKey>> = {
+  user: 'what.user',
+  email: 'what.email',
+  pass: 'what.pass',
+  url: 'what.url',
+  totp: 'what.totp',
+  notes: 'what.notes',
+  holder: 'what.holder',
+  number: 'what.number',
+  expiry: 'what.expiry',
+  cvv: 'what.cvv',
+  pin: 'what.pin',
+  iban: 'what.iban',
+  bic: 'what.bic',
+  bank: 'what.bank',
+};
+
+/** The name under which a field key is copied. */
+export function whatKey(key: string): MsgKey | null {
+  if (/^x\d+$/.test(key)) return 'what.extra';
+  return Object.hasOwn(WHAT, key) ? (WHAT[key] as MsgKey) : null;
+}
+
+export async function copyField(key: string | undefined): Promise<void> {
+  // 1. The generator's password.
+  if (key === 'gen') {
+    runAction('genCopy');
+    return;
+  }
+  // 2. The shown entry must still be live.
+  const e = byId(entryState.currentId);
+  if (!e) {
+    toast(tr('toast.noEntry'));
+    return;
+  }
+  const what = whatKey(key ?? '');
+  if (!what) return;
+  // 3. The code shown last, else the field's value. 4. Through the clipboard.
+  await copyText(key === 'totp' ? lastCode : fieldValue(e, key as string), what);
+}
+
+export async function toggleFavCurrent(): Promise<void> {
+  const v = openVault();
+  const e = byId(entryState.currentId);
+  if (!v || !e) return;
+  const next = replaceEntry(v.entries, { ...e, fav: !e.fav, updated: new Date().toISOString() });
+  const outcome = await commitEntries(v, next);
+  if (outcome !== 'ok' || !stillOpen(v)) return;
+  if (entryState.currentId === e.id) openDetail(e.id);
+  renderList();
+}
+
+export async function deleteCurrent(): Promise<void> {
+  // 1. A live entry on display.
+  const v = openVault();
+  const id = entryState.currentId;
+  const e = byId(id);
+  if (!v || !e) return;
+  // 2. A full trash loses its oldest entry to this deletion: the question names it.
+  const t = trash();
+  let message: string;
+  if (t.length >= MAX_TRASH) {
+    const oldest = t[t.length - 1] as Entry;
+    message = tr('confirm.deleteFull', {
+      t: e.title,
+      m: MAX_TRASH,
+      o: oldest.title || tr('trash.untitled'),
+      od: fmtDate(oldest.deleted),
+    });
+  } else {
+    message = tr('confirm.delete', { t: e.title, d: TRASH_DAYS });
+  }
+  const yes = await ask(message, { ok: 'dlg.toTrash', danger: true });
+  // 3. After the answer: same vault, same entry shown, and still live.
+  if (!yes || !stillOpen(v) || entryState.currentId !== id || !byId(id)) return;
+  // 4. Deleted and updated now; the content stays for the trash.
+  const outcome = await commitEntries(v, moveToTrash(v.entries, e.id, Date.now()));
+  if (outcome !== 'ok' || !stillOpen(v)) return;
+  // 5. Closed, listed anew, with an undo.
+  closeDetail();
+  renderList();
+  toast(tr('toast.trashed', { d: TRASH_DAYS }), { action: { label: tr('toast.undo'), run: () => void undoDelete(e.id) }, ms: UNDO_MS });
+}
+
+export async function undoDelete(id: string): Promise<void> {
+  if (!openVault()) return;
+  if (!trashById(id)) {
+    toast(tr('toast.undoGone'));
+    return;
+  }
+  await restoreEntry(id);
+}
+
+/** The detail view again for the entry it shows (language switch). */
+export function rerenderDetail(): void {
+  if (entryState.currentId !== null) {
+    if (byId(entryState.currentId)) openDetail(entryState.currentId);
+    else closeDetail();
+  }
+}

@@ -1,0 +1,113 @@
+// What the entry form's save checks, in its fixed order, and the record it builds. Pure.
+import {
+  CAPS,
+  MAX_ENTRIES,
+  isoAt,
+  line,
+  normalizeTotp,
+  sanitizeEntry,
+  trimSpace,
+  type Entry,
+  type EntryType,
+  type Totp,
+} from '../../../vault';
+import type { MsgKey, MsgParams } from '../../i18n';
+
+/** The form's content as typed. */
+export interface FormValues {
+  type: EntryType;
+  title: string;
+  cat: string;
+  user: string;
+  email: string;
+  pass: string;
+  url: string;
+  totp: string;
+  holder: string;
+  number: string;
+  expiry: string;
+  cvv: string;
+  pin: string;
+  bholder: string;
+  iban: string;
+  bic: string;
+  bank: string;
+  bpin: string;
+  notes: string;
+  fav: boolean;
+  nowarn: boolean;
+  /** The extra rows in screen order. */
+  extras: readonly { name: string; value: string }[];
+}
+
+export interface FormContext {
+  /** The edited entry's id, or a new one. */
+  id: string;
+  /** The creation time of a record with this id in the vault's list (live, trash or mark). */
+  created: string | null;
+  /** Whether saving adds a live entry (no live entry has this id). */
+  adds: boolean;
+  liveCount: number;
+  now: number;
+}
+
+export type FormCheck = { ok: true; record: Entry } | { ok: false; error: MsgKey; params?: MsgParams };
+
+function fail(error: MsgKey, params?: MsgParams): FormCheck {
+  return params ? { ok: false, error, params } : { ok: false, error };
+}
+
+export function checkForm(f: FormValues, ctx: FormContext): FormCheck {
+  // 2. A title.
+  if (trimSpace(f.title) === '') return fail('err.titleReq');
+  // 3. A login's one-time-code secret, when one is typed.
+  let totp: Totp | null = null;
+  if (f.type === 'login' && trimSpace(f.totp) !== '') {
+    totp = normalizeTotp(f.totp);
+    if (totp === null) return fail('err.totpBad');
+  }
+  // 4. The first half-filled extra row (name cleaned as a single line, value as typed).
+  const extras: { name: string; value: string }[] = [];
+  for (let i = 0; i < f.extras.length; i++) {
+    const row = f.extras[i] as { name: string; value: string };
+    const hasName = line(row.name, CAPS.extraName) !== '';
+    const hasValue = row.value !== '';
+    if (hasName !== hasValue) return fail('err.extraHalf', { n: i + 1 });
+    if (hasName) extras.push({ name: row.name, value: row.value });
+  }
+  // 5. The candidate.
+  const now = isoAt(ctx.now);
+  const candidate = {
+    id: ctx.id,
+    type: f.type,
+    cat: f.cat,
+    title: f.title,
+    user: f.user,
+    email: f.email,
+    pass: f.pass,
+    url: trimSpace(f.url),
+    notes: f.notes,
+    totp,
+    card: { holder: f.holder, number: f.number, expiry: f.expiry, cvv: f.cvv, pin: f.pin },
+    bank: { holder: f.bholder, iban: f.iban, bic: f.bic, bank: f.bank, pin: f.bpin },
+    extra: extras,
+    nowarn: f.nowarn,
+    fav: f.fav,
+    created: ctx.created ?? now,
+    updated: now,
+    deleted: null,
+  };
+  // 6. Cleaned: only the fields of the type, every limit. A title that cleans away counts as none.
+  const record = sanitizeEntry(candidate, ctx.now);
+  if (record === null || record.title === '') return fail('err.titleReq');
+  // 7. The live limit, for a save that adds a live entry.
+  if (ctx.adds && ctx.liveCount >= MAX_ENTRIES) return fail('err.tooMany');
+  return { ok: true, record };
+}
+
+/** The TOTP field for a stored sub-record: the bare secret for default parameters, else the link. */
+export function totpFieldText(t: Totp | null, link: (t: Totp) => string): string {
+  if (!t) return '';
+  const plain = t.algorithm === 'SHA1' && t.digits === 6 && t.period === 30 && t.issuer === '' && t.label === '';
+  return plain ? t.secret : link(t);
+}

@@ -1,0 +1,276 @@
+// The entry form: new and edit, the four types with their field groups, the type change
+// with its question, and the save through the single write path.
+import { ENTRY_TYPES, cryptoId, type Entry, type EntryType } from '../../../vault';
+import { stillOpen } from '../../../session';
+import { otpauthUri } from '../../../tools';
+import { commitEntries, replaceEntry } from '../commit';
+import { closeMenus } from '../../kit/combo';
+import { ask } from '../../kit/dialog';
+import { byId as elById } from '../../page/dom';
+import { byId, live, openVault } from '../lookup';
+import { entryState } from '../state';
+import { maskInputs } from '../../kit/eye';
+import { checkForm, totpFieldText, type FormValues } from './form-check';
+import { clearExtraRows, pushExtraRow, readExtraRows } from './form-extra';
+import { tr, type MsgKey } from '../../i18n';
+import { meterForm } from '../../kit/meter';
+import { closeDetail } from '../detail/detail';
+import { runAction } from '../../router';
+import { tab } from '../../page/screens';
+import { toast } from '../../kit/toast';
+import { err } from '../../kit/warn';
+
+export const FORM_VIEW_ID = 'view-add';
+const WARN_ID = 'add-err';
+const SAVE_ID = 'add-save';
+const FOCUS_DELAY_MS = 80;
+
+/** The eighteen text fields of the form. */
+export const TEXT_FIELDS = [
+  'f-title', 'f-cat', 'f-user', 'f-email', 'f-pass', 'f-url', 'f-totp',
+  'f-holder', 'f-number', 'f-expiry', 'f-cvv', 'f-pin',
+  'f-bholder', 'f-iban', 'f-bic', 'f-bank', 'f-bpin', 'f-notes',
+] as const;
+type FieldId = (typeof TEXT_FIELDS)[number];
+
+/** The fields of each type's own group, which a type change would lose. */
+export const GROUP_FIELDS: Readonly<Record<EntryType, readonly FieldId[]>> = {
+  login: ['f-user', 'f-email', 'f-pass', 'f-url', 'f-totp'],
+  note: [],
+  card: ['f-holder', 'f-number', 'f-expiry', 'f-cvv', 'f-pin'],
+  bank: ['f-bholder', 'f-iban', 'f-bic', 'f-bank', 'f-bpin'],
+};
+
+/** Moves on with every reset, so an answer that arrives after one knows the form is another. */
+let formGen = 0;
+
+function field(id: FieldId): HTMLInputElement | HTMLTextAreaElement | null {
+  return elById<HTMLInputElement | HTMLTextAreaElement>(id);
+}
+
+function value(id: FieldId): string {
+  return field(id)?.value ?? '';
+}
+
+function setValue(id: FieldId, text: string): void {
+  const f = field(id);
+  if (f) f.value = text;
+}
+
+function box(id: string): HTMLInputElement | null {
+  return elById<HTMLInputElement>(id);
+}
+
+export function entryTypeOf(type: unknown): EntryType {
+  return (ENTRY_TYPES as readonly unknown[]).includes(type) ? (type as EntryType) : 'login';
+}
+
+function closeGenPanel(): void {
+  runAction('fgClose');
+  const panel = elById('fg-panel');
+  if (panel) panel.hidden = true;
+}
+
+/** Switches the form's type without asking; values of hidden groups stay in their fields. */
+export function setEntryType(type: string | undefined): void {
+  const t = entryTypeOf(type);
+  closeMenus();
+  if (t !== 'login') closeGenPanel();
+  entryState.formType = t;
+  for (const b of document.querySelectorAll<HTMLElement>(`#${FORM_VIEW_ID} [data-type]`)) {
+    b.setAttribute('aria-pressed', String(b.dataset.type === t));
+  }
+  for (const g of document.querySelectorAll<HTMLElement>(`#${FORM_VIEW_ID} [data-group]`)) g.hidden = g.dataset.group !== t;
+}
+
+/** Empties the form. */
+export function resetForm(): void {
+  formGen++;
+  for (const id of TEXT_FIELDS) setValue(id, '');
+  for (const id of ['f-fav', 'f-nowarn']) {
+    const b = box(id);
+    if (b) b.checked = false;
+  }
+  meterForm();
+  clearExtraRows();
+  closeGenPanel();
+  closeMenus();
+  err(WARN_ID, '');
+  setEntryType('login');
+  maskInputs(elById(FORM_VIEW_ID));
+}
+
+function setHeading(key: MsgKey): void {
+  const h = elById('add-title');
+  if (h) h.textContent = tr(key);
+}
+
+/** The heading for the form's state (also after a language switch). */
+export function relabelFormTitle(): void {
+  setHeading(entryState.editId !== null ? 'add.titleEdit' : 'add.titleNew');
+}
+
+export function newEntry(): void {
+  // 1. An empty form for a new entry.
+  entryState.editId = null;
+  resetForm();
+  // 2. A named category chip prefills the category.
+  const f = entryState.filter;
+  if (f !== null && f !== '') setValue('f-cat', f);
+  // 3. Heading, view, focus.
+  setHeading('add.titleNew');
+  tab('add');
+  setTimeout(() => field('f-title')?.focus(), FOCUS_DELAY_MS);
+}
+
+export async function changeEntryType(type: string | undefined): Promise<void> {
+  const t = entryTypeOf(type);
+  const from = entryState.formType;
+  // 1. The same type: nothing.
+  if (t === from) return;
+  // 2. The fields of the current group that hold a value. 3. Asked first when there are any.
+  const lost = GROUP_FIELDS[from].filter((id) => value(id) !== '');
+  if (lost.length > 0) {
+    const gen = formGen;
+    const vault = openVault();
+    const names = lost.map((id) => tr(`lostf.${id}` as MsgKey)).join(', ');
+    const yes = await ask(tr('confirm.typeChange', { f: names }), { ok: 'dlg.convert', danger: true });
+    // 4. Declined, locked, or the form changed meanwhile.
+    if (!yes || !stillOpen(vault) || entryState.formType !== from || formGen !== gen) return;
+  }
+  // 5. The fields of other types are dropped when the record is saved.
+  setEntryType(t);
+}
+
+export function editCurrent(): void {
+  // 1. The shown entry, still live.
+  const e = byId(entryState.currentId);
+  if (!e) {
+    toast(tr('toast.noEntry'));
+    return;
+  }
+  // 2. Into the form.
+  closeDetail();
+  entryState.editId = e.id;
+  resetForm();
+  setEntryType(e.type);
+  // 3. The fields.
+  fill(e);
+  // 6. Heading, meter, view.
+  setHeading('add.titleEdit');
+  meterForm();
+  tab('add');
+}
+
+function fill(e: Entry): void {
+  const c = e.card;
+  const b = e.bank;
+  const values: Record<FieldId, string> = {
+    'f-title': e.title,
+    'f-cat': e.cat,
+    'f-user': e.user,
+    'f-email': e.email,
+    'f-pass': e.pass,
+    'f-url': e.url,
+    'f-notes': e.notes,
+    // 4. The bare secret for default parameters, else the whole link, so saving keeps every parameter.
+    'f-totp': totpFieldText(e.totp, otpauthUri),
+    'f-holder': c?.holder ?? '',
+    'f-number': c?.number ?? '',
+    'f-expiry': c?.expiry ?? '',
+    'f-cvv': c?.cvv ?? '',
+    'f-pin': c?.pin ?? '',
+    'f-bholder': b?.holder ?? '',
+    'f-iban': b?.iban ?? '',
+    'f-bic': b?.bic ?? '',
+    'f-bank': b?.bank ?? '',
+    'f-bpin': b?.pin ?? '',
+  };
+  for (const id of TEXT_FIELDS) setValue(id, values[id]);
+  const fav = box('f-fav');
+  if (fav) fav.checked = e.fav;
+  const nowarn = box('f-nowarn');
+  if (nowarn) nowarn.checked = e.nowarn;
+  // 5. One row per extra field, in stored order.
+  for (const x of e.extra) pushExtraRow(x.name, x.value);
+}
+
+export function cancelEdit(): void {
+  entryState.editId = null;
+  resetForm();
+  tab('list');
+}
+
+/** Leaving the form by another view abandons an edit (the tab switch's hook). */
+export function abandonEdit(): void {
+  if (entryState.editId === null) return;
+  entryState.editId = null;
+  resetForm();
+}
+
+/** The form's content as typed. */
+export function readForm(): FormValues {
+  return {
+    type: entryState.formType,
+    title: value('f-title'),
+    cat: value('f-cat'),
+    user: value('f-user'),
+    email: value('f-email'),
+    pass: value('f-pass'),
+    url: value('f-url'),
+    totp: value('f-totp'),
+    holder: value('f-holder'),
+    number: value('f-number'),
+    expiry: value('f-expiry'),
+    cvv: value('f-cvv'),
+    pin: value('f-pin'),
+    bholder: value('f-bholder'),
+    iban: value('f-iban'),
+    bic: value('f-bic'),
+    bank: value('f-bank'),
+    bpin: value('f-bpin'),
+    notes: value('f-notes'),
+    fav: box('f-fav')?.checked === true,
+    nowarn: box('f-nowarn')?.checked === true,
+    extras: readExtraRows(),
+  };
+}
+
+export async function saveEntry(): Promise<void> {
+  // 1. An open vault and no save of this form running.
+  const v = openVault();
+  if (!v || entryState.saving) return;
+  err(WARN_ID, '');
+  // 2. to 7. The checks, in order, and the cleaned record.
+  const id = entryState.editId ?? cryptoId();
+  const now = Date.now();
+  const stored = v.entries.find((e) => e.id === id);
+  const check = checkForm(readForm(), {
+    id,
+    created: stored?.created ?? null,
+    adds: byId(id) === null,
+    liveCount: live().length,
+    now,
+  });
+  if (!check.ok) {
+    err(WARN_ID, tr(check.error, check.params));
+    return;
+  }
+  // 8. Replaced at its position or appended; one save at a time.
+  const save = elById<HTMLButtonElement>(SAVE_ID);
+  entryState.saving = true;
+  if (save) save.disabled = true;
+  try {
+    const outcome = await commitEntries(v, replaceEntry(v.entries, check.record));
+    // 9. Stored: back to the list. Refused: the form keeps its contents.
+    if (outcome === 'ok' && stillOpen(v)) {
+      toast(tr('toast.saved'));
+      entryState.editId = null;
+      resetForm();
+      tab('list');
+    }
+  } finally {
+    entryState.saving = false;
+    if (save) save.disabled = false;
+  }
+}

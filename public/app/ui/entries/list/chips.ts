@@ -1,0 +1,58 @@
+// Category chips above the entry list, and the filter they set.
+import type { Entry } from '../../../vault';
+import { actionButton, byId as elById } from '../../page/dom';
+import { live, perList } from '../lookup';
+import { entryState } from '../state';
+import { tr } from '../../i18n';
+import { cats as catsOf, settleFilter } from './search';
+
+export const CHIPS_ID = 'chips';
+
+const catsOfList = perList((list: readonly Entry[]) => catsOf(list));
+
+/** The category list of the open vault's live entries. */
+export function cats(): string[] {
+  return catsOfList(live());
+}
+
+function chip(label: string, action: string, arg: string | null, on: boolean): HTMLButtonElement {
+  const b = actionButton(on ? 'chip on' : 'chip', label, action, arg);
+  b.setAttribute('aria-pressed', String(on));
+  return b;
+}
+
+// What the chip row shows now; an unchanged row is not rebuilt on every keystroke.
+let drawn = '';
+
+/** Rebuilds the chip row for the (sorted) live entries, settling the filter first. */
+export function renderChips(sorted: readonly Entry[]): void {
+  const row = elById(CHIPS_ID);
+  // 1. No category anywhere: no chips, no filter. 2. A filter whose category went falls back.
+  const known = cats();
+  entryState.filter = settleFilter(entryState.filter, sorted, known);
+  if (!row) return;
+  const f = entryState.filter;
+  const none = known.length > 0 && hasNoCat(sorted);
+  const key = JSON.stringify([known, f, none, tr('chip.all'), tr('chip.none')]);
+  if (key === drawn && row.childElementCount === (known.length ? known.length + 1 + Number(none) : 0)) return;
+  drawn = key;
+  row.replaceChildren();
+  if (known.length === 0) return;
+  // 3. All, one per category, then "No category" when some entry has none.
+  const chips = [chip(tr('chip.all'), 'clearCatFilter', null, f === null)];
+  for (const c of known) chips.push(chip(c, 'setCatFilter', c, f === c));
+  if (none) chips.push(chip(tr('chip.none'), 'setCatFilter', '', f === ''));
+  row.append(...chips);
+}
+
+const noCatOf = perList((list: readonly Entry[]) => list.some((e) => e.cat === ''));
+
+function hasNoCat(sorted: readonly Entry[]): boolean {
+  return noCatOf(sorted);
+}
+
+/** Forgets what the chip row showed (lock). */
+export function resetChips(): void {
+  drawn = '';
+  elById(CHIPS_ID)?.replaceChildren();
+}

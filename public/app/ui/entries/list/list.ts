@@ -1,0 +1,342 @@
+// The entry list view: search, chips, health line, reminders, rows and the count line.
+// Only the rows that can be seen (and a margin) are built; the rest follow as the user
+// scrolls, so a keystroke in the search stays fast with 10,000 entries.
+import type { Health } from '../../../tools';
+import type { Entry } from '../../../vault';
+import { renderBackupHint } from './backup-hint';
+import { renderChips, resetChips } from './chips';
+import { byId as elById, el } from '../../page/dom';
+import { byId, live, openVault, perList, trash } from '../lookup';
+import { entryState } from '../state';
+import { maskNumber } from '../fields';
+import { healthBadges, healthReport, renderHealth } from './health-line';
+import { tr, type MsgKey } from '../../i18n';
+import { desktopLayout } from '../../page/layout';
+import { SearchCuts, TitleRanks, searchHaystacks, searchQuery } from './search';
+import { renderSelBar } from './select-bar';
+
+export const SEARCH_ID = 'search';
+export const ENTRIES_ID = 'entries';
+/** Rows built beyond the visible ones, above and below. */
+export const BUFFER_ROWS = 12;
+const DEFAULT_ROW_PX = 62;
+const PILL: Partial<Record<Entry['type'], MsgKey>> = { note: 'pill.note', card: 'pill.card', bank: 'pill.bank' };
+
+// Title ranks survive list changes, so a save re-sorts 10,000 entries by numbers.
+const ranks = new TitleRanks();
+const sortedOf = perList((list: readonly Entry[]) => ranks.sort(list));
+const haystacksOf = perList((sorted: readonly Entry[]) => searchHaystacks(sorted));
+// Results per sorted list: a keystroke mostly narrows (or returns to) a result it has seen.
+const cutsOf = perList((sorted: readonly Entry[]) => new SearchCuts(sorted, () => haystacksOf(sorted)));
+// The entries and ids of one search result, made once per result.
+const resultOf = new WeakMap<readonly number[], { rows: Entry[]; ids: string[] }>();
+
+function searchResult(sorted: readonly Entry[], at: readonly number[]): { rows: Entry[]; ids: string[] } {
+  let r = resultOf.get(at);
+  if (!r) {
+    const rows = at.map((i) => sorted[i] as Entry);
+    r = { rows, ids: rows.map((e) => e.id) };
+    resultOf.set(at, r);
+  }
+  return r;
+}
+
+/** What the last render showed; the scroll handler builds its rows from it. */
+let shown: readonly Entry[] = [];
+let report: Health | null = null;
+let catBadge = true;
+let built = new Map<number, HTMLElement>();
+let rowPx = 0;
+let bioAlert: (() => void) | null = null;
+
+/** The fingerprint alert refreshes with every list render; its owner registers it here. */
+export function setBioAlertRenderer(fn: (() => void) | null): void {
+  bioAlert = fn;
+}
+
+function rowHeight(box: HTMLElement): number {
+  if (rowPx > 0) return rowPx;
+  const css = parseFloat(getComputedStyle(box).getPropertyValue('--row-h'));
+  rowPx = Number.isFinite(css) && css > 0 ? css : DEFAULT_ROW_PX;
+  return rowPx;
+}
+
+/** The first character of the title without leading blanks, upper-cased; "?" for none. */
+export function avatarLetter(title: string): string {
+  const first = [...title.trimStart()][0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** The row's second line. */
+export function subLine(e: Entry): string {
+  const join = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
+  if (e.type === 'card') return join(e.card?.holder ?? '', maskNumber(e.card?.number));
+  if (e.type === 'bank') return join(e.bank?.bank ?? '', maskNumber(e.bank?.iban));
+  if (e.type === 'note') return '';
+  return e.user || e.email || e.url;
+}
+
+/** The parts of a built row, kept so that it can show another entry without being rebuilt. */
+interface RowParts {
+  tick: HTMLElement;
+  avatar: HTMLElement;
+  title: HTMLElement;
+  sub: HTMLElement;
+  badges: HTMLElement;
+  /** What the badges show now, as one text. */
+  badgeKey: string;
+  top: string;
+}
+const partsOf = new WeakMap<HTMLElement, RowParts>();
+
+function newRow(): HTMLElement {
+  const row = el('button', 'entry');
+  row.type = 'button';
+  row.setAttribute('role', 'listitem');
+  const tick = el('span', 'tick');
+  // Display only: the whole row toggles.
+  tick.setAttribute('aria-hidden', 'true');
+  const parts: RowParts = {
+    tick,
+    avatar: el('span', 'avatar'),
+    title: el('span', 'entry-title'),
+    sub: el('span', 'entry-sub'),
+    badges: el('span', 'badges'),
+    badgeKey: '',
+    top: '',
+  };
+  const main = el('span', 'entry-main');
+  main.append(parts.title, parts.sub);
+  row.append(parts.avatar, main, parts.badges);
+  partsOf.set(row, parts);
+  return row;
+}
+
+function setData(node: HTMLElement, name: 'action' | 'arg', value: string): void {
+  if (node.dataset[name] !== value) node.dataset[name] = value;
+}
+
+/** The badges of a row as [text, style] pairs, in their order. */
+function badgesOf(e: Entry): [string, string][] {
+  const out: [string, string][] = [];
+  if (e.fav) out.push(['★', 'fav']);
+  const pill = PILL[e.type];
+  if (pill) out.push([tr(pill), 'type']);
+  if (catBadge && e.cat !== '') out.push([e.cat, 'cat']);
+  if (e.totp) out.push(['TOTP', 'totp']);
+  if (report) for (const key of healthBadges(report, e.id)) out.push([tr(key), 'risk']);
+  return out;
+}
+
+/** Makes a row show the entry at that position; only what differs is written. */
+function fillRow(row: HTMLElement, e: Entry, at: number, px: number): void {
+  const p = partsOf.get(row) as RowParts;
+  setData(row, 'arg', e.id);
+  const top = `${at * px}px`;
+  if (p.top !== top) {
+    row.style.top = top;
+    p.top = top;
+  }
+  if (entryState.selOn) {
+    const picked = entryState.picked.has(e.id);
+    setData(row, 'action', 'toggleSel');
+    if (row.getAttribute('aria-pressed') !== String(picked)) row.setAttribute('aria-pressed', String(picked));
+    row.classList.toggle('picked', picked);
+    p.tick.classList.toggle('on', picked);
+    if (p.tick.parentNode !== row) row.prepend(p.tick);
+  } else {
+    setData(row, 'action', 'openDetail');
+    row.removeAttribute('aria-pressed');
+    row.classList.remove('picked');
+    p.tick.remove();
+  }
+  row.classList.toggle('current', desktopLayout() && e.id === entryState.currentId);
+  putText(p.avatar, avatarLetter(e.title));
+  putText(p.title, e.title);
+  putText(p.sub, subLine(e));
+  const badges = badgesOf(e);
+  const key = badges.map(([text, style]) => `${style}\u0000${text}`).join('\u0001');
+  if (key !== p.badgeKey) {
+    p.badges.replaceChildren(...badges.map(([text, style]) => el('span', `badge ${style}`, text)));
+    p.badgeKey = key;
+  }
+}
+
+/** The rows in view, plus the margin, as indexes into the rows shown. */
+function visibleRange(top: number, n: number, px: number): [number, number] {
+  const height = window.innerHeight || 800;
+  // How far into the list the viewport's top and bottom edges reach.
+  const seenFrom = Math.max(0, -top);
+  const seenTo = Math.max(0, height - top);
+  const from = Math.min(n, Math.max(0, Math.floor(seenFrom / px) - BUFFER_ROWS));
+  const to = Math.min(n, Math.ceil(seenTo / px) + BUFFER_ROWS);
+  return [from, Math.max(from, to)];
+}
+
+/**
+ * Shows the rows now in view. When the shown entries changed, the rows there are filled anew
+ * in page order (so the order of the page stays that of the list) instead of being rebuilt; a
+ * focused row never moves to another entry, it goes as with a rebuilt list. Scrolling drops the
+ * rows far away and builds the ones coming into view; rows kept stay as they are.
+ */
+function fillWindow(box: HTMLElement, rebuild: boolean, top = box.getBoundingClientRect().top): void {
+  const px = rowHeight(box);
+  const [from, to] = visibleRange(top, shown.length, px);
+  const focused = document.activeElement;
+  const next = new Map<number, HTMLElement>();
+  let i = from;
+  if (rebuild) {
+    for (const child of [...box.children] as HTMLElement[]) {
+      const e = i < to ? shown[i] : undefined;
+      if (!e || !partsOf.has(child) || (child.contains(focused) && child.dataset.arg !== e.id)) {
+        child.remove();
+        continue;
+      }
+      fillRow(child, e, i, px);
+      next.set(i++, child);
+    }
+  } else {
+    for (const [at, row] of built) {
+      if (at >= from && at < to) next.set(at, row);
+      else row.remove();
+    }
+  }
+  const add: HTMLElement[] = [];
+  for (; i < to; i++) {
+    if (next.has(i)) continue;
+    const row = newRow();
+    fillRow(row, shown[i] as Entry, i, px);
+    next.set(i, row);
+    add.push(row);
+  }
+  if (add.length) box.append(...add);
+  built = next;
+}
+
+let scrollQueued = false;
+
+/** Scrolling and resizing bring further rows into view. */
+export function onListScroll(): void {
+  if (scrollQueued) return;
+  scrollQueued = true;
+  requestAnimationFrame(() => {
+    scrollQueued = false;
+    const box = elById(ENTRIES_ID);
+    if (box && shown.length > 0 && box.classList.contains('rows')) fillWindow(box, false);
+  });
+}
+
+/** The window's height changed: row heights may follow the styles anew. */
+export function onListResize(): void {
+  rowPx = 0;
+  const box = elById(ENTRIES_ID);
+  if (box && shown.length > 0 && box.classList.contains('rows')) {
+    box.style.height = `${shown.length * rowHeight(box)}px`;
+    fillWindow(box, true);
+  }
+}
+
+/** Sets a text only when it differs, so an unchanged line costs no layout. */
+function putText(node: HTMLElement | null, text: string): void {
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
+/** Rebuilds the list view from the vault; also the search field's input action. */
+export function renderList(): void {
+  const v = openVault();
+  if (!v) return;
+  const box = elById(ENTRIES_ID);
+  // Where the rows start, read before anything changes, so it costs no extra layout.
+  const top = box ? box.getBoundingClientRect().top : 0;
+  // 1. The search text.
+  const field = elById<HTMLInputElement>(SEARCH_ID);
+  entryState.search = searchQuery(field?.value ?? '');
+  // 2. Sorted live entries; chips; the trash button.
+  const all = live();
+  const sorted = sortedOf(all);
+  renderChips(sorted);
+  renderTrashBtn();
+  // 3. Category filter. 4. Search.
+  const q = entryState.search;
+  const result = searchResult(sorted, cutsOf(sorted).find(entryState.filter, q));
+  const rows = result.rows;
+  // 5. Health over all live entries, whatever the filter.
+  report = healthReport(v.entries);
+  renderHealth(elById('health'), report, all.length);
+  // 6. Fingerprint alert and backup reminder.
+  bioAlert?.();
+  renderBackupHint();
+  // 7. The rows shown last; picks that no longer name a live entry drop out.
+  entryState.shownIds = result.ids;
+  if (entryState.selOn) for (const id of entryState.picked) if (!byId(id)) entryState.picked.delete(id);
+  catBadge = entryState.filter === null;
+  shown = rows;
+  const count = elById('list-count');
+  if (box) {
+    // 8. Nothing to show.
+    if (rows.length === 0) {
+      built = new Map();
+      box.classList.remove('rows');
+      box.style.height = '';
+      box.replaceChildren(el('div', 'list-empty', tr(all.length > 0 ? 'list.noMatch' : 'list.empty')));
+      putText(count, '');
+      renderSelBar();
+      return;
+    }
+    // 9. The rows.
+    box.classList.add('rows');
+    const height = `${rows.length * rowHeight(box)}px`;
+    if (box.style.height !== height) box.style.height = height;
+    fillWindow(box, true, top);
+  }
+  // 10. The count line; trash entries never count.
+  const t = all.length;
+  if (rows.length === t) putText(count, t === 1 ? tr('list.count1') : tr('list.count', { n: t }));
+  else putText(count, tr('list.countOf', { n: rows.length, t }));
+  // 11. The selection bar.
+  renderSelBar();
+}
+
+/** The bin button: the number of trash entries, dimmed (but shown) at zero. */
+export function renderTrashBtn(): void {
+  const n = trash().length;
+  putText(elById('trash-count'), n > 0 ? String(n) : '');
+  const btn = elById('trash-btn');
+  if (!btn) return;
+  btn.classList.toggle('dim', n === 0);
+  const label = tr('trash.btn');
+  if (btn.title !== label) btn.title = label;
+  if (btn.getAttribute('aria-label') !== label) btn.setAttribute('aria-label', label);
+}
+
+/** Highlights the row of the entry shown in the detail view (wide desktop layout only). */
+export function markSel(): void {
+  const wide = desktopLayout();
+  for (const [i, row] of built) row.classList.toggle('current', wide && shown[i]?.id === entryState.currentId);
+}
+
+/** Empties the list view (lock). */
+export function resetList(): void {
+  ranks.clear();
+  shown = [];
+  report = null;
+  built = new Map();
+  resetChips();
+  for (const id of [ENTRIES_ID, 'health', 'list-count', 'trash-count']) {
+    const node = elById(id);
+    node?.replaceChildren();
+  }
+  const box = elById(ENTRIES_ID);
+  if (box) {
+    box.classList.remove('rows');
+    box.style.height = '';
+  }
+  elById('health')?.classList.remove('bad');
+  const hint = elById('bk-hint');
+  if (hint) {
+    hint.textContent = '';
+    hint.hidden = true;
+  }
+  const field = elById<HTMLInputElement>(SEARCH_ID);
+  if (field) field.value = '';
+}

@@ -1,0 +1,39 @@
+// The selection bar of multi-select: count, and the bulk buttons enabled only with picks.
+import { byId as elById } from '../../page/dom';
+import { byId } from '../lookup';
+import { entryState } from '../state';
+import { tr } from '../../i18n';
+
+export const SEL_BAR_ID = 'selbar';
+export const SEL_CLASS = 'sel-mode';
+
+export function renderSelBar(): void {
+  const bar = elById(SEL_BAR_ID);
+  if (!bar) return;
+  // Off: no bar.
+  if (!entryState.selOn) {
+    bar.hidden = true;
+    return;
+  }
+  const n = entryState.picked.size;
+  const count = elById('sel-count');
+  if (count) count.textContent = n === 1 ? tr('sel.count1') : tr('sel.count', { n });
+  for (const id of ['sel-trash', 'sel-cat', 'sel-fav']) {
+    const b = elById<HTMLButtonElement>(id);
+    if (b) b.disabled = n === 0;
+  }
+  // "Unfavourite" only when every pick is a favourite.
+  let allFav = n > 0;
+  for (const id of entryState.picked) {
+    if (!byId(id)?.fav) {
+      allFav = false;
+      break;
+    }
+  }
+  const fav = elById('sel-fav');
+  if (fav) {
+    fav.textContent = tr(allFav ? 'sel.unfav' : 'sel.fav');
+    fav.dataset.arg = allFav ? '0' : '1';
+  }
+  bar.hidden = false;
+}

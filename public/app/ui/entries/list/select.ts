@@ -1,0 +1,181 @@
+// Multi-select: picking rows and the three bulk changes (to the trash with one undo,
+// a category, the favourite flag), each through `bulkEdit` and one write.
+import { MAX_ENTRIES, MAX_TRASH, TRASH_DAYS, bulkEdit, line, liveCount, CAPS, type BulkChange, type Vault } from '../../../vault';
+import { stillOpen } from '../../../session';
+import { commitEntries, type Outcome } from '../commit';
+import { ask } from '../../kit/dialog';
+import { byId, openVault, trash, trashById } from '../lookup';
+import { entryState } from '../state';
+import { tr } from '../../i18n';
+import { renderList } from './list';
+import { tab } from '../../page/screens';
+import { renderSelBar, SEL_CLASS } from './select-bar';
+import { toast, UNDO_MS } from '../../kit/toast';
+import { closeDetail } from '../detail/detail';
+import { renderTrash } from '../trash/trash-view';
+
+function setLayout(on: boolean): void {
+  document.body.classList.toggle(SEL_CLASS, on);
+}
+
+/** The "☑" button: multi-select on, with an empty pick set. */
+export function selStart(): void {
+  if (!openVault() || entryState.selOn) return;
+  closeDetail();
+  entryState.selOn = true;
+  entryState.picked = new Set();
+  setLayout(true);
+  tab('list');
+}
+
+/** Multi-select off; also on Escape, leaving the list, lock and after a stored bulk change. */
+export function selCancel(): void {
+  if (!entryState.selOn) return;
+  endSelect();
+  if (openVault()) renderList();
+}
+
+/** Ends multi-select without rendering. */
+export function endSelect(): void {
+  entryState.selOn = false;
+  entryState.picked = new Set();
+  setLayout(false);
+  renderSelBar();
+}
+
+export function toggleSel(id: string | undefined): void {
+  if (!entryState.selOn || !byId(id)) return;
+  const picked = entryState.picked;
+  if (picked.has(id as string)) picked.delete(id as string);
+  else picked.add(id as string);
+  renderList();
+}
+
+/** Adds every row shown last; picks made under another filter stay. */
+export function selAll(): void {
+  if (!entryState.selOn) return;
+  for (const id of entryState.shownIds) entryState.picked.add(id);
+  renderList();
+}
+
+export function selNone(): void {
+  if (!entryState.selOn) return;
+  entryState.picked = new Set();
+  renderList();
+}
+
+/** The picked ids and the vault's list, copied just before a bulk change. */
+export function selSnapshot(vault: Vault): { ids: string[]; entries: Vault['entries'] } {
+  return { ids: [...entryState.picked], entries: vault.entries.slice() };
+}
+
+function ready(): Vault | null {
+  const v = openVault();
+  return v && entryState.selOn && entryState.picked.size > 0 ? v : null;
+}
+
+/**
+ * One bulk change over the picks. Nothing changed: nothing stored (0). Otherwise the new list goes
+ * on the vault, multi-select ends, and it is written; a refused write is rolled back and reported.
+ */
+async function bulk(vault: Vault, ids: readonly string[], change: BulkChange): Promise<{ n: number; outcome: Outcome }> {
+  const { list, n } = bulkEdit(vault.entries, ids, change, Date.now());
+  if (n === 0) return { n, outcome: 'ok' };
+  endSelect();
+  const outcome = await commitEntries(vault, list);
+  if (outcome === 'failed' && stillOpen(vault)) {
+    renderList();
+    toast(tr('err.saveFailed'));
+  }
+  return { n, outcome };
+}
+
+export async function selDelete(): Promise<void> {
+  // 1. Open vault, multi-select, picks; one batch of at most MAX_TRASH.
+  const v = ready();
+  if (!v) return;
+  const picks = entryState.picked.size;
+  if (picks > MAX_TRASH) {
+    toast(tr('toast.selTooMany', { m: MAX_TRASH }));
+    return;
+  }
+  // 2. The question, with the overflow it would destroy.
+  const o = Math.max(0, trash().length + picks - MAX_TRASH);
+  const message = o > 0
+    ? tr('confirm.selDeleteFull', { n: picks, m: MAX_TRASH, o })
+    : tr('confirm.selDelete', { n: picks, d: TRASH_DAYS });
+  const yes = await ask(message, { ok: 'dlg.toTrash', danger: true });
+  // 3. Declined, locked or multi-select ended meanwhile.
+  if (!yes || !stillOpen(v) || !entryState.selOn || entryState.picked.size === 0) return;
+  // 4. The move, with the picks as they stand now.
+  const { ids } = selSnapshot(v);
+  const { n, outcome } = await bulk(v, ids, { kind: 'trash' });
+  // 5. One undo for all.
+  if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;
+  renderList();
+  toast(tr('toast.selTrashed', { n }), { action: { label: tr('toast.undo'), run: () => void undoBulk(ids) }, ms: UNDO_MS });
+}
+
+export async function undoBulk(ids: readonly string[]): Promise<void> {
+  // 1. Room below the live limit.
+  const v = openVault();
+  if (!v) return;
+  const room = MAX_ENTRIES - liveCount(v.entries);
+  if (room <= 0) {
+    toast(tr('err.tooMany'));
+    return;
+  }
+  // 2. The ids still in the trash, in pick order, as many as there is room for.
+  const wanted = ids.filter((id) => trashById(id) !== null);
+  const take = wanted.slice(0, room);
+  // 3. Back from the trash.
+  const { list, n } = bulkEdit(v.entries, take, { kind: 'restore' }, Date.now());
+  if (n === 0) {
+    toast(tr('toast.undoGone'));
+    return;
+  }
+  // 4. One write; a failure is rolled back (the write has said so).
+  const outcome = await commitEntries(v, list);
+  if (outcome !== 'ok' || !stillOpen(v)) return;
+  renderTrash();
+  renderList();
+  if (n < wanted.length) toast(tr('toast.selRestoredPart', { n, t: wanted.length }));
+  else toast(tr('toast.selRestored', { n }));
+}
+
+export async function selCat(): Promise<void> {
+  // 1. Open vault, multi-select, picks.
+  const v = ready();
+  if (!v) return;
+  // 2. The common category of the picks, else empty.
+  const picked = [...entryState.picked].map((id) => byId(id)).filter((e) => e !== null);
+  const first = picked[0]?.cat ?? '';
+  const common = picked.every((e) => e.cat === first) ? first : '';
+  // 3. The input question with the category menu.
+  const answer = await ask(tr('confirm.selCat', { n: entryState.picked.size }), {
+    ok: 'dlg.ok',
+    input: { value: common, placeholder: tr('dlg.catPh'), max: CAPS.cat, cats: true },
+  });
+  // 4. Cancelled, locked or multi-select ended.
+  if (answer === null || !stillOpen(v) || !entryState.selOn || entryState.picked.size === 0) return;
+  const cat = line(answer, CAPS.cat);
+  // 5. The change. 6. Its toast.
+  const { ids } = selSnapshot(v);
+  const { n, outcome } = await bulk(v, ids, { kind: 'cat', cat });
+  if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;
+  renderList();
+  if (cat !== '') toast(n === 1 ? tr('toast.catSet1', { c: cat }) : tr('toast.catSet', { n, c: cat }));
+  else toast(n === 1 ? tr('toast.catCleared1') : tr('toast.catCleared', { n }));
+}
+
+/** "0" clears the favourite flag of every pick, anything else sets it. */
+export async function selFav(arg: string | undefined): Promise<void> {
+  const v = ready();
+  if (!v) return;
+  const fav = arg !== '0';
+  const { ids } = selSnapshot(v);
+  const { n, outcome } = await bulk(v, ids, { kind: 'fav', fav });
+  if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;
+  renderList();
+  toast(tr(fav ? 'toast.selFav' : 'toast.selUnfav', { n }));
+}

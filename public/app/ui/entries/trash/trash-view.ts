@@ -1,0 +1,132 @@
+// The trash view: title, type and deletion date of each trash entry, with restore, delete
+// permanently and empty trash. Nothing can be revealed or copied here.
+import { MAX_ENTRIES, MAX_TRASH, TRASH_DAYS, liveCount, purgeAllTrash, purgeFromTrash, restoreFromTrash, type Entry } from '../../../vault';
+import { stillOpen } from '../../../session';
+import { commitEntries } from '../commit';
+import { ask } from '../../kit/dialog';
+import { actionButton, byId as elById, el } from '../../page/dom';
+import { openVault, trash, trashById } from '../lookup';
+import { fmtDate, tr, type MsgKey } from '../../i18n';
+import { avatarLetter, renderList, renderTrashBtn } from '../list/list';
+import { tab } from '../../page/screens';
+import { toast } from '../../kit/toast';
+
+const PILL: Partial<Record<Entry['type'], MsgKey>> = { note: 'pill.note', card: 'pill.card', bank: 'pill.bank' };
+
+export function openTrash(): void {
+  tab('trash');
+}
+
+function titleOf(e: Entry): string {
+  return e.title || tr('trash.untitled');
+}
+
+
+function trashRow(e: Entry): HTMLElement {
+  const item = el('div', 'trash-item');
+  item.setAttribute('role', 'listitem');
+  // The row itself does nothing when tapped.
+  const row = el('div', 'entry trash-row');
+  const main = el('span', 'entry-main');
+  main.append(el('span', 'entry-title', titleOf(e)), el('span', 'entry-sub', tr('trash.deletedOn', { d: fmtDate(e.deleted) })));
+  const badges = el('span', 'badges');
+  const pill = PILL[e.type];
+  if (pill) badges.append(el('span', 'badge type', tr(pill)));
+  row.append(el('span', 'avatar', avatarLetter(e.title)), main, badges);
+  const buttons = el('div', 'btn-row trash-btns');
+  buttons.append(
+    actionButton('btn small', tr('trash.restore'), 'restoreEntry', e.id),
+    actionButton('btn small danger', tr('trash.purge'), 'purgeEntry', e.id),
+  );
+  item.append(row, buttons);
+  return item;
+}
+
+export function renderTrash(): void {
+  if (!openVault()) return;
+  // 1. The trash entries.
+  const t = trash();
+  // 2. The message line.
+  const msg = elById('trash-msg');
+  if (msg) {
+    if (t.length === 0) msg.textContent = '';
+    else if (t.length >= MAX_TRASH) msg.textContent = tr('trash.countFull', { n: t.length });
+    else msg.textContent = tr('trash.count', { n: t.length, d: TRASH_DAYS, m: MAX_TRASH });
+  }
+  // 3. The empty-trash button; the bin button of the list.
+  const emptyBtn = elById('trash-empty');
+  if (emptyBtn) emptyBtn.hidden = t.length === 0;
+  renderTrashBtn();
+  // 4. Empty. 5. One row per entry.
+  const list = elById('trash-list');
+  if (!list) return;
+  if (t.length === 0) list.replaceChildren(el('div', 'list-empty', tr('trash.empty')));
+  else list.replaceChildren(...t.map(trashRow));
+}
+
+export async function restoreEntry(id: string | undefined): Promise<void> {
+  // 1. A trash entry.
+  const v = openVault();
+  const e = trashById(id);
+  if (!v || !e) {
+    toast(tr('toast.noEntry'));
+    return;
+  }
+  // 2. Room below the live limit.
+  if (liveCount(v.entries) >= MAX_ENTRIES) {
+    toast(tr('err.tooMany'));
+    return;
+  }
+  // 3. Back, with updated = now so the restore wins on the other devices.
+  const outcome = await commitEntries(v, restoreFromTrash(v.entries, e.id, Date.now()));
+  // 4. Listed anew.
+  if (outcome !== 'ok' || !stillOpen(v)) return;
+  renderTrash();
+  renderList();
+  toast(tr('toast.restored'));
+}
+
+export async function purgeEntry(id: string | undefined): Promise<void> {
+  // 1. A trash entry, else nothing.
+  const v = openVault();
+  const e = trashById(id);
+  if (!v || !e) return;
+  // 2. The question.
+  const yes = await ask(tr('confirm.purge', { t: titleOf(e) }), { ok: 'dlg.deleteForever', danger: true });
+  // 3. Still open, still in the trash (fetched again).
+  if (!yes || !stillOpen(v) || !trashById(e.id)) return;
+  // 4. Its deletion mark, dated now.
+  const outcome = await commitEntries(v, purgeFromTrash(v.entries, e.id, Date.now()));
+  // 5. Listed anew.
+  if (outcome !== 'ok' || !stillOpen(v)) return;
+  renderTrash();
+  renderList();
+  toast(tr('toast.purged'));
+}
+
+export async function emptyTrash(): Promise<void> {
+  // 1. An open vault with something in the trash.
+  const v = openVault();
+  const before = trash().length;
+  if (!v || before === 0) return;
+  // 2. The question, with the count at the time of asking.
+  const yes = await ask(tr('confirm.emptyTrash', { n: before }), { ok: 'dlg.deleteForever', danger: true });
+  // 3. Still open; the trash as it is now.
+  if (!yes || !stillOpen(v)) return;
+  const now = trash();
+  if (now.length === 0) return;
+  // 4. Exactly those become deletion marks, all with one time stamp.
+  const outcome = await commitEntries(v, purgeAllTrash(v.entries, Date.now()));
+  // 5. Listed anew.
+  if (outcome !== 'ok' || !stillOpen(v)) return;
+  renderTrash();
+  renderList();
+  toast(tr('toast.trashEmptied'));
+}
+
+/** Empties the trash view (lock). */
+export function resetTrashView(): void {
+  for (const id of ['trash-list', 'trash-msg']) elById(id)?.replaceChildren();
+  const emptyBtn = elById('trash-empty');
+  if (emptyBtn) emptyBtn.hidden = true;
+}

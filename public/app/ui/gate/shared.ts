@@ -1,0 +1,204 @@
+// What all gates share: leaving the gate screens (into the app or the code screen), the exit
+// hygiene on the way, and emptying every secret field. The gates themselves are in boot.ts,
+// setup.ts and unlock.ts, the quick gates in pin.ts and bio.ts.
+import { gate, pendingUnlock, session, warmWrites } from '../../session';
+import { SETTINGS_DEFAULT } from '../../vault';
+import { byId } from '../page/dom';
+import { maskInputs } from '../kit/eye';
+import { tr, type MsgKey } from '../i18n';
+import { releaseHolds } from './pin';
+import { currentScreen, screen, tab, tabHooks, type ScreenName } from '../page/screens';
+import { toast } from '../kit/toast';
+import { err } from '../kit/warn';
+
+/** The focus moves into a freshly shown gate screen after this delay, once the screen is laid out. */
+export const FOCUS_DELAY_MS = 100;
+
+/**
+ * What the gates need from the features around them: locking and its background rule, the
+ * inactivity timer, the clipboard guard's selection, the import remembered while locked and the
+ * phone's QR cache. A feature that is not on the page leaves its hook unset, which does nothing.
+ */
+export interface GateHooks {
+  /** Closes the session and returns through `boot`. */
+  lock?: () => void;
+  /** Restarts the inactivity timer. */
+  resetIdle?: () => void;
+  /** True when the app went to the background while a gate was working. */
+  wentAway?: () => boolean;
+  /** Desktop: clears a selection or copy the app still owns. */
+  clearOwnedSelection?: () => void;
+  /** Runs the file chosen while locked, if one is remembered. */
+  runPendingImport?: () => void;
+  /** Forgets the file chosen while locked. */
+  forgetPendingImport?: () => void;
+  /** Deletes the enrolment QR image left in the phone's cache. */
+  deleteQrCache?: () => void;
+}
+
+export const gateHooks: GateHooks = {};
+
+/** Registers hooks; later registrations of the same hook replace earlier ones. */
+export function setGateHooks(hooks: GateHooks): void {
+  Object.assign(gateHooks, hooks);
+}
+
+/** Moves the focus into a field once the screen is shown, unless another screen came first. */
+export function focusLater(id: string, on: ScreenName): void {
+  setTimeout(() => {
+    if (currentScreen() === on) byId(id)?.focus();
+  }, FOCUS_DELAY_MS);
+}
+
+/** Empties text fields by id. */
+export function emptyFields(...ids: string[]): void {
+  for (const id of ids) {
+    const field = byId<HTMLInputElement>(id);
+    if (field) field.value = '';
+  }
+}
+
+/** The text of a field by id, empty when it is missing. */
+export function fieldValue(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+const idleText = new WeakMap<HTMLElement, { idle: string; busy: string }>();
+
+/** The longest a gate waits for a frame: a hidden page draws none. */
+const PAINT_WAIT_MS = 50;
+
+/**
+ * Resolves once the page has had a chance to draw. The key derivation holds the thread for a
+ * while, so the busy mark set before it would otherwise never be seen.
+ */
+export function nextPaint(): Promise<void> {
+  return new Promise((done) => {
+    let settled = false;
+    const go = () => {
+      if (settled) return;
+      settled = true;
+      setTimeout(done, 0);
+    };
+    globalThis.requestAnimationFrame?.(go);
+    setTimeout(go, PAINT_WAIT_MS);
+  });
+}
+
+/** Busy mark of a gate button: disabled, showing the busy text; `null` restores it. */
+export function markBusy(id: string, busyKey: MsgKey | null): void {
+  const btn = byId<HTMLButtonElement>(id);
+  if (!btn) return;
+  if (busyKey) {
+    const busy = tr(busyKey);
+    if (!idleText.has(btn)) idleText.set(btn, { idle: btn.textContent ?? '', busy });
+    btn.disabled = true;
+    btn.textContent = busy;
+    return;
+  }
+  const saved = idleText.get(btn);
+  idleText.delete(btn);
+  btn.disabled = false;
+  // A language switch meanwhile has put the idle text in place already.
+  if (saved && btn.textContent === saved.busy) btn.textContent = saved.idle;
+}
+
+/** Empties the lock screen's passphrase field (and the PIN field too when asked) and masks the screen. */
+export function emptyLock(withPin = false): void {
+  emptyFields('lock-pass');
+  if (withPin) emptyFields('lock-pin');
+  maskInputs(byId('lock'));
+}
+
+/** Empties the messages of the two quick gates. */
+export function clearQuickMessages(): void {
+  err('pin-msg', '');
+  err('bio-msg', '');
+}
+
+/** The settings in force: the open vault's, while a code is awaited the pending vault's, else the defaults. */
+function bgLockSetting(): number {
+  return (session.VAULT ?? pendingUnlock?.VAULT)?.settings.bgLock ?? SETTINGS_DEFAULT.bgLock;
+}
+
+/** Exit hygiene of the gate screens; true when it has locked instead. */
+export function leaveGate(): boolean {
+  gateHooks.clearOwnedSelection?.();
+  if (gateHooks.lock && gateHooks.wentAway?.() && bgLockSetting() === 0) {
+    gateHooks.lock();
+    toast(tr('toast.autolocked'));
+    return true;
+  }
+  return false;
+}
+
+/** Shows the main screen on the entry list. */
+export function enterApp(): void {
+  if (leaveGate()) return;
+  screen('app');
+  // Entering the list renders it; settings and backup line are rendered by their own views' hooks.
+  tab('list');
+  tabHooks.enter.settings?.();
+  tabHooks.enter.backup?.();
+  gateHooks.resetIdle?.();
+  gateHooks.runPendingImport?.();
+  warmWrites();
+}
+
+/** Common ending of the passphrase, PIN and fingerprint gates, once the session or `pendingUnlock` is filled. */
+export function afterGate(): void {
+  emptyLock(true);
+  clearQuickMessages();
+  gate.bioAuto = true;
+  if (pendingUnlock) {
+    if (leaveGate()) return;
+    screen('totp');
+    emptyFields('totp-code');
+    err('totp-err', '');
+    gateHooks.resetIdle?.();
+    focusLater('totp-code', 'totp');
+    return;
+  }
+  releaseHolds();
+  enterApp();
+}
+
+/** Every field that may hold a typed passphrase, PIN or code. */
+export const GATE_FIELD_IDS: readonly string[] = [
+  'lock-pass',
+  'lock-pin',
+  'setup-pass',
+  'setup-pass2',
+  'import-pass',
+  'proton-pass',
+  'totp-code',
+  'bio-pass',
+  'cp-cur',
+  'cp-new',
+  'cp-rep',
+  'pin-new',
+  'pin-rep',
+  'pin-pass',
+];
+
+/** The regions whose hidden-text fields are masked again. */
+const MASKED_REGIONS = ['lock', 'setup', 'view-settings', 'view-backup'] as const;
+
+/** Empties every passphrase, PIN and code field and masks them (app hidden, desktop window blurred). */
+export function clearGateInputs(): void {
+  emptyFields(...GATE_FIELD_IDS);
+  for (const id of MASKED_REGIONS) maskInputs(byId(id));
+  err('lock-err', '');
+  clearQuickMessages();
+}
+
+/** The user chose a key-derivation strength: the benchmark no longer overrides it. */
+export function kdfChanged(): void {
+  gate.kdfTouched = true;
+}
+
+/** The lock screen's warning and the quick gates' messages go after a language switch while locked. */
+export function clearLockMessages(): void {
+  err('lock-err', '');
+  clearQuickMessages();
+}

@@ -1,0 +1,126 @@
+// The passphrase gate of the lock screen, behind the failed-attempt brake.
+import {
+  countFailure,
+  gate,
+  loadLockState,
+  openSession,
+  resetBrake,
+  sameGate,
+  setPendingUnlock,
+  waitSeconds,
+} from '../../session';
+import {
+  contentErr,
+  contentMsg,
+  decryptBody,
+  deriveKek,
+  fileErrMsg,
+  parseFile,
+  passBytes,
+  sanitizeVault,
+  unwrapDek,
+  vaultGet,
+  type ParsedFile,
+} from '../../vault';
+import { renderBioGate } from './bio';
+import { boot } from './boot';
+import { afterGate, emptyLock, fieldValue, markBusy, nextPaint } from './shared';
+import { tr } from '../i18n';
+import { renderPinGate } from './pin';
+import { err } from '../kit/warn';
+
+/** A typed passphrase never stays on screen after a refusal. */
+function refuse(message: string | null): void {
+  emptyLock();
+  if (message !== null) err('lock-err', message);
+}
+
+/** The stored file, parsed; null when the attempt ends here (message shown, or setup started). */
+function storedFile(): ParsedFile | null {
+  let text: string | null;
+  try {
+    text = vaultGet();
+  } catch {
+    refuse(tr('err.storeRead'));
+    return null;
+  }
+  if (text === null) {
+    refuse(null);
+    boot();
+    return null;
+  }
+  try {
+    return parseFile(text);
+  } catch (e) {
+    refuse(tr(fileErrMsg(e)));
+    return null;
+  }
+}
+
+/** Action of "Unlock" and of Enter in the passphrase field. */
+export async function doUnlock(): Promise<void> {
+  // 1. A pending fingerprint prompt does not block this gate; a running PIN check does.
+  if (gate.unlockBusy || gate.pinBusy) return;
+  err('lock-err', '');
+  // 2. Another window may have counted failures.
+  loadLockState();
+  // 3. No derivation while the brake holds.
+  const wait = waitSeconds();
+  if (wait > 0) {
+    // The refused passphrase does not stay on screen either.
+    refuse(tr('err.wait', { s: wait }));
+    return;
+  }
+  // 4., 5.
+  const file = storedFile();
+  if (!file) return;
+  const pass = fieldValue('lock-pass');
+  // 6.
+  gate.unlockBusy = true;
+  markBusy('lock-btn', 'busy.decrypting');
+  renderBioGate();
+  renderPinGate();
+  // 7.
+  const gen = gate.bioGen;
+  let opened = false;
+  try {
+    // 8. The busy mark is drawn first: the derivation holds the thread.
+    await nextPaint();
+    const kek = await deriveKek(passBytes(pass), file.kdf);
+    const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
+    // 9. (and 14.) The fingerprint slot's upkeep needs the phone's fingerprint plugin; without it there is none.
+    // 10.
+    const plain = await decryptBody(file.body, dek, file.kdf);
+    // 11. A lock or another gate came first: the decrypted object is dropped unsanitised.
+    if (!sameGate(gen)) {
+      refuse(null);
+      return;
+    }
+    // 12.
+    const vault = sanitizeVault(plain);
+    const refs = { DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT: vault };
+    // 13. With a second factor the brake stays until the code is accepted.
+    if (vault.totp) {
+      setPendingUnlock(refs);
+    } else {
+      openSession(refs);
+      resetBrake();
+    }
+    opened = true;
+  } catch (e) {
+    // 15. A late failure of a losing gate neither counts nor shows anything.
+    if (!sameGate(gen)) refuse(null);
+    else if (contentErr(e)) refuse(tr(contentMsg(e)));
+    else {
+      countFailure();
+      refuse(tr('err.wrongPass'));
+    }
+  } finally {
+    // 16.
+    gate.unlockBusy = false;
+    markBusy('lock-btn', null);
+    renderBioGate();
+    renderPinGate();
+  }
+  if (opened) afterGate();
+}

@@ -1,0 +1,93 @@
+// Combo fields: a value store (a hidden select whose options carry value and label), a button
+// showing the chosen label with a ▾ mark, and an option menu built only while it is open.
+import { byId, el } from '../page/dom';
+
+/** The six fields with a fixed option list. */
+export const COMBO_IDS = ['setup-kdf', 'gen-sep', 'fg-sep', 'set-autolock', 'set-bglock', 'set-clip'] as const;
+export type ComboId = (typeof COMBO_IDS)[number];
+
+/** Clicks outside every element of this class close all option menus. */
+export const COMBO_CLASS = 'combo';
+const MENU_CLASS = 'menu';
+
+function isComboId(id: string | null | undefined): id is ComboId {
+  return (COMBO_IDS as readonly string[]).includes(id ?? '');
+}
+
+function store(id: string): HTMLSelectElement | null {
+  const node = byId(id);
+  return node instanceof HTMLSelectElement ? node : null;
+}
+
+function menuOf(id: string): HTMLElement | null {
+  return byId(`${id}-menu`);
+}
+
+function buttonOf(id: string): HTMLElement | null {
+  return byId(`${id}-btn`);
+}
+
+/** Hides every option menu and removes its entries, so no category name stays on the page. */
+export function closeMenus(): void {
+  for (const menu of document.querySelectorAll<HTMLElement>(`.${MENU_CLASS}`)) {
+    menu.hidden = true;
+    menu.replaceChildren();
+  }
+  for (const btn of document.querySelectorAll('[aria-expanded="true"]')) btn.setAttribute('aria-expanded', 'false');
+}
+
+/** One menu entry: its label as plain text, its action and argument, and the field it fills. */
+export function comboOpt(label: string, action: string, arg: string, marked: boolean, target: string): HTMLButtonElement {
+  const opt = el('button', marked ? 'opt on' : 'opt', label);
+  opt.type = 'button';
+  opt.setAttribute('role', 'option');
+  opt.setAttribute('aria-selected', String(marked));
+  opt.dataset.action = action;
+  opt.dataset.arg = arg;
+  opt.dataset.field = target;
+  return opt;
+}
+
+/** Sets the button label to the chosen option's label (empty when none is chosen). */
+export function syncCombo(id: string): void {
+  const select = store(id);
+  const label = buttonOf(id)?.querySelector('.combo-label');
+  if (!select || !label) return;
+  label.textContent = select.selectedOptions[0]?.textContent ?? '';
+}
+
+export function syncCombos(): void {
+  for (const id of COMBO_IDS) syncCombo(id);
+}
+
+/** Opens the field's option menu, or closes all menus when it is open already. */
+export function toggleCombo(id: string | undefined): void {
+  if (!isComboId(id)) return;
+  const select = store(id);
+  const menu = menuOf(id);
+  if (!select || !menu) return;
+  const wasOpen = !menu.hidden;
+  closeMenus();
+  if (wasOpen) return;
+  for (const o of select.options) menu.append(comboOpt(o.textContent ?? '', 'chooseOpt', o.value, o.value === select.value, id));
+  menu.hidden = false;
+  buttonOf(id)?.setAttribute('aria-expanded', 'true');
+}
+
+/**
+ * A menu entry was chosen. Only a real option of a fixed-option field that differs from the
+ * current value is taken; the field's change action then runs through the change routing.
+ */
+export function chooseOpt(value: string | undefined, option: Element | null): void {
+  closeMenus();
+  const id = option?.getAttribute('data-field');
+  if (!isComboId(id) || value === undefined) return;
+  // The chosen entry is gone with its menu; the focus goes back to the field's button.
+  buttonOf(id)?.focus();
+  const select = store(id);
+  if (!select || !Array.from(select.options).some((o) => o.value === value)) return;
+  if (select.value === value) return;
+  select.value = value;
+  syncCombo(id);
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+}

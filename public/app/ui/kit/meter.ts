@@ -1,0 +1,83 @@
+// Strength meters under the passphrase and password fields: bars and one line of plain text,
+// coloured by level through a class (the page styles give l0 … l3 their colours).
+import { passCheck, PASS_MIN_LEN, type PassReason } from '../../tools';
+import { byId } from '../page/dom';
+import { tr } from '../i18n';
+import type { MsgKey } from '../i18n';
+
+const BAR_ON = '▮';
+const BAR_OFF = '▯';
+const LEVELS = 4;
+/** Class of the meter line per level: danger, warning, neutral text, accent. */
+export const METER_LEVEL_CLASSES = ['l0', 'l1', 'l2', 'l3'] as const;
+
+/** The field and meter identifiers of the three meters. */
+export const METER_IDS = {
+  setup: { field: 'setup-pass', meter: 'setup-meter' },
+  cp: { field: 'cp-new', meter: 'cp-meter' },
+  form: { field: 'f-pass', meter: 'f-meter' },
+} as const;
+
+const WHY_KEY: Readonly<Record<PassReason, MsgKey>> = {
+  repeat: 'why.repeat',
+  seq: 'why.seq',
+  keyboard: 'why.keyboard',
+  year: 'why.year',
+  common: 'why.common',
+  digits: 'why.digits',
+  variety: 'why.variety',
+};
+
+const LEVEL_KEY: Readonly<Record<1 | 2 | 3, MsgKey>> = { 1: 'pass.s1', 2: 'pass.s2', 3: 'pass.s3' };
+
+/** The reason texts in the current language, joined by ", ". */
+export function whyText(codes: readonly PassReason[]): string {
+  return codes.map((c) => tr(WHY_KEY[c])).join(', ');
+}
+
+function setLevel(meter: HTMLElement, level: number | null): void {
+  meter.classList.remove(...METER_LEVEL_CLASSES);
+  if (level !== null) meter.classList.add(METER_LEVEL_CLASSES[level] as string);
+}
+
+/** Redraws the meter `meterId` for the text of the field `fieldId`. */
+export function renderMeter(fieldId: string, meterId: string): void {
+  const meter = byId(meterId);
+  if (!meter) return;
+  const field = byId<HTMLInputElement>(fieldId);
+  const value = field && typeof field.value === 'string' ? field.value : '';
+  // 1. An empty field empties the meter.
+  if (value === '') {
+    meter.textContent = '';
+    setLevel(meter, null);
+    return;
+  }
+  // 2. Bars and the text.
+  const est = passCheck(value);
+  const bars = BAR_ON.repeat(est.level + 1) + BAR_OFF.repeat(LEVELS - 1 - est.level);
+  let text: string;
+  if (value.length < PASS_MIN_LEN) text = tr('pass.s0');
+  else if (est.weak) text = tr('pass.weak', { why: whyText(est.why) });
+  else {
+    text = tr('pass.est', { s: tr(LEVEL_KEY[est.level as 1 | 2 | 3]) });
+    if (est.why.length > 0) text += ' · ' + tr('pass.has', { why: whyText(est.why) });
+  }
+  // 3. Plain text, coloured by level.
+  meter.textContent = `${bars} ${text}`;
+  setLevel(meter, est.level);
+}
+
+/** Meter of the first passphrase field of the setup screen. */
+export function meterSetup(): void {
+  renderMeter(METER_IDS.setup.field, METER_IDS.setup.meter);
+}
+
+/** Meter of the new passphrase of the passphrase change. */
+export function meterCp(): void {
+  renderMeter(METER_IDS.cp.field, METER_IDS.cp.meter);
+}
+
+/** Meter of the entry form's password field. */
+export function meterForm(): void {
+  renderMeter(METER_IDS.form.field, METER_IDS.form.meter);
+}

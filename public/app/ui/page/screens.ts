@@ -1,0 +1,84 @@
+// Screens (exactly one visible) and the views of the app screen with their tab row.
+import { desktop } from '../../shell';
+
+export const SCREENS = ['setup', 'lock', 'totp', 'app'] as const;
+export type ScreenName = (typeof SCREENS)[number];
+
+export const VIEWS = ['list', 'add', 'gen', 'backup', 'settings', 'trash'] as const;
+export type ViewName = (typeof VIEWS)[number];
+
+/**
+ * What the views' owners do when the view changes. Each step of `tab` calls its hook; a hook
+ * that is not registered (its feature is not on the page) is skipped.
+ */
+export interface TabHooks {
+  /** Step 1, desktop shell only: close the detail view, which there belongs to the list view. */
+  closeDetail?: () => void;
+  /** Step 2: abandon an edit in progress (clear the editing id, empty the form). */
+  abandonEdit?: () => void;
+  /** Step 3: end multi-select. */
+  endSelect?: () => void;
+  /** Step 5: the work done on entering a view. */
+  enter: Partial<Record<ViewName, () => void>>;
+}
+
+export const tabHooks: TabHooks = { enter: {} };
+
+let view: ViewName = 'list';
+
+function isScreen(name: string | undefined): name is ScreenName {
+  return (SCREENS as readonly string[]).includes(name ?? '');
+}
+
+function isView(name: string | undefined): name is ViewName {
+  return (VIEWS as readonly string[]).includes(name ?? '');
+}
+
+/** Registers the hooks of one feature; later registrations of the same step replace earlier ones. */
+export function setTabHooks(hooks: Partial<Omit<TabHooks, 'enter'>> & { enter?: TabHooks['enter'] }): void {
+  const { enter, ...steps } = hooks;
+  Object.assign(tabHooks, steps);
+  if (enter) Object.assign(tabHooks.enter, enter);
+}
+
+/** Shows one of the four screens and hides the other three. */
+export function screen(name: string): void {
+  if (!isScreen(name)) return;
+  for (const id of SCREENS) {
+    const node = document.getElementById(id);
+    if (node) node.hidden = id !== name;
+  }
+  document.documentElement.dataset.screen = name;
+}
+
+export function currentScreen(): ScreenName | null {
+  const name = document.documentElement.dataset.screen;
+  return isScreen(name) ? name : null;
+}
+
+export function currentView(): ViewName {
+  return view;
+}
+
+/** Switches the view of the app screen. */
+export function tab(name: string | undefined): void {
+  if (!isView(name)) return;
+  // 1. In the desktop shell the detail view belongs to the list: leaving the list closes it.
+  if (desktop() && name !== 'list') tabHooks.closeDetail?.();
+  // 2. Any view but the form abandons an edit, so a later "New" never overwrites the entry edited last.
+  if (name !== 'add') tabHooks.abandonEdit?.();
+  // 3. Multi-select lives only in the list.
+  if (name !== 'list') tabHooks.endSelect?.();
+  // 4. Mark the tab button (the trash marks "Entries") and show that view alone.
+  const marked = name === 'trash' ? 'list' : name;
+  for (const btn of document.querySelectorAll<HTMLElement>('[data-tab]')) {
+    btn.setAttribute('aria-selected', String(btn.dataset.tab === marked));
+  }
+  for (const v of VIEWS) {
+    const node = document.getElementById(`view-${v}`);
+    if (node) node.hidden = v !== name;
+  }
+  view = name;
+  // 5. The view's own entering work.
+  tabHooks.enter[name]?.();
+}

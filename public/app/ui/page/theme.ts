@@ -1,0 +1,40 @@
+// The two colour themes. The choice lives outside the vault so that it applies before unlocking;
+// theme-init.js applies it before the first paint, this module switches it at run time.
+import { kvSet } from '../../shell';
+
+export const THEME_KEY = 'zorvik-theme';
+export type ThemeName = 'dark' | 'soft';
+
+/** Switches the page's look; anything but "soft" is the default theme. */
+export function applyTheme(name: string): ThemeName {
+  const chosen: ThemeName = name === 'soft' ? 'soft' : 'dark';
+  const root = document.documentElement;
+  if (chosen === 'soft') root.dataset.theme = 'soft';
+  else delete root.dataset.theme;
+  return chosen;
+}
+
+export function currentTheme(): ThemeName {
+  return document.documentElement.dataset.theme === 'soft' ? 'soft' : 'dark';
+}
+
+/** Marks the button of the active theme in the settings. */
+export function markThemeButtons(): void {
+  const active = currentTheme();
+  for (const btn of document.querySelectorAll<HTMLElement>('[data-action="theme"]')) {
+    const on = (btn.dataset.arg === 'soft' ? 'soft' : 'dark') === active;
+    btn.setAttribute('aria-pressed', String(on));
+    btn.classList.toggle('on', on);
+  }
+}
+
+/** Action of the theme buttons: apply, remember (a storage failure still leaves it applied), mark. */
+export function theme(name: string | undefined): void {
+  const chosen = applyTheme(name ?? '');
+  try {
+    kvSet(THEME_KEY, chosen);
+  } catch {
+    // The theme stays for this run; storing it is a convenience only.
+  }
+  markThemeButtons();
+}
