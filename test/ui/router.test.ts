@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { onEscape } from '../../public/app/ui/page';
 import { wireRouting } from '../../public/app/ui/router';
 
 const calls: Array<[string, unknown[]]> = [];
@@ -19,6 +20,8 @@ const table = Object.fromEntries(
 
 beforeAll(() => {
   wireRouting(table);
+  // The features register what Escape closes when they are wired.
+  for (const name of ['closeDetail', 'closeHelp', 'selCancel']) onEscape(() => void table[name]?.());
 });
 
 beforeEach(() => {

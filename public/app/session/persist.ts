@@ -1,9 +1,9 @@
 // The single write path of the open vault.
 import {
+  type Entry,
+  liveCount,
   MAX_ENTRIES,
   MAX_FILE_BYTES,
-  liveCount,
-  ZkError,
   newerRecord,
   purgeTombstones,
   sealBody,
@@ -11,8 +11,8 @@ import {
   vaultBytes,
   vaultSet,
   wipeTrash,
+  ZkError,
   zkError,
-  type Entry,
 } from '../vault';
 import { noticeSaveFailed, session, stillOpen, written } from './state';
 

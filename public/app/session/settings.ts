@@ -1,5 +1,5 @@
 // The settings in force and the writer of the three timing settings.
-import { SETTINGS_ALLOWED, SETTINGS_DEFAULT, ZkError, type Settings } from '../vault';
+import { type Settings, SETTINGS_ALLOWED, SETTINGS_DEFAULT, ZkError } from '../vault';
 import { persist } from './persist';
 import { pendingUnlock, session } from './state';
 

@@ -1,5 +1,5 @@
 // The session references of the open vault. One owner, cleared in one place by the lock.
-import { RecordBytes, type KdfRecord, type Sealed, type Vault } from '../vault';
+import { type KdfRecord, RecordBytes, type Sealed, type Vault } from '../vault';
 
 export interface Session {
   /** The data key, always a non-extractable handle while the vault is open. */

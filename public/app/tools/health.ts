@@ -1,8 +1,8 @@
 // Health report over the live login entries: reused, short and predictable passwords.
 // The list is redrawn on every keystroke of the search, so each record keeps its verdict
 // until its password or its `nowarn` mark changes.
-import { isLive, type Entry } from '../vault';
-import { passCheck, PASS_MIN_LEN, type PassReason } from './strength';
+import { type Entry, isLive } from '../vault';
+import { PASS_MIN_LEN, passCheck, type PassReason } from './strength';
 
 export interface Health {
   /** Reused: the password is shared by two or more entries. */

@@ -1,7 +1,7 @@
 // Passphrases of dice words. Every pick, words, position and digit, comes from `randInt`.
 import { randInt } from '../vault';
-import { emptyResult, clampWhole, type GenResult } from './generator';
-import { WORD_COUNT, loadedWords, wordList } from './wordlist';
+import { clampWhole, emptyResult, type GenResult } from './generator';
+import { loadedWords, WORD_COUNT, wordList } from './wordlist';
 
 export const WORDS_MIN = 4;
 export const WORDS_MAX = 10;

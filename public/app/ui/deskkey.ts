@@ -3,17 +3,11 @@
 // name, note, code or revealed password into the primary selection.
 import { pendingUnlock, session } from '../session';
 import { desktop } from '../shell';
-import { isTextField, reportSel } from './guard/clip';
-import { dialogOpen } from './kit/dialog';
-import { byId, show } from './page/dom';
-import { lockNow } from './lock/lock';
-import { actionOf, runAction } from './router';
-import { tab } from './page/screens';
-
-/** A letter key by its name or, for any keyboard layout, by its key code. */
-function isKey(e: KeyboardEvent, letter: string, code: number): boolean {
-  return e.key.toLowerCase() === letter || e.keyCode === code;
-}
+import { isTextField, reportSel } from './guard';
+import { dialogOpen } from './kit';
+import { newEntry } from './entries';
+import { byId, isKey, show, tab } from './page';
+import { lockNow } from './lock';
 
 /** Selects the focused field's whole content and reports it; nothing else is ever selected. */
 function selectFocusedField(): void {
@@ -24,8 +18,7 @@ function selectFocusedField(): void {
 }
 
 function closeHelp(): void {
-  if (actionOf('closeHelp')) runAction('closeHelp');
-  else show('help', false);
+  show('help', false);
 }
 
 /** True when the key was handled. */
@@ -33,18 +26,18 @@ export function deskKey(e: KeyboardEvent): boolean {
   // 1. Only in the desktop shell, and only Ctrl alone.
   if (!desktop() || !e.ctrlKey || e.altKey || e.shiftKey || e.metaKey) return false;
   // 2. Lock; on the lock screen the key goes on.
-  if (isKey(e, 'l', 76) && (session.DEK !== null || pendingUnlock !== null)) {
+  if (isKey(e, 'l') && (session.DEK !== null || pendingUnlock !== null)) {
     lockNow();
     return true;
   }
   // 3. Select-all: always handled, locked and in a dialog too.
-  if (isKey(e, 'a', 65)) {
+  if (isKey(e, 'a')) {
     selectFocusedField();
     return true;
   }
   // 4. A dialog keeps its own keys (paste, undo, word movement); search and new entry are swallowed.
-  const find = isKey(e, 'f', 70);
-  const fresh = isKey(e, 'n', 78);
+  const find = isKey(e, 'f');
+  const fresh = isKey(e, 'n');
   if (dialogOpen()) return find || fresh;
   // 5.
   if (session.DEK === null) return false;
@@ -63,7 +56,7 @@ export function deskKey(e: KeyboardEvent): boolean {
   // 7.
   if (fresh) {
     closeHelp();
-    runAction('newEntry');
+    newEntry();
     return true;
   }
   return false;

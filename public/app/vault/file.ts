@@ -1,6 +1,17 @@
 // The vault file text: one compact JSON object with its members in a fixed order.
 import { b64Bytes, bufToB64 } from './bytes';
-import { FILE_VER, IV_BYTES, KDF_NAME, MAGIC, SALT_BYTES, SLOT_CT_BYTES, TAG_BYTES, kdfOk, type KdfRecord, type Sealed } from './crypto';
+import {
+  FILE_VER,
+  IV_BYTES,
+  KDF_NAME,
+  kdfOk,
+  type KdfRecord,
+  MAGIC,
+  SALT_BYTES,
+  type Sealed,
+  SLOT_CT_BYTES,
+  TAG_BYTES,
+} from './crypto';
 import { zkError } from './errors';
 
 export const MAX_FILE_BYTES = 20971520;

@@ -2,7 +2,7 @@
 import { canon, isRecord } from './canon';
 import type { Entry } from './records';
 import { ts } from './time';
-import { MAX_TOMBSTONES, isWiped, tombFrom } from './trash';
+import { isWiped, MAX_TOMBSTONES, tombFrom } from './trash';
 
 export interface MergeResult {
   list: Entry[];

@@ -1,7 +1,7 @@
 // One-time-code parameters: reading otpauth links and checking a TOTP sub-record.
 import { isRecord } from './canon';
 import type { Totp, TotpAlgorithm, TotpDigits } from './records';
-import { WHITE_SPACE, readNumber, str, trimSpace } from './text';
+import { readNumber, str, trimSpace, WHITE_SPACE } from './text';
 
 export const TOTP_ALGORITHMS: readonly TotpAlgorithm[] = ['SHA1', 'SHA256', 'SHA512'];
 export const TOTP_DIGITS: readonly TotpDigits[] = [6, 7, 8];

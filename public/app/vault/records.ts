@@ -3,7 +3,7 @@ import { isRecord } from './canon';
 import { zkError } from './errors';
 import { dedupeEntries } from './merge';
 import { normalizeTotp } from './otpauth';
-import { EPOCH_ISO, clampIso, clockMs, isoOrNull, limitIso } from './time';
+import { clampIso, clockMs, EPOCH_ISO, isoOrNull, limitIso } from './time';
 import { line, readNumber, str, trimSpace } from './text';
 import { purgeTombstones, wipeTrash } from './trash';
 

@@ -1,9 +1,9 @@
 // Deleted records: the trash, deletion marks, their ageing, and the changes the screens make to them.
 import { canon, isRecord } from './canon';
 import { zkError } from './errors';
-import { CAPS, MAX_ENTRIES, liveCount, type Entry } from './records';
+import { CAPS, type Entry, liveCount, MAX_ENTRIES } from './records';
 import { line } from './text';
-import { DAY_MS, clockMs, isoAt, ts } from './time';
+import { clockMs, DAY_MS, isoAt, ts } from './time';
 
 export const TRASH_DAYS = 30;
 export const MAX_TRASH = 200;

@@ -1,7 +1,7 @@
 // The values behind the detail view's field keys, and the masked numbers of the list.
 import { describe, expect, it } from 'vitest';
 import { detailRows } from '../../../public/app/ui/entries/detail/detail';
-import { fieldValue, maskNumber } from '../../../public/app/ui/entries/fields';
+import { entryFieldValue, maskNumber } from '../../../public/app/ui/entries/fields';
 import { makeEntry } from '../../vault/builders';
 
 describe('maskNumber', () => {
@@ -14,7 +14,7 @@ describe('maskNumber', () => {
   ])('%j → %j', (input, out) => expect(maskNumber(input)).toBe(out));
 });
 
-describe('fieldValue', () => {
+describe('entryFieldValue', () => {
   const card = makeEntry({ type: 'card', card: { holder: 'C Holder', number: '4111', expiry: '12/29', cvv: '321', pin: '9999' } });
   const bank = makeEntry({ type: 'bank', bank: { holder: 'B Holder', iban: 'DE12', bic: 'ABCDEFGH', bank: 'Bank X', pin: '1111' } });
   const login = makeEntry({ user: 'anna', pass: 'pw', extra: [{ name: 'a', value: 'one' }, { name: 'b', value: 'two' }] });
@@ -32,7 +32,7 @@ describe('fieldValue', () => {
     [login, 'x7', ''],
     [login, 'holder', ''],
     [login, 'nonsense', ''],
-  ])('%#: %s', (e, key, value) => expect(fieldValue(e, key)).toBe(value));
+  ])('%#: %s', (e, key, value) => expect(entryFieldValue(e, key)).toBe(value));
 });
 
 describe('detailRows', () => {

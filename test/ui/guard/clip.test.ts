@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeDesktop, type DesktopDouble } from '../../doubles/desktop';
 import { loadPage } from '../page';
 
-type Clip = typeof import('../../../public/app/ui/guard/clip');
+type Clip = typeof import('../../../public/app/ui/guard');
 type Shell = typeof import('../../../public/app/shell');
 type Session = typeof import('../../../public/app/session');
 
@@ -18,7 +18,7 @@ async function load(): Promise<void> {
   vi.resetModules();
   shell = await import('../../../public/app/shell');
   ses = await import('../../../public/app/session');
-  clip = await import('../../../public/app/ui/guard/clip');
+  clip = await import('../../../public/app/ui/guard');
 }
 
 const toastText = () => document.getElementById('toast-msg')!.textContent;

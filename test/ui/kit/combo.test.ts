@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chooseOpt, closeMenus, COMBO_IDS, syncCombos, toggleCombo } from '../../../public/app/ui/kit/combo';
+import { chooseOpt, closeMenus, comboIds, syncCombos, toggleCombo } from '../../../public/app/ui/kit/combo';
 import { loadPage } from '../page';
 
 const changes: string[] = [];
+/** The page's fields with a fixed option list. */
+const COMBO_IDS = ['setup-kdf', 'gen-sep', 'fg-sep', 'set-autolock', 'set-bglock', 'set-clip'];
 
 beforeAll(() => {
   document.addEventListener('change', (e) => changes.push((e.target as HTMLSelectElement).id));
@@ -20,6 +22,10 @@ const label = (id: string) => document.querySelector(`#${id}-btn .combo-label`)!
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement;
 
 describe('combo fields', () => {
+  it('are found on the page by their markup, the category fields (free text) not among them', () => {
+    expect(comboIds().sort()).toEqual([...COMBO_IDS].sort());
+  });
+
   it.each(COMBO_IDS)('%s shows the label of its chosen option', (id) => {
     expect(label(id)).toBe(select(id).selectedOptions[0]!.textContent);
     expect(label(id)).not.toBe('');

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { LANG, useLang } from '../../../public/app/ui/i18n';
-import { METER_LEVEL_CLASSES, meterCp, meterForm, meterSetup, renderMeter, whyText } from '../../../public/app/ui/kit/meter';
+import { meterForm } from '../../../public/app/ui/entries/form/form';
+import { meterSetup } from '../../../public/app/ui/gate/setup';
+import { METER_LEVEL_CLASSES, renderMeter, whyText } from '../../../public/app/ui/kit/meter';
+import { meterCp } from '../../../public/app/ui/settings/passphrase';
 import { loadPage, PAGE_FILE } from '../page';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

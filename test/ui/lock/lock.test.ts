@@ -7,8 +7,8 @@ import { makeDesktop, type DesktopDouble } from '../../doubles/desktop';
 import { installStorage, type MemoryStorage } from '../../doubles/storage';
 import { loadPage } from '../page';
 
-type Lock = typeof import('../../../public/app/ui/lock/lock');
-type Clip = typeof import('../../../public/app/ui/guard/clip');
+type Lock = typeof import('../../../public/app/ui/lock');
+type Clip = typeof import('../../../public/app/ui/guard');
 type Session = typeof import('../../../public/app/session');
 type Shell = typeof import('../../../public/app/shell');
 type Dialog = typeof import('../../../public/app/ui/kit/dialog');
@@ -31,9 +31,10 @@ async function load(desktop: DesktopDouble | null = null): Promise<void> {
   shell = await import('../../../public/app/shell');
   shell.readDesktopBridge(desktop ? { ZorvikDesktop: desktop } : {});
   ses = await import('../../../public/app/session');
-  clip = await import('../../../public/app/ui/guard/clip');
+  clip = await import('../../../public/app/ui/guard');
   dialog = await import('../../../public/app/ui/kit/dialog');
-  L = await import('../../../public/app/ui/lock/lock');
+  L = await import('../../../public/app/ui/lock');
+  (await import('../../../public/app/ui/start')).wireFeatures();
   L.wireLocking();
 }
 
@@ -107,13 +108,18 @@ describe('lock', () => {
     $('view-settings').hidden = false;
     // The meters drawn as the page draws them, so their level classes are the real ones.
     const meter = await import('../../../public/app/ui/kit/meter');
-    for (const { field, meter: id } of Object.values(meter.METER_IDS)) {
+    const meters = [
+      { field: 'setup-pass', meter: 'setup-meter' },
+      { field: 'cp-new', meter: 'cp-meter' },
+      { field: 'f-pass', meter: 'f-meter' },
+    ];
+    for (const { field, meter: id } of meters) {
       ($(field) as HTMLInputElement).value = 'vexilla-orbit-42';
       meter.renderMeter(field, id);
       expect(meter.METER_LEVEL_CLASSES.some((c) => $(id).classList.contains(c)), id).toBe(true);
     }
     L.lock();
-    for (const { meter: id } of Object.values(meter.METER_IDS)) {
+    for (const { meter: id } of meters) {
       expect($(id).textContent, id).toBe('');
       expect(meter.METER_LEVEL_CLASSES.filter((c) => $(id).classList.contains(c)), id).toEqual([]);
     }
@@ -160,7 +166,7 @@ describe('lock', () => {
     // The lock screen's fingerprint probe is not under test here: it may drop the slot on its own.
     vi.doMock('../../../public/app/ui/gate/boot', () => ({ boot: vi.fn() }));
     await load();
-    vi.doUnmock('../../public/app/ui/boot');
+    vi.doUnmock('../../../public/app/ui/gate/boot');
     store.setItem('zk-pass-bio', '{}');
     open();
     ses.gate.bioAuto = true;

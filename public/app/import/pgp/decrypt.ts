@@ -2,8 +2,8 @@
 // data version 1, armored or raw. Everything else is refused with a code word.
 import { MAX_FILE_BYTES, passBytes, zkError } from '../../vault';
 import { pgpDearmor } from './armor';
-import { TAG_AEAD, TAG_PKESK, TAG_SED, TAG_SEIPD, TAG_SKESK, pgpPackets } from './packets';
-import { MDC_LEN, PREFIX_LEN, pgpTrySkesks } from './seipd';
+import { pgpPackets, TAG_AEAD, TAG_PKESK, TAG_SED, TAG_SEIPD, TAG_SKESK } from './packets';
+import { MDC_LEN, pgpTrySkesks, PREFIX_LEN } from './seipd';
 
 /** Most session key packets tried: each costs a key derivation. */
 export const MAX_SKESK = 4;

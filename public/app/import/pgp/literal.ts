@@ -2,7 +2,7 @@
 // compressed data packets (section 5.6) on the way.
 import { zkError } from '../../vault';
 import { inflate } from '../inflate';
-import { TAG_COMPRESSED, TAG_LITERAL, pgpPackets } from './packets';
+import { pgpPackets, TAG_COMPRESSED, TAG_LITERAL } from './packets';
 
 /** Deepest depth at which a compressed packet is still opened: three levels in all. */
 export const MAX_COMPRESSION_DEPTH = 2;

@@ -1,6 +1,6 @@
 // Symmetrically encrypted integrity-protected data, version 1 (RFC 4880 section 5.13), opened by
 // trying the session key packets in turn.
-import { zkError, isZkError } from '../../vault';
+import { isZkError, zkError } from '../../vault';
 import { pgpCfbDecrypt } from './cfb';
 import { pgpUnpackLiteral } from './literal';
 import { pgpS2K } from './s2k';

@@ -1,6 +1,6 @@
 // Symmetric-key encrypted session key packet, version 4 (RFC 4880 section 5.3).
 import { zkError } from '../../vault';
-import { S2K_ITERATED, S2K_SALTED, S2K_SIMPLE, type PgpS2KRecord } from './s2k';
+import { type PgpS2KRecord, S2K_ITERATED, S2K_SALTED, S2K_SIMPLE } from './s2k';
 
 /** Key length in bytes per supported cipher id; every other id is refused. */
 export const PGP_KEYLEN: Readonly<Record<number, number>> = {

@@ -1,6 +1,6 @@
 // The one way the entry screens change the vault: keep a copy of the list, install a new list
 // object, persist, and put the copy back on a failure that is not a lock.
-import { ZkError, type Entry, type Vault } from '../../vault';
+import { type Entry, type Vault, ZkError } from '../../vault';
 import { persist, rollback } from '../../session';
 
 /** What came of a write: stored, refused (rolled back), or the vault was locked meanwhile. */

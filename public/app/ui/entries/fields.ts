@@ -18,7 +18,7 @@ export function maskNumber(text: string | null | undefined): string {
 }
 
 /** The value behind a field key; missing values give empty text. */
-export function fieldValue(e: Entry, key: string): string {
+export function entryFieldValue(e: Entry, key: string): string {
   const x = EXTRA_KEY_RE.exec(key);
   if (x) return e.extra[Number(x[1])]?.value ?? '';
   if (e.type === 'bank' && has(BANK_KEYS, key)) return e.bank?.[key] ?? '';

@@ -1,26 +1,98 @@
-// Hooks that tie the entry screens into the shell: the view switch, the dialog's category
-// menu, the language switch and the scrolling list. Runs once, when the action table loads.
-import { closeMenus } from '../kit/combo';
-import { dropListCaches } from './lookup';
-import { closeDetail, rerenderDetail } from './detail/detail';
-import { entryState, resetEntryState } from './state';
-import { abandonEdit, relabelFormTitle, resetForm } from './form/form';
-import { relabelExtraRows } from './form/form-extra';
+// The entry screens: list with search, chips and multi-select, the form, the detail view and the
+// trash view. Their actions, how they tie into the page, and how a lock empties them.
 import { onRelabel } from '../i18n';
+import { closeMenus } from '../kit';
+import { onEscape, setTabHooks, setText } from '../page';
+import { dropListCaches } from './lookup';
+import {
+  closeDetail,
+  copyField,
+  deleteCurrent,
+  openDetail,
+  rerenderDetail,
+  toggleFavCurrent,
+  toggleReveal,
+} from './detail/detail';
+import { entryState, resetEntryState } from './state';
+import { catInput, openCatMenu, pickCat, toggleCatMenu, wireCatMenus } from './form/cat-menu';
+import {
+  abandonEdit,
+  cancelEdit,
+  changeEntryType,
+  editCurrent,
+  meterForm,
+  newEntry,
+  relabelFormTitle,
+  resetForm,
+  saveEntry,
+  setEntryType,
+} from './form/form';
+import { addExtraRow, relabelExtraRows, removeExtraRow } from './form/form-extra';
+import { clearCatFilter, setCatFilter } from './list/filter';
 import { onListResize, onListScroll, renderList, resetList } from './list/list';
-import { meterForm } from '../kit/meter';
-import { setTabHooks } from '../page/screens';
-import { endSelect } from './list/select';
-import { wireCatMenus } from './form/cat-menu';
-import { renderTrash, resetTrashView } from './trash/trash-view';
+import { endSelect, selAll, selCancel, selCat, selDelete, selFav, selNone, selStart, toggleSel } from './list/select';
+import { emptyTrash, openTrash, purgeEntry, renderTrash, resetTrashView, restoreEntry } from './trash/trash-view';
+
+export { renderList, renderTrashBtn, markSel, setBioAlertRenderer } from './list/list';
+export { renderBackupHint, backupHintText } from './list/backup-hint';
+export { cats } from './list/chips';
+export { openDetail, closeDetail, detailHooks } from './detail/detail';
+export { maskNumber, entryFieldValue } from './fields';
+export { newEntry, setEntryType, resetForm, formHooks } from './form/form';
+export { renderTrash } from './trash/trash-view';
+export { openVault, live, liveEntry, trash, trashById } from './lookup';
+export { commitEntries, type Outcome } from './commit';
+export { selCancel } from './list/select';
+export { startTotp, stopTotp, totpRunning } from './detail/totp-live';
+
+export const actions = {
+  renderList,
+  setCatFilter,
+  clearCatFilter,
+  openCatMenu,
+  toggleCatMenu,
+  catInput,
+  pickCat,
+  selStart,
+  selCancel,
+  toggleSel,
+  selAll,
+  selNone,
+  selDelete,
+  selCat,
+  selFav,
+  newEntry,
+  saveEntry,
+  cancelEdit,
+  editCurrent,
+  deleteCurrent,
+  toggleFavCurrent,
+  openDetail,
+  closeDetail,
+  toggleReveal,
+  copyField,
+  setEntryType,
+  changeEntryType,
+  addExtraRow,
+  removeExtraRow,
+  openTrash,
+  renderTrash,
+  restoreEntry,
+  purgeEntry,
+  emptyTrash,
+  meterForm,
+};
 
 let wired = false;
 
-export function wireEntries(): void {
+/** The view switch, the dialog's category menu, the language switch and the scrolling list. */
+export function wire(): void {
   if (wired) return;
   wired = true;
   setTabHooks({ closeDetail, abandonEdit, endSelect, enter: { list: renderList, trash: renderTrash } });
   wireCatMenus();
+  onEscape(closeDetail);
+  onEscape(selCancel);
   onRelabel('formMeter', meterForm);
   onRelabel('formTitle', relabelFormTitle);
   onRelabel('extraRows', relabelExtraRows);
@@ -31,11 +103,18 @@ export function wireEntries(): void {
   window.addEventListener('resize', onListResize, { passive: true });
 }
 
+/** Every field of the entry form, the extra-field rows included. */
+function formFields(): Iterable<HTMLInputElement | HTMLTextAreaElement> {
+  return document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    '#view-add input:not([type="checkbox"]):not([type="range"]), #view-add textarea',
+  );
+}
+
 /**
  * Empties every entry screen and forgets their state: detail view and its live code,
  * multi-select, list, form, trash view, menus. For the lock.
  */
-export function clearEntryScreens(): void {
+export function clear(): void {
   closeDetail();
   endSelect();
   resetEntryState();
@@ -45,6 +124,7 @@ export function clearEntryScreens(): void {
   closeMenus();
   dropListCaches();
   entryState.editId = null;
+  setText('sel-count', '');
+  // Whatever else a field of the form may still hold.
+  for (const field of formFields()) field.value = '';
 }
-
-if (typeof window !== 'undefined' && typeof document !== 'undefined') wireEntries();

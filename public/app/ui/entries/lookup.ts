@@ -1,6 +1,6 @@
 // Lookups over the open vault shared by the list, the form, the detail and the trash view.
 // Results are cached by the identity of the entry list: every change installs a new list.
-import { isLive, trashOrder, type Entry, type Vault } from '../../vault';
+import { type Entry, isLive, trashOrder, type Vault } from '../../vault';
 import { session } from '../../session';
 
 /** The open vault, or null when no session holds a data key. */
@@ -50,7 +50,7 @@ export function live(): readonly Entry[] {
 }
 
 /** The live entry with that id, or null. */
-export function byId(id: string | null | undefined): Entry | null {
+export function liveEntry(id: string | null | undefined): Entry | null {
   const v = openVault();
   if (!v || typeof id !== 'string') return null;
   return liveIndex(v.entries).get(id) ?? null;

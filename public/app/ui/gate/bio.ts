@@ -2,7 +2,7 @@
 // without it there is no slot, and leftovers of one (blob, flags) are removed.
 import { gate } from '../../session';
 import { kvDel, kvGet } from '../../shell';
-import { byId, show } from '../page/dom';
+import { byId, show } from '../page';
 
 export const BIO_KEY = 'zk-pass-bio';
 export const BIO_REARM_KEY = 'zk-pass-bio-rearm';

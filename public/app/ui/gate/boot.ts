@@ -1,21 +1,20 @@
 // Start of every gate round: the setup screen without a stored vault, else the lock screen.
 import { gate, loadLockState } from '../../session';
+import { dropQrFile } from '../../shell';
 import { migrateDesk, vaultGet } from '../../vault';
 import { bioDrop, bioProbe, renderBioGate } from './bio';
-import { syncCombos } from '../kit/combo';
-import { focusLater, gateHooks } from './shared';
+import { err, syncCombos } from '../kit';
+import { focusLater } from './shared';
 import { tr } from '../i18n';
 import { pinDrop, pinReady, renderPinGate } from './pin';
-import { screen } from '../page/screens';
-import { benchKdf } from './setup';
-import { markThemeButtons } from '../page/theme';
-import { err } from '../kit/warn';
+import { markThemeButtons, screen } from '../page';
+import { benchKdf } from './kdf-bench';
 
 /** Shows the setup or the lock screen. Reads the store only for the vault's presence. */
 export function boot(): void {
   // 1.
   loadLockState();
-  gateHooks.deleteQrCache?.();
+  dropQrFile();
   syncCombos();
   // 2. An unreadable store is never taken for a missing vault: setup would overwrite it.
   let stored: string | null;

@@ -1,106 +1,29 @@
-// The setup screen: the key-derivation benchmark, creating the vault, and the dice-word suggestion.
+// The setup screen: creating the vault, its strength meter and the dice-word suggestion.
 import { clearSession, gate, openSession, persist, sameGate, session, stillOpen } from '../../session';
 import { genWords, loadWords, passCheck } from '../../tools';
-import {
-  KDF_DEFAULT,
-  SALT_BYTES,
-  argon2Raw,
-  deriveKek,
-  emptyVault,
-  newDek,
-  passBytes,
-  rand,
-  unwrapDek,
-  utf8,
-  vaultGet,
-  wipe,
-  wrapDek,
-  type KdfRecord,
-} from '../../vault';
+import { deriveKek, emptyVault, type KdfRecord, newDek, passBytes, rand, SALT_BYTES, unwrapDek, vaultGet, wrapDek } from '../../vault';
 import { boot } from './boot';
-import { syncCombo } from '../kit/combo';
-import { byId, setText } from '../page/dom';
-import { eyeFor, setEye } from '../kit/eye';
-import { emptyFields, enterApp, fieldValue, gateHooks, markBusy, nextPaint } from './shared';
-import { tr, type MsgKey } from '../i18n';
-import { ask } from '../kit/dialog';
-import { meterSetup, whyText } from '../kit/meter';
-import { currentScreen } from '../page/screens';
-import { toast } from '../kit/toast';
-import { err } from '../kit/warn';
+import { ask, err, eyeFor, renderMeter, setEye, toast, whyText } from '../kit';
+import { byId, currentScreen } from '../page';
+import { emptyFields, enterApp, gateHooks, inputValue, markBusy, nextPaint } from './shared';
+import { tr } from '../i18n';
+import { kdfChoice } from './kdf-bench';
 
-/** The three strengths offered (m in KiB); the middle one is preselected. */
-export const KDF_CHOICES = [32768, 65536, 131072] as const;
-const [KDF_LIGHT, KDF_STANDARD, KDF_STRONG] = KDF_CHOICES;
 /** Passes and lanes of every new vault. */
 const SETUP_T = 3;
 const SETUP_P = 1;
 /** Shortest passphrase accepted, in UTF-16 code units. */
 export const SETUP_MIN_LEN = 12;
-
-/** The benchmark waits this long first, so the setup screen is drawn before Argon2id occupies the thread. */
-export const BENCH_WAIT_MS = 250;
-/** Above this a standard derivation is too slow here: "Light" is preselected. */
-export const BENCH_SLOW_MS = 2500;
-/** Below this it is cheap here: "Strong" is preselected. */
-export const BENCH_FAST_MS = 400;
-const BENCH_INPUT = 'zorvik-pass-benchmark';
-
 const SUGGEST_WORDS = 6;
 const SUGGEST_SEP = '-';
+const PASS_ID = 'setup-pass';
+const METER_ID = 'setup-meter';
 
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
-function kdfSelect(): HTMLSelectElement | null {
-  const node = byId('setup-kdf');
-  return node instanceof HTMLSelectElement ? node : null;
+/** Meter of the first passphrase field of the setup screen. */
+export function meterSetup(): void {
+  renderMeter(PASS_ID, METER_ID);
 }
 
-/** The chosen memory: one of the three offered values, else the standard one. */
-export function kdfChoice(): number {
-  const value = Number(kdfSelect()?.value);
-  return (KDF_CHOICES as readonly number[]).includes(value) ? value : KDF_STANDARD;
-}
-
-/** Preselects a strength without counting as the user's choice (no change event). */
-function preselect(m: number): void {
-  const select = kdfSelect();
-  if (select) select.value = String(m);
-}
-
-let benchStarted = false;
-
-/** The setup benchmark, at most once per program run. */
-export async function benchKdf(): Promise<void> {
-  if (benchStarted) return;
-  benchStarted = true;
-  await runBench();
-}
-
-/** One benchmark run: times a standard derivation and preselects a strength unless the user chose one. */
-export async function runBench(): Promise<void> {
-  const line = byId('setup-bench');
-  setText(line, tr('bench.run'));
-  try {
-    await sleep(BENCH_WAIT_MS);
-    const rec: KdfRecord = { ...KDF_DEFAULT, salt: rand(SALT_BYTES) };
-    const started = performance.now();
-    wipe(await argon2Raw(utf8(BENCH_INPUT), rec));
-    const ms = Math.round(performance.now() - started);
-    let key: MsgKey = 'bench.done';
-    if (!gate.kdfTouched && ms > BENCH_SLOW_MS) {
-      preselect(KDF_LIGHT);
-      key = 'bench.light';
-    } else if (!gate.kdfTouched && ms < BENCH_FAST_MS) {
-      preselect(KDF_STRONG);
-      key = 'bench.strong';
-    }
-    setText(line, tr(key, { ms }));
-    syncCombo('setup-kdf');
-  } catch {
-    setText(line, '');
-  }
-}
 
 /** Whether the store holds a vault text now; an unreadable store counts as holding one. */
 function storeHolds(): boolean {
@@ -116,8 +39,8 @@ export async function doSetup(): Promise<void> {
   // 1.
   if (gate.setupBusy) return;
   err('setup-err', '');
-  const pass = fieldValue('setup-pass');
-  const again = fieldValue('setup-pass2');
+  const pass = inputValue('setup-pass');
+  const again = inputValue('setup-pass2');
   // 2., 3.
   if (pass.length < SETUP_MIN_LEN) {
     err('setup-err', tr('err.setupShort'));
@@ -133,7 +56,7 @@ export async function doSetup(): Promise<void> {
     const accepted = await ask(tr('confirm.weakPass', { why: whyText(est.why) }), { ok: 'dlg.useAnyway' });
     if (!accepted) return;
     // 5. Hiding the app empties the fields meanwhile; another setup may have started.
-    if (gate.setupBusy || fieldValue('setup-pass') !== pass || fieldValue('setup-pass2') !== again) return;
+    if (gate.setupBusy || inputValue('setup-pass') !== pass || inputValue('setup-pass2') !== again) return;
   }
   // 6.
   gate.setupBusy = true;

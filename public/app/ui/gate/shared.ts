@@ -2,22 +2,20 @@
 // hygiene on the way, and emptying every secret field. The gates themselves are in boot.ts,
 // setup.ts and unlock.ts, the quick gates in pin.ts and bio.ts.
 import { gate, pendingUnlock, session, warmWrites } from '../../session';
+import { GATE_FIELD } from '../guard';
 import { SETTINGS_DEFAULT } from '../../vault';
-import { byId } from '../page/dom';
-import { maskInputs } from '../kit/eye';
-import { tr, type MsgKey } from '../i18n';
+import { byId, currentScreen, screen, type ScreenName, tab, tabHooks } from '../page';
+import { err, maskInputs, toast } from '../kit';
+import { type MsgKey, tr } from '../i18n';
 import { releaseHolds } from './pin';
-import { currentScreen, screen, tab, tabHooks, type ScreenName } from '../page/screens';
-import { toast } from '../kit/toast';
-import { err } from '../kit/warn';
 
 /** The focus moves into a freshly shown gate screen after this delay, once the screen is laid out. */
 export const FOCUS_DELAY_MS = 100;
 
 /**
  * What the gates need from the features around them: locking and its background rule, the
- * inactivity timer, the clipboard guard's selection, the import remembered while locked and the
- * phone's QR cache. A feature that is not on the page leaves its hook unset, which does nothing.
+ * inactivity timer, the clipboard guard's selection, the import remembered while locked. A
+ * feature that is not on the page leaves its hook unset, which does nothing.
  */
 export interface GateHooks {
   /** Closes the session and returns through `boot`. */
@@ -32,8 +30,6 @@ export interface GateHooks {
   runPendingImport?: () => void;
   /** Forgets the file chosen while locked. */
   forgetPendingImport?: () => void;
-  /** Deletes the enrolment QR image left in the phone's cache. */
-  deleteQrCache?: () => void;
 }
 
 export const gateHooks: GateHooks = {};
@@ -58,8 +54,8 @@ export function emptyFields(...ids: string[]): void {
   }
 }
 
-/** The text of a field by id, empty when it is missing. */
-export function fieldValue(id: string): string {
+/** The text of an input by id, empty when it is missing. */
+export function inputValue(id: string): string {
   return byId<HTMLInputElement>(id)?.value ?? '';
 }
 
@@ -163,38 +159,15 @@ export function afterGate(): void {
   enterApp();
 }
 
-/** Every field that may hold a typed passphrase, PIN or code. */
-export const GATE_FIELD_IDS: readonly string[] = [
-  'lock-pass',
-  'lock-pin',
-  'setup-pass',
-  'setup-pass2',
-  'import-pass',
-  'proton-pass',
-  'totp-code',
-  'bio-pass',
-  'cp-cur',
-  'cp-new',
-  'cp-rep',
-  'pin-new',
-  'pin-rep',
-  'pin-pass',
-];
-
 /** The regions whose hidden-text fields are masked again. */
 const MASKED_REGIONS = ['lock', 'setup', 'view-settings', 'view-backup'] as const;
 
 /** Empties every passphrase, PIN and code field and masks them (app hidden, desktop window blurred). */
 export function clearGateInputs(): void {
-  emptyFields(...GATE_FIELD_IDS);
+  for (const field of document.querySelectorAll<HTMLInputElement>(GATE_FIELD)) field.value = '';
   for (const id of MASKED_REGIONS) maskInputs(byId(id));
   err('lock-err', '');
   clearQuickMessages();
-}
-
-/** The user chose a key-derivation strength: the benchmark no longer overrides it. */
-export function kdfChanged(): void {
-  gate.kdfTouched = true;
 }
 
 /** The lock screen's warning and the quick gates' messages go after a language switch while locked. */

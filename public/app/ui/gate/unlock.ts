@@ -15,19 +15,19 @@ import {
   decryptBody,
   deriveKek,
   fileErrMsg,
+  type ParsedFile,
   parseFile,
   passBytes,
   sanitizeVault,
   unwrapDek,
   vaultGet,
-  type ParsedFile,
 } from '../../vault';
 import { renderBioGate } from './bio';
 import { boot } from './boot';
-import { afterGate, emptyLock, fieldValue, markBusy, nextPaint } from './shared';
+import { afterGate, emptyLock, inputValue, markBusy, nextPaint } from './shared';
 import { tr } from '../i18n';
 import { renderPinGate } from './pin';
-import { err } from '../kit/warn';
+import { err } from '../kit';
 
 /** A typed passphrase never stays on screen after a refusal. */
 function refuse(message: string | null): void {
@@ -74,7 +74,7 @@ export async function doUnlock(): Promise<void> {
   // 4., 5.
   const file = storedFile();
   if (!file) return;
-  const pass = fieldValue('lock-pass');
+  const pass = inputValue('lock-pass');
   // 6.
   gate.unlockBusy = true;
   markBusy('lock-btn', 'busy.decrypting');

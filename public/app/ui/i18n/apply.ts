@@ -3,7 +3,7 @@
 // so switching back restores them without reading the definitions again.
 
 import { I18N } from './static-en';
-import { isLang, LANG, storeLang, useLang, type Lang } from './lang';
+import { isLang, LANG, type Lang, storeLang, useLang } from './lang';
 
 /** The header's language button is the control that names the switch action. */
 export const LANG_BUTTON = '[data-action="toggleLang"]';

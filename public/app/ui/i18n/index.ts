@@ -1,4 +1,5 @@
 // Localisation: the two message tables, the language choice, lookup, static swap and dates.
+import { relabel, toggleLang } from './apply';
 
 export { T, isMsgKey, type Msg, type MsgKey } from './messages';
 export { I18N } from './static-en';
@@ -35,3 +36,5 @@ export {
   type RelabelState,
 } from './apply';
 export { fmtDate, NO_DATE } from './date';
+
+export const actions = { toggleLang, relabel };

@@ -1,7 +1,7 @@
 // Message lookup with {name} placeholders.
 
 import { LANG, type Lang } from './lang';
-import { T, type Msg, type MsgKey } from './messages';
+import { type Msg, type MsgKey, T } from './messages';
 
 export type MsgParams = Readonly<Record<string, string | number>>;
 

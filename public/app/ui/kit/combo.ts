@@ -1,17 +1,25 @@
 // Combo fields: a value store (a hidden select whose options carry value and label), a button
 // showing the chosen label with a ▾ mark, and an option menu built only while it is open.
-import { byId, el } from '../page/dom';
-
-/** The six fields with a fixed option list. */
-export const COMBO_IDS = ['setup-kdf', 'gen-sep', 'fg-sep', 'set-autolock', 'set-bglock', 'set-clip'] as const;
-export type ComboId = (typeof COMBO_IDS)[number];
+// A field with a fixed option list is a select with the id X beside its button X-btn of class
+// combo-btn and its menu X-menu; the page declares them, so a new one needs no list here.
+import type { ActionName } from '../app';
+import { byId, el } from '../page';
 
 /** Clicks outside every element of this class close all option menus. */
 export const COMBO_CLASS = 'combo';
 const MENU_CLASS = 'menu';
+const BUTTON_CLASS = 'combo-btn';
+const BUTTON_SUFFIX = '-btn';
 
-function isComboId(id: string | null | undefined): id is ComboId {
-  return (COMBO_IDS as readonly string[]).includes(id ?? '');
+/** Whether the id names a fixed-option field of the page. */
+function isComboId(id: string | null | undefined): id is string {
+  return !!id && store(id) !== null && buttonOf(id)?.classList.contains(BUTTON_CLASS) === true;
+}
+
+/** The ids of every fixed-option field on the page. */
+export function comboIds(): string[] {
+  const buttons = document.querySelectorAll<HTMLElement>(`.${BUTTON_CLASS}[id$="${BUTTON_SUFFIX}"]`);
+  return Array.from(buttons, (b) => b.id.slice(0, -BUTTON_SUFFIX.length)).filter(isComboId);
 }
 
 function store(id: string): HTMLSelectElement | null {
@@ -24,7 +32,7 @@ function menuOf(id: string): HTMLElement | null {
 }
 
 function buttonOf(id: string): HTMLElement | null {
-  return byId(`${id}-btn`);
+  return byId(`${id}${BUTTON_SUFFIX}`);
 }
 
 /** Hides every option menu and removes its entries, so no category name stays on the page. */
@@ -37,7 +45,7 @@ export function closeMenus(): void {
 }
 
 /** One menu entry: its label as plain text, its action and argument, and the field it fills. */
-export function comboOpt(label: string, action: string, arg: string, marked: boolean, target: string): HTMLButtonElement {
+export function comboOpt(label: string, action: ActionName, arg: string, marked: boolean, target: string): HTMLButtonElement {
   const opt = el('button', marked ? 'opt on' : 'opt', label);
   opt.type = 'button';
   opt.setAttribute('role', 'option');
@@ -57,7 +65,7 @@ export function syncCombo(id: string): void {
 }
 
 export function syncCombos(): void {
-  for (const id of COMBO_IDS) syncCombo(id);
+  for (const id of comboIds()) syncCombo(id);
 }
 
 /** Opens the field's option menu, or closes all menus when it is open already. */

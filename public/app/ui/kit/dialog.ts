@@ -3,8 +3,8 @@
 // every caller re-checks its own state after the answer.
 import { line } from '../../vault';
 import { closeMenus } from './combo';
-import { byId, setParagraphs } from '../page/dom';
-import { tr, type MsgKey } from '../i18n';
+import { byId, setParagraphs } from '../page';
+import { type MsgKey, tr } from '../i18n';
 
 const INPUT_MAX_DEFAULT = 200;
 const DIALOG_ID = 'dlg';

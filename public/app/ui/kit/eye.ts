@@ -1,6 +1,6 @@
 // Eye toggles: the button at the right edge of a secret field that switches it between
 // masked and plain text. A toggle names the field (or comma-separated fields) it controls.
-import { el } from '../page/dom';
+import { el } from '../page';
 import { tr } from '../i18n';
 
 const EYE_CLASS = 'eye';

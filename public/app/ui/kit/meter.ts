@@ -1,22 +1,14 @@
 // Strength meters under the passphrase and password fields: bars and one line of plain text,
 // coloured by level through a class (the page styles give l0 … l3 their colours).
-import { passCheck, PASS_MIN_LEN, type PassReason } from '../../tools';
-import { byId } from '../page/dom';
-import { tr } from '../i18n';
-import type { MsgKey } from '../i18n';
+import { PASS_MIN_LEN, passCheck, type PassReason } from '../../tools';
+import { byId } from '../page';
+import { type MsgKey, tr } from '../i18n';
 
 const BAR_ON = '▮';
 const BAR_OFF = '▯';
 const LEVELS = 4;
 /** Class of the meter line per level: danger, warning, neutral text, accent. */
 export const METER_LEVEL_CLASSES = ['l0', 'l1', 'l2', 'l3'] as const;
-
-/** The field and meter identifiers of the three meters. */
-export const METER_IDS = {
-  setup: { field: 'setup-pass', meter: 'setup-meter' },
-  cp: { field: 'cp-new', meter: 'cp-meter' },
-  form: { field: 'f-pass', meter: 'f-meter' },
-} as const;
 
 const WHY_KEY: Readonly<Record<PassReason, MsgKey>> = {
   repeat: 'why.repeat',
@@ -65,19 +57,4 @@ export function renderMeter(fieldId: string, meterId: string): void {
   // 3. Plain text, coloured by level.
   meter.textContent = `${bars} ${text}`;
   setLevel(meter, est.level);
-}
-
-/** Meter of the first passphrase field of the setup screen. */
-export function meterSetup(): void {
-  renderMeter(METER_IDS.setup.field, METER_IDS.setup.meter);
-}
-
-/** Meter of the new passphrase of the passphrase change. */
-export function meterCp(): void {
-  renderMeter(METER_IDS.cp.field, METER_IDS.cp.meter);
-}
-
-/** Meter of the entry form's password field. */
-export function meterForm(): void {
-  renderMeter(METER_IDS.form.field, METER_IDS.form.meter);
 }

@@ -1,6 +1,6 @@
 // The toast: one status line near the bottom edge, optionally with one action button.
 import { session } from '../../session';
-import { byId } from '../page/dom';
+import { byId } from '../page';
 
 export const TOAST_MS = 2600;
 export const UNDO_MS = 6000;

@@ -1,5 +1,5 @@
 // Warning boxes and error lines: one message at a time, hidden while empty.
-import { setText } from '../page/dom';
+import { setText } from '../page';
 
 /** Shows the message in the box, or hides and empties the box when the message is empty or absent. */
 export function err(box: HTMLElement | string | null | undefined, message?: string | null): void {

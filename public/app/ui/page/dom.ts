@@ -1,5 +1,6 @@
 // Display elements and text setters. Vault contents reach the screen only through these:
 // every text is assigned as plain text, so markup inside it is shown, never parsed.
+import type { ActionName } from '../app';
 
 type Target = Element | string | null | undefined;
 
@@ -21,7 +22,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(kind: K, style?: strin
 }
 
 /** A button that names its action (and its argument) for the click router; its text is plain text. */
-export function actionButton(style: string, text: string, action: string, arg?: string | null): HTMLButtonElement {
+export function actionButton(style: string, text: string, action: ActionName, arg?: string | null): HTMLButtonElement {
   const b = el('button', style, text);
   b.type = 'button';
   b.dataset.action = action;

@@ -1,10 +1,9 @@
 // The Security card of the settings: the three timing settings stored in the vault and the
 // "Lock now" button (whose action lives with the lock).
-import { session, storeSetting, type SettingKey } from '../../session';
-import { syncCombo } from '../kit/combo';
-import { byId } from '../page/dom';
-import { resetIdle } from '../lock/lock';
-import { setTabHooks, tabHooks } from '../page/screens';
+import { session, type SettingKey, storeSetting } from '../../session';
+import { syncCombo } from '../kit';
+import { byId, setTabHooks, tabHooks } from '../page';
+import { resetIdle } from '../lock';
 
 /** The combo field of each setting. */
 export const SETTING_FIELDS: Readonly<Record<SettingKey, string>> = {

@@ -1,22 +1,29 @@
 // The detail view of one live entry: fields in a fixed order, secrets masked until shown,
 // copy per field, the live one-time code, favourite and delete with undo.
-import { MAX_TRASH, TRASH_DAYS, moveToTrash, type Entry } from '../../../vault';
+import type { ActionName } from '../../app';
+import { type Entry, MAX_TRASH, moveToTrash, TRASH_DAYS } from '../../../vault';
 import { stillOpen } from '../../../session';
 import { commitEntries, replaceEntry } from '../commit';
-import { copyText } from '../../guard/clip';
-import { ask } from '../../kit/dialog';
-import { actionButton, byId as elById, el } from '../../page/dom';
-import { byId, openVault, trash, trashById } from '../lookup';
+import { copyText } from '../../guard';
+import { ask, toast, UNDO_MS } from '../../kit';
+import { actionButton, byId as elById, el } from '../../page';
+import { liveEntry, openVault, trash, trashById } from '../lookup';
 import { entryState } from '../state';
-import { fieldValue } from '../fields';
-import { fmtDate, tr, type MsgKey } from '../../i18n';
+import { entryFieldValue } from '../fields';
+import { fmtDate, type MsgKey, tr } from '../../i18n';
 import { markSel, renderList } from '../list/list';
-import { runAction } from '../../router';
-import { toast, UNDO_MS } from '../../kit/toast';
 import { CODE_BAR_ID, CODE_BOX_ID, lastCode, startTotp, stopTotp } from './totp-live';
 import { restoreEntry } from '../trash/trash-view';
 
 export const DETAIL_ID = 'detail';
+
+/** What the copy action needs from the generator; unset while there is none. */
+export interface DetailHooks {
+  /** Copies the generated password through the clipboard guard. */
+  copyGenerated?: () => void;
+}
+
+export const detailHooks: DetailHooks = {};
 export const MASK = '••••••••••••';
 const NO_CODE_YET = '------';
 
@@ -67,7 +74,7 @@ export function detailRows(e: Entry): Row[] {
   return rows;
 }
 
-function button(textKey: MsgKey, action: string, arg: string, style = 'btn small'): HTMLButtonElement {
+function button(textKey: MsgKey, action: ActionName, arg: string, style = 'btn small'): HTMLButtonElement {
   return actionButton(style, tr(textKey), action, arg);
 }
 
@@ -103,7 +110,7 @@ function buildRow(r: Row): HTMLElement {
 /** Opens the detail view for a live entry; any other id does nothing. */
 export function openDetail(id: string | undefined): void {
   // 1. A live entry.
-  const e = byId(id);
+  const e = liveEntry(id);
   if (!e) return;
   // 2. The shown entry; a running code display stops before anything is built.
   entryState.currentId = e.id;
@@ -139,14 +146,14 @@ export function closeDetail(): void {
 /** Shows or masks one secret row; the value is read from the vault each time. */
 export function toggleReveal(key: string | undefined): void {
   const k = key || 'pass';
-  const e = byId(entryState.currentId);
+  const e = liveEntry(entryState.currentId);
   const row = elById('d-rows')?.querySelector<HTMLElement>(`.kind-secret[data-key="${CSS.escape(k)}"]`);
   if (!e || !row) return;
   const val = row.querySelector('.d-val');
   const btn = row.querySelector('[data-action="toggleReveal"]');
   if (!val || !btn) return;
   const reveal = val.classList.contains('masked');
-  val.textContent = reveal ? fieldValue(e, k) : MASK;
+  val.textContent = reveal ? entryFieldValue(e, k) : MASK;
   val.classList.toggle('masked', !reveal);
   btn.textContent = tr(reveal ? 'd.hide' : 'd.show');
 }
@@ -177,11 +184,11 @@ export function whatKey(key: string): MsgKey | null {
 export async function copyField(key: string | undefined): Promise<void> {
   // 1. The generator's password.
   if (key === 'gen') {
-    runAction('genCopy');
+    detailHooks.copyGenerated?.();
     return;
   }
   // 2. The shown entry must still be live.
-  const e = byId(entryState.currentId);
+  const e = liveEntry(entryState.currentId);
   if (!e) {
     toast(tr('toast.noEntry'));
     return;
@@ -189,12 +196,12 @@ export async function copyField(key: string | undefined): Promise<void> {
   const what = whatKey(key ?? '');
   if (!what) return;
   // 3. The code shown last, else the field's value. 4. Through the clipboard.
-  await copyText(key === 'totp' ? lastCode : fieldValue(e, key as string), what);
+  await copyText(key === 'totp' ? lastCode : entryFieldValue(e, key as string), what);
 }
 
 export async function toggleFavCurrent(): Promise<void> {
   const v = openVault();
-  const e = byId(entryState.currentId);
+  const e = liveEntry(entryState.currentId);
   if (!v || !e) return;
   const next = replaceEntry(v.entries, { ...e, fav: !e.fav, updated: new Date().toISOString() });
   const outcome = await commitEntries(v, next);
@@ -207,7 +214,7 @@ export async function deleteCurrent(): Promise<void> {
   // 1. A live entry on display.
   const v = openVault();
   const id = entryState.currentId;
-  const e = byId(id);
+  const e = liveEntry(id);
   if (!v || !e) return;
   // 2. A full trash loses its oldest entry to this deletion: the question names it.
   const t = trash();
@@ -225,7 +232,7 @@ export async function deleteCurrent(): Promise<void> {
   }
   const yes = await ask(message, { ok: 'dlg.toTrash', danger: true });
   // 3. After the answer: same vault, same entry shown, and still live.
-  if (!yes || !stillOpen(v) || entryState.currentId !== id || !byId(id)) return;
+  if (!yes || !stillOpen(v) || entryState.currentId !== id || !liveEntry(id)) return;
   // 4. Deleted and updated now; the content stays for the trash.
   const outcome = await commitEntries(v, moveToTrash(v.entries, e.id, Date.now()));
   if (outcome !== 'ok' || !stillOpen(v)) return;
@@ -247,7 +254,7 @@ export async function undoDelete(id: string): Promise<void> {
 /** The detail view again for the entry it shows (language switch). */
 export function rerenderDetail(): void {
   if (entryState.currentId !== null) {
-    if (byId(entryState.currentId)) openDetail(entryState.currentId);
+    if (liveEntry(entryState.currentId)) openDetail(entryState.currentId);
     else closeDetail();
   }
 }

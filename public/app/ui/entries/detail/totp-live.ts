@@ -4,7 +4,7 @@
 import { session } from '../../../session';
 import { totpCode, totpRemaining } from '../../../tools';
 import type { Totp } from '../../../vault';
-import { byId as elById } from '../../page/dom';
+import { byId as elById } from '../../page';
 
 export const TICK_MS = 1000;
 /** The bar turns to the warning colour at this many seconds left. */

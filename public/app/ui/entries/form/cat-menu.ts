@@ -1,8 +1,7 @@
 // Suggestion menus under the two category fields: the entry form's and, while a question
 // asks for a category, the dialog's. The field takes any text; the menu only suggests.
-import { byId as elById } from '../../page/dom';
-import { closeMenus, comboOpt } from '../../kit/combo';
-import { dialogCatField, useDialogCats } from '../../kit/dialog';
+import { byId as elById } from '../../page';
+import { closeMenus, comboOpt, dialogCatField, useDialogCats } from '../../kit';
 import { cats } from '../list/chips';
 
 export const FORM_CAT_ID = 'f-cat';

@@ -1,15 +1,15 @@
 // What the entry form's save checks, in its fixed order, and the record it builds. Pure.
 import {
   CAPS,
-  MAX_ENTRIES,
-  isoAt,
-  line,
-  normalizeTotp,
-  sanitizeEntry,
-  trimSpace,
   type Entry,
   type EntryType,
+  isoAt,
+  line,
+  MAX_ENTRIES,
+  normalizeTotp,
+  sanitizeEntry,
   type Totp,
+  trimSpace,
 } from '../../../vault';
 import type { MsgKey, MsgParams } from '../../i18n';
 

@@ -1,10 +1,9 @@
 // The extra-field rows of the entry form: a name, a masked value with its own eye toggle,
 // and a remove button. Row numbers grow for the life of the page and are never reused.
 import { CAPS, EXTRA_MAX } from '../../../vault';
-import { actionButton, byId as elById, el } from '../../page/dom';
-import { eyeWrap } from '../../kit/eye';
+import { actionButton, byId as elById, el } from '../../page';
+import { eyeWrap, toast } from '../../kit';
 import { tr } from '../../i18n';
-import { toast } from '../../kit/toast';
 
 export const EXTRA_BOX_ID = 'f-extra';
 export const EXTRA_ADD_ID = 'f-extra-add';

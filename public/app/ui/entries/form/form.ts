@@ -1,26 +1,21 @@
 // The entry form: new and edit, the four types with their field groups, the type change
 // with its question, and the save through the single write path.
-import { ENTRY_TYPES, cryptoId, type Entry, type EntryType } from '../../../vault';
+import { cryptoId, type Entry, ENTRY_TYPES, type EntryType } from '../../../vault';
 import { stillOpen } from '../../../session';
 import { otpauthUri } from '../../../tools';
 import { commitEntries, replaceEntry } from '../commit';
-import { closeMenus } from '../../kit/combo';
-import { ask } from '../../kit/dialog';
-import { byId as elById } from '../../page/dom';
-import { byId, live, openVault } from '../lookup';
+import { ask, closeMenus, err, maskInputs, renderMeter, toast } from '../../kit';
+import { byId as elById, tab } from '../../page';
+import { live, liveEntry, openVault } from '../lookup';
 import { entryState } from '../state';
-import { maskInputs } from '../../kit/eye';
-import { checkForm, totpFieldText, type FormValues } from './form-check';
+import { checkForm, type FormValues, totpFieldText } from './form-check';
 import { clearExtraRows, pushExtraRow, readExtraRows } from './form-extra';
-import { tr, type MsgKey } from '../../i18n';
-import { meterForm } from '../../kit/meter';
+import { type MsgKey, tr } from '../../i18n';
 import { closeDetail } from '../detail/detail';
-import { runAction } from '../../router';
-import { tab } from '../../page/screens';
-import { toast } from '../../kit/toast';
-import { err } from '../../kit/warn';
 
 export const FORM_VIEW_ID = 'view-add';
+const PASS_ID = 'f-pass';
+const METER_ID = 'f-meter';
 const WARN_ID = 'add-err';
 const SAVE_ID = 'add-save';
 const FOCUS_DELAY_MS = 80;
@@ -40,6 +35,11 @@ export const GROUP_FIELDS: Readonly<Record<EntryType, readonly FieldId[]>> = {
   card: ['f-holder', 'f-number', 'f-expiry', 'f-cvv', 'f-pin'],
   bank: ['f-bholder', 'f-iban', 'f-bic', 'f-bank', 'f-bpin'],
 };
+
+/** Meter of the form's password field; also the field's input action. */
+export function meterForm(): void {
+  renderMeter(PASS_ID, METER_ID);
+}
 
 /** Moves on with every reset, so an answer that arrives after one knows the form is another. */
 let formGen = 0;
@@ -65,8 +65,16 @@ export function entryTypeOf(type: unknown): EntryType {
   return (ENTRY_TYPES as readonly unknown[]).includes(type) ? (type as EntryType) : 'login';
 }
 
+/** What the form needs from the generator panel that lives inside it; unset while there is none. */
+export interface FormHooks {
+  /** Closes and resets the generator panel under the password field. */
+  closeGenPanel?: () => void;
+}
+
+export const formHooks: FormHooks = {};
+
 function closeGenPanel(): void {
-  runAction('fgClose');
+  formHooks.closeGenPanel?.();
   const panel = elById('fg-panel');
   if (panel) panel.hidden = true;
 }
@@ -144,7 +152,7 @@ export async function changeEntryType(type: string | undefined): Promise<void> {
 
 export function editCurrent(): void {
   // 1. The shown entry, still live.
-  const e = byId(entryState.currentId);
+  const e = liveEntry(entryState.currentId);
   if (!e) {
     toast(tr('toast.noEntry'));
     return;
@@ -248,7 +256,7 @@ export async function saveEntry(): Promise<void> {
   const check = checkForm(readForm(), {
     id,
     created: stored?.created ?? null,
-    adds: byId(id) === null,
+    adds: liveEntry(id) === null,
     liveCount: live().length,
     now,
   });

@@ -1,6 +1,6 @@
 // The backup reminder above the entry list.
-import { DAY_MS, isLive, ts, type Entry, type Vault } from '../../../vault';
-import { byId as elById } from '../../page/dom';
+import { DAY_MS, type Entry, isLive, ts, type Vault } from '../../../vault';
+import { byId as elById } from '../../page';
 import { tr } from '../../i18n';
 import { openVault, perList } from '../lookup';
 

@@ -1,6 +1,7 @@
 // Category chips above the entry list, and the filter they set.
+import type { ActionName } from '../../app';
 import type { Entry } from '../../../vault';
-import { actionButton, byId as elById } from '../../page/dom';
+import { actionButton, byId as elById } from '../../page';
 import { live, perList } from '../lookup';
 import { entryState } from '../state';
 import { tr } from '../../i18n';
@@ -15,7 +16,7 @@ export function cats(): string[] {
   return catsOfList(live());
 }
 
-function chip(label: string, action: string, arg: string | null, on: boolean): HTMLButtonElement {
+function chip(label: string, action: ActionName, arg: string | null, on: boolean): HTMLButtonElement {
   const b = actionButton(on ? 'chip on' : 'chip', label, action, arg);
   b.setAttribute('aria-pressed', String(on));
   return b;

@@ -2,7 +2,7 @@
 import { health, type Health } from '../../../tools';
 import type { Entry } from '../../../vault';
 import { perList } from '../lookup';
-import { tr, type MsgKey } from '../../i18n';
+import { type MsgKey, tr } from '../../i18n';
 
 // The report depends on the entry list alone; the list is redrawn on every keystroke.
 const reportOf = perList((list: readonly Entry[]) => health(list));

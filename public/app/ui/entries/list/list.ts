@@ -5,14 +5,13 @@ import type { Health } from '../../../tools';
 import type { Entry } from '../../../vault';
 import { renderBackupHint } from './backup-hint';
 import { renderChips, resetChips } from './chips';
-import { byId as elById, el } from '../../page/dom';
-import { byId, live, openVault, perList, trash } from '../lookup';
+import { byId as elById, desktopLayout, el } from '../../page';
+import { live, liveEntry, openVault, perList, trash } from '../lookup';
 import { entryState } from '../state';
 import { maskNumber } from '../fields';
 import { healthBadges, healthReport, renderHealth } from './health-line';
-import { tr, type MsgKey } from '../../i18n';
-import { desktopLayout } from '../../page/layout';
-import { SearchCuts, TitleRanks, searchHaystacks, searchQuery } from './search';
+import { type MsgKey, tr } from '../../i18n';
+import { SearchCuts, searchHaystacks, searchQuery, TitleRanks } from './search';
 import { renderSelBar } from './select-bar';
 
 export const SEARCH_ID = 'search';
@@ -268,7 +267,7 @@ export function renderList(): void {
   renderBackupHint();
   // 7. The rows shown last; picks that no longer name a live entry drop out.
   entryState.shownIds = result.ids;
-  if (entryState.selOn) for (const id of entryState.picked) if (!byId(id)) entryState.picked.delete(id);
+  if (entryState.selOn) for (const id of entryState.picked) if (!liveEntry(id)) entryState.picked.delete(id);
   catBadge = entryState.filter === null;
   shown = rows;
   const count = elById('list-count');

@@ -1,6 +1,6 @@
 // The selection bar of multi-select: count, and the bulk buttons enabled only with picks.
-import { byId as elById } from '../../page/dom';
-import { byId } from '../lookup';
+import { byId as elById } from '../../page';
+import { liveEntry } from '../lookup';
 import { entryState } from '../state';
 import { tr } from '../../i18n';
 
@@ -25,7 +25,7 @@ export function renderSelBar(): void {
   // "Unfavourite" only when every pick is a favourite.
   let allFav = n > 0;
   for (const id of entryState.picked) {
-    if (!byId(id)?.fav) {
+    if (!liveEntry(id)?.fav) {
       allFav = false;
       break;
     }

@@ -1,16 +1,25 @@
 // Multi-select: picking rows and the three bulk changes (to the trash with one undo,
 // a category, the favourite flag), each through `bulkEdit` and one write.
-import { MAX_ENTRIES, MAX_TRASH, TRASH_DAYS, bulkEdit, line, liveCount, CAPS, type BulkChange, type Vault } from '../../../vault';
+import {
+  type BulkChange,
+  bulkEdit,
+  CAPS,
+  line,
+  liveCount,
+  MAX_ENTRIES,
+  MAX_TRASH,
+  TRASH_DAYS,
+  type Vault,
+} from '../../../vault';
 import { stillOpen } from '../../../session';
 import { commitEntries, type Outcome } from '../commit';
-import { ask } from '../../kit/dialog';
-import { byId, openVault, trash, trashById } from '../lookup';
+import { ask, toast, UNDO_MS } from '../../kit';
+import { liveEntry, openVault, trash, trashById } from '../lookup';
 import { entryState } from '../state';
 import { tr } from '../../i18n';
 import { renderList } from './list';
-import { tab } from '../../page/screens';
+import { tab } from '../../page';
 import { renderSelBar, SEL_CLASS } from './select-bar';
-import { toast, UNDO_MS } from '../../kit/toast';
 import { closeDetail } from '../detail/detail';
 import { renderTrash } from '../trash/trash-view';
 
@@ -44,7 +53,7 @@ export function endSelect(): void {
 }
 
 export function toggleSel(id: string | undefined): void {
-  if (!entryState.selOn || !byId(id)) return;
+  if (!entryState.selOn || !liveEntry(id)) return;
   const picked = entryState.picked;
   if (picked.has(id as string)) picked.delete(id as string);
   else picked.add(id as string);
@@ -148,7 +157,7 @@ export async function selCat(): Promise<void> {
   const v = ready();
   if (!v) return;
   // 2. The common category of the picks, else empty.
-  const picked = [...entryState.picked].map((id) => byId(id)).filter((e) => e !== null);
+  const picked = [...entryState.picked].map((id) => liveEntry(id)).filter((e) => e !== null);
   const first = picked[0]?.cat ?? '';
   const common = picked.every((e) => e.cat === first) ? first : '';
   // 3. The input question with the category menu.

@@ -1,15 +1,22 @@
 // The trash view: title, type and deletion date of each trash entry, with restore, delete
 // permanently and empty trash. Nothing can be revealed or copied here.
-import { MAX_ENTRIES, MAX_TRASH, TRASH_DAYS, liveCount, purgeAllTrash, purgeFromTrash, restoreFromTrash, type Entry } from '../../../vault';
+import {
+  type Entry,
+  liveCount,
+  MAX_ENTRIES,
+  MAX_TRASH,
+  purgeAllTrash,
+  purgeFromTrash,
+  restoreFromTrash,
+  TRASH_DAYS,
+} from '../../../vault';
 import { stillOpen } from '../../../session';
 import { commitEntries } from '../commit';
-import { ask } from '../../kit/dialog';
-import { actionButton, byId as elById, el } from '../../page/dom';
+import { ask, toast } from '../../kit';
+import { actionButton, byId as elById, el, tab } from '../../page';
 import { openVault, trash, trashById } from '../lookup';
-import { fmtDate, tr, type MsgKey } from '../../i18n';
+import { fmtDate, type MsgKey, tr } from '../../i18n';
 import { avatarLetter, renderList, renderTrashBtn } from '../list/list';
-import { tab } from '../../page/screens';
-import { toast } from '../../kit/toast';
 
 const PILL: Partial<Record<Entry['type'], MsgKey>> = { note: 'pill.note', card: 'pill.card', bank: 'pill.bank' };
 

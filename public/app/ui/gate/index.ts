@@ -1,0 +1,42 @@
+// The gates: start-up into setup or the lock screen, creating the vault, the passphrase gate and
+// the quick gates, and the common way out of them into the app.
+import { onRelabel } from '../i18n';
+import { clear as clearNode, show } from '../page';
+import { boot } from './boot';
+import { kdfChanged } from './kdf-bench';
+import { doSetup, meterSetup, suggestPass } from './setup';
+import { clearGateInputs, clearLockMessages } from './shared';
+import { doUnlock } from './unlock';
+
+export { boot } from './boot';
+export {
+  afterGate,
+  leaveGate,
+  enterApp,
+  clearGateInputs,
+  clearLockMessages,
+  gateHooks,
+  setGateHooks,
+  FOCUS_DELAY_MS,
+  type GateHooks,
+} from './shared';
+export { benchKdf, kdfChanged, KDF_CHOICES } from './kdf-bench';
+export { doSetup, suggestPass, meterSetup } from './setup';
+export { doUnlock } from './unlock';
+export { renderPinGate, pinDrop, pinReady, releaseHolds } from './pin';
+export { renderBioGate, bioDrop, bioProbe } from './bio';
+
+export const actions = { boot, doSetup, doUnlock, kdfChanged, suggestPass, meterSetup };
+
+/** A language switch renews the setup meter, and while locked drops the lock screen's old-language messages. */
+export function wire(): void {
+  onRelabel('setupMeter', meterSetup);
+  onRelabel('lockMessages', clearLockMessages);
+}
+
+/** No typed passphrase, PIN or code stays in any field; the fingerprint alert goes. */
+export function clear(): void {
+  clearGateInputs();
+  for (const id of ['bio-alert', 'bio-alert-box']) clearNode(id);
+  show('bio-alert', false);
+}
