@@ -10,6 +10,8 @@ export { argon2Available } from './argon2';
 export * from './text';
 export * from './time';
 export * from './otpauth';
+export * from './entry';
+export * from './fields';
 export * from './records';
 export * from './canon';
 export * from './trash';

@@ -1,6 +1,6 @@
 // Merging entry lists of different devices by identifier, and the duplicate key of the importers.
 import { canon, isRecord } from './canon';
-import type { Entry } from './records';
+import type { Entry } from './entry';
 import { ts } from './time';
 import { isWiped, MAX_TOMBSTONES, tombFrom } from './trash';
 

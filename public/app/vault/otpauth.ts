@@ -1,6 +1,6 @@
 // One-time-code parameters: reading otpauth links and checking a TOTP sub-record.
 import { isRecord } from './canon';
-import type { Totp, TotpAlgorithm, TotpDigits } from './records';
+import type { Totp, TotpAlgorithm, TotpDigits } from './entry';
 import { readNumber, str, trimSpace, WHITE_SPACE } from './text';
 
 export const TOTP_ALGORITHMS: readonly TotpAlgorithm[] = ['SHA1', 'SHA256', 'SHA512'];

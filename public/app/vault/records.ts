@@ -1,5 +1,28 @@
-// The plain content of a vault and the whitelist cleaning every record passes before it is held.
+// The whitelist cleaning every record passes before it is held.
 import { isRecord } from './canon';
+import {
+  CAPS,
+  ENTRY_KEYS,
+  ENTRY_TYPES,
+  EXTRA_KEYS,
+  EXTRA_MAX,
+  ID_RE,
+  MAX_ENTRIES,
+  MAX_RECORDS,
+  SETTINGS_ALLOWED,
+  SETTINGS_DEFAULT,
+  SUB_KEYS,
+  VAULT_VERSION,
+  liveCount,
+  type Bank,
+  type Card,
+  type Entry,
+  type EntryType,
+  type Extra,
+  type Settings,
+  type Vault,
+} from './entry';
+import { groupFields, type EntryField } from './fields';
 import { zkError } from './errors';
 import { dedupeEntries } from './merge';
 import { normalizeTotp } from './otpauth';
@@ -7,140 +30,10 @@ import { clampIso, clockMs, EPOCH_ISO, isoOrNull, limitIso } from './time';
 import { line, readNumber, str, trimSpace } from './text';
 import { purgeTombstones, wipeTrash } from './trash';
 
-export const VAULT_VERSION = 1;
-export const MAX_ENTRIES = 10000;
-/** Records a stored or imported list may hold before cleaning, deletion marks included. */
-export const MAX_RECORDS = 4 * MAX_ENTRIES;
-export const EXTRA_MAX = 8;
-
-export const ENTRY_TYPES = ['login', 'note', 'card', 'bank'] as const;
-
-/** The 18 entry fields in stored order; every field the format has ever had. */
-export const ENTRY_KEYS = [
-  'id', 'type', 'cat', 'title', 'user', 'email', 'pass', 'url', 'notes',
-  'totp', 'card', 'bank', 'extra', 'nowarn', 'fav', 'created', 'updated', 'deleted',
-] as const;
-
-export const SUB_KEYS = {
-  totp: ['secret', 'algorithm', 'digits', 'period', 'issuer', 'label'],
-  card: ['holder', 'number', 'expiry', 'cvv', 'pin'],
-  bank: ['holder', 'iban', 'bic', 'bank', 'pin'],
-} as const;
-
-export const EXTRA_KEYS = ['name', 'value'] as const;
-
-/** Text limits in UTF-16 code units. */
-export const CAPS = {
-  id: 16,
-  cat: 40,
-  title: 200,
-  user: 200,
-  email: 200,
-  pass: 1000,
-  url: 2000,
-  notes: 10000,
-  cardHolder: 100,
-  cardNumber: 32,
-  cardExpiry: 10,
-  cardCvv: 8,
-  cardPin: 12,
-  bankHolder: 100,
-  iban: 42,
-  bic: 11,
-  bankName: 100,
-  bankPin: 12,
-  extraName: 40,
-  extraValue: 1000,
-} as const;
-
-export const SETTINGS_ALLOWED = {
-  autolock: [0, 1, 2, 5, 15],
-  bgLock: [0, 30, 60, 300],
-  clipClear: [0, 15, 30, 60],
-} as const;
-
-export const SETTINGS_DEFAULT: Readonly<Settings> = { autolock: 2, bgLock: 30, clipClear: 30 };
-
-export const ID_RE = /^[0-9a-f]{16}$/;
-
 const CARD_NUMBER_DROP_RE = /[^0-9 ]/g;
 const IBAN_DROP_RE = /[^A-Za-z0-9 ]/g;
 const BIC_DROP_RE = /[^A-Za-z0-9]/g;
 const SPACE_RUN_RE = / {2,}/g;
-
-export type EntryType = (typeof ENTRY_TYPES)[number];
-export type TotpAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';
-export type TotpDigits = 6 | 7 | 8;
-
-export interface Totp {
-  secret: string;
-  algorithm: TotpAlgorithm;
-  digits: TotpDigits;
-  period: number;
-  issuer: string;
-  label: string;
-}
-
-export interface Card {
-  holder: string;
-  number: string;
-  expiry: string;
-  cvv: string;
-  pin: string;
-}
-
-export interface Bank {
-  holder: string;
-  iban: string;
-  bic: string;
-  bank: string;
-  pin: string;
-}
-
-export interface Extra {
-  name: string;
-  value: string;
-}
-
-export interface Entry {
-  id: string;
-  type: EntryType;
-  cat: string;
-  title: string;
-  user: string;
-  email: string;
-  pass: string;
-  url: string;
-  notes: string;
-  totp: Totp | null;
-  card: Card | null;
-  bank: Bank | null;
-  extra: Extra[];
-  nowarn: boolean;
-  fav: boolean;
-  created: string;
-  updated: string;
-  deleted: string | null;
-}
-
-export interface Settings {
-  autolock: (typeof SETTINGS_ALLOWED.autolock)[number];
-  bgLock: (typeof SETTINGS_ALLOWED.bgLock)[number];
-  clipClear: (typeof SETTINGS_ALLOWED.clipClear)[number];
-}
-
-export interface Meta {
-  lastBackup: string | null;
-  lastBackupCount: number;
-}
-
-export interface Vault {
-  version: typeof VAULT_VERSION;
-  entries: Entry[];
-  settings: Settings;
-  totp: Totp | null;
-  meta: Meta;
-}
 
 const ENTRY_KEY_SET: ReadonlySet<string> = new Set(ENTRY_KEYS);
 const SUB_KEY_SETS = {
@@ -164,14 +57,6 @@ export function emptyVault(): Vault {
 /** One of the four types; any other value becomes "login". */
 export function entryType(value: unknown): EntryType {
   return typeof value === 'string' && ENTRY_TYPE_SET.has(value) ? (value as EntryType) : 'login';
-}
-
-/** The number of records that are not deleted. */
-export function liveCount(list: readonly unknown[]): number {
-  let n = 0;
-  if (!Array.isArray(list)) return n;
-  for (const e of list) if (isRecord(e) && !e.deleted) n++;
-  return n;
 }
 
 /** The lower-cased identifier when it is valid, else null. */
@@ -229,33 +114,43 @@ export function sanitizeSettings(s: unknown): Settings {
   return { autolock: pick('autolock'), bgLock: pick('bgLock'), clipClear: pick('clipClear') };
 }
 
-function trimmedCut(value: unknown, limit: number): string {
-  return trimSpace(str(value, limit));
+/** A field's text, cleaned as the field table says; a one-time-code link is no text and cleans to none. */
+export function cleanField(field: EntryField, value: unknown): string {
+  switch (field.clean) {
+    case 'line':
+      return line(value, field.cap);
+    case 'text':
+      return str(value, field.cap);
+    case 'trimmed':
+      return trimSpace(str(value, field.cap));
+    case 'cardNumber':
+      return trimSpace(str(value, field.cap).replace(CARD_NUMBER_DROP_RE, ''));
+    case 'iban':
+      return trimSpace(str(value, field.cap).replace(IBAN_DROP_RE, '').toUpperCase().replace(SPACE_RUN_RE, ' '));
+    case 'bic':
+      return str(value, field.cap).replace(BIC_DROP_RE, '').toUpperCase();
+    case 'totp':
+      return '';
+  }
 }
 
-function cleanCard(value: unknown): Card | null {
+/** A card or bank sub-record with its fields cleaned, or null when every one of them is empty. */
+function cleanSub<T extends Card | Bank>(value: unknown, group: 'card' | 'bank'): T | null {
   if (!isRecord(value)) return null;
-  const card: Card = {
-    holder: trimmedCut(value.holder, CAPS.cardHolder),
-    number: trimSpace(str(value.number, CAPS.cardNumber).replace(CARD_NUMBER_DROP_RE, '')),
-    expiry: trimmedCut(value.expiry, CAPS.cardExpiry),
-    cvv: trimmedCut(value.cvv, CAPS.cardCvv),
-    pin: trimmedCut(value.pin, CAPS.cardPin),
-  };
-  return card.holder || card.number || card.expiry || card.cvv || card.pin ? card : null;
+  const out: Record<string, string> = {};
+  let filled = false;
+  for (const field of groupFields(group)) {
+    const text = cleanField(field, value[field.key]);
+    out[field.key] = text;
+    filled ||= text !== '';
+  }
+  return filled ? (out as unknown as T) : null;
 }
 
-function cleanBank(value: unknown): Bank | null {
-  if (!isRecord(value)) return null;
-  const iban = str(value.iban, CAPS.iban).replace(IBAN_DROP_RE, '').toUpperCase().replace(SPACE_RUN_RE, ' ');
-  const bank: Bank = {
-    holder: line(value.holder, CAPS.bankHolder),
-    iban: trimSpace(iban),
-    bic: str(value.bic, CAPS.bic).replace(BIC_DROP_RE, '').toUpperCase(),
-    bank: line(value.bank, CAPS.bankName),
-    pin: trimmedCut(value.pin, CAPS.bankPin),
-  };
-  return bank.holder || bank.iban || bank.bic || bank.bank || bank.pin ? bank : null;
+/** Sets the text fields of one group on a fresh record from the raw one. */
+function cleanGroup(out: Entry, raw: Record<string, unknown>, group: 'common' | 'login'): void {
+  const target = out as unknown as Record<string, unknown>;
+  for (const field of groupFields(group)) if (field.clean !== 'totp') target[field.key] = cleanField(field, raw[field.key]);
 }
 
 function cleanExtra(value: unknown): Extra[] {
@@ -303,13 +198,13 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
   const out: Entry = {
     id,
     type,
-    cat: line(e.cat, CAPS.cat),
-    title: line(e.title, CAPS.title),
+    cat: '',
+    title: '',
     user: '',
     email: '',
     pass: '',
     url: '',
-    notes: str(e.notes, CAPS.notes),
+    notes: '',
     totp: null,
     card: null,
     bank: null,
@@ -320,18 +215,16 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
     updated,
     deleted,
   };
+  cleanGroup(out, e, 'common');
   // 6. The fields of the type.
   if (type === 'login') {
-    out.user = str(e.user, CAPS.user);
-    out.email = line(e.email, CAPS.email);
-    out.pass = str(e.pass, CAPS.pass);
-    out.url = str(e.url, CAPS.url);
+    cleanGroup(out, e, 'login');
     out.totp = normalizeTotp(e.totp);
     out.nowarn = e.nowarn === true;
   } else if (type === 'card') {
-    out.card = cleanCard(e.card);
+    out.card = cleanSub<Card>(e.card, 'card');
   } else if (type === 'bank') {
-    out.bank = cleanBank(e.bank);
+    out.bank = cleanSub<Bank>(e.bank, 'bank');
   }
   return out;
 }

@@ -1,7 +1,7 @@
 // Deleted records: the trash, deletion marks, their ageing, and the changes the screens make to them.
 import { canon, isRecord } from './canon';
 import { zkError } from './errors';
-import { CAPS, type Entry, liveCount, MAX_ENTRIES } from './records';
+import { CAPS, type Entry, liveCount, MAX_ENTRIES } from './entry';
 import { line } from './text';
 import { clockMs, DAY_MS, isoAt, ts } from './time';
 

@@ -2,7 +2,8 @@
 // Most writes change one record of thousands: the encoded form of every record is kept between
 // writes, so a write encodes only what changed and joins the rest by copying bytes.
 import { utf8, utf8Large, wipe } from './bytes';
-import { newerRecord, type Vault } from './records';
+import type { Vault } from './entry';
+import { newerRecord } from './records';
 
 /** Records a write encodes one by one and keeps; a larger change is encoded as one text. */
 export const FRESH_MAX = 200;

@@ -1,8 +1,26 @@
-// The values behind the detail view's field keys, and the masked numbers of the list.
+// @vitest-environment happy-dom
+// The field table against the page's form, the values behind the detail view's field keys, and
+// the masked numbers of the list.
 import { describe, expect, it } from 'vitest';
+import { ENTRY_FIELDS } from '../../../public/app/vault';
+import { parsePage } from '../page';
 import { detailRows } from '../../../public/app/ui/entries/detail/detail';
 import { entryFieldValue, maskNumber } from '../../../public/app/ui/entries/fields';
 import { makeEntry } from '../../vault/builders';
+
+describe('the field table and the form', () => {
+  const page = parsePage();
+  it.each(ENTRY_FIELDS.map((f) => [f.formId, f] as const))('%s exists, holds as much as the record keeps, masks a secret', (id, f) => {
+    const field = page.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+    expect(field).not.toBeNull();
+    expect(field!.maxLength).toBe(f.cap);
+    if (f.kind === 'secret') expect(field!.getAttribute('type')).toBe('password');
+    if (f.kind === 'multiline') expect(field!.tagName).toBe('TEXTAREA');
+    // A field that belongs to one type sits in that type's group of the form.
+    const group = field!.closest<HTMLElement>('[data-group]')?.dataset.group ?? 'common';
+    expect(group).toBe(f.group);
+  });
+});
 
 describe('maskNumber', () => {
   it.each([

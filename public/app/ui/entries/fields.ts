@@ -1,15 +1,8 @@
 // The values behind the detail view's field keys, and the masked card number of the list.
-import { dropSpace, type Entry } from '../../vault';
+import { dropSpace, fieldsOf, type Entry, type EntryField } from '../../vault';
 
 const BULLETS = '•••• ';
 const EXTRA_KEY_RE = /^x(\d+)$/;
-const CARD_KEYS = ['holder', 'number', 'expiry', 'cvv', 'pin'] as const;
-const BANK_KEYS = ['holder', 'iban', 'bic', 'bank', 'pin'] as const;
-const TEXT_KEYS = ['title', 'cat', 'user', 'email', 'pass', 'url', 'notes'] as const;
-
-function has<T extends string>(list: readonly T[], key: string): key is T {
-  return (list as readonly string[]).includes(key);
-}
 
 /** "•••• " and the last four characters without white space; empty for an empty value. */
 export function maskNumber(text: string | null | undefined): string {
@@ -17,12 +10,18 @@ export function maskNumber(text: string | null | undefined): string {
   return bare === '' ? '' : BULLETS + bare.slice(-4);
 }
 
-/** The value behind a field key; missing values give empty text. */
+/** The text of one field of the table; a one-time code has none (it is a sub-record). */
+export function fieldText(e: Entry, field: EntryField): string {
+  if (field.clean === 'totp') return '';
+  const from: object | null = field.group === 'card' ? e.card : field.group === 'bank' ? e.bank : e;
+  const value = from ? (from as Record<string, unknown>)[field.key] : '';
+  return typeof value === 'string' ? value : '';
+}
+
+/** The value behind a field key (a field of the entry's type, or "x" and an extra field's position); missing values give empty text. */
 export function entryFieldValue(e: Entry, key: string): string {
   const x = EXTRA_KEY_RE.exec(key);
   if (x) return e.extra[Number(x[1])]?.value ?? '';
-  if (e.type === 'bank' && has(BANK_KEYS, key)) return e.bank?.[key] ?? '';
-  if (has(CARD_KEYS, key)) return e.card?.[key] ?? '';
-  if (has(TEXT_KEYS, key)) return e[key];
-  return '';
+  const field = fieldsOf(e.type).find((f) => f.key === key);
+  return field ? fieldText(e, field) : '';
 }

@@ -1,7 +1,7 @@
 // The detail view of one live entry: fields in a fixed order, secrets masked until shown,
 // copy per field, the live one-time code, favourite and delete with undo.
 import type { ActionName } from '../../app';
-import { type Entry, MAX_TRASH, moveToTrash, TRASH_DAYS } from '../../../vault';
+import { ENTRY_FIELDS, fieldsOf, MAX_TRASH, moveToTrash, TRASH_DAYS, type Entry } from '../../../vault';
 import { stillOpen } from '../../../session';
 import { commitEntries, replaceEntry } from '../commit';
 import { copyText } from '../../guard';
@@ -9,7 +9,7 @@ import { ask, toast, UNDO_MS } from '../../kit';
 import { actionButton, byId as elById, el } from '../../page';
 import { liveEntry, openVault, trash, trashById } from '../lookup';
 import { entryState } from '../state';
-import { entryFieldValue } from '../fields';
+import { entryFieldValue, fieldText } from '../fields';
 import { fmtDate, type MsgKey, tr } from '../../i18n';
 import { markSel, renderList } from '../list/list';
 import { CODE_BAR_ID, CODE_BOX_ID, lastCode, startTotp, stopTotp } from './totp-live';
@@ -41,37 +41,27 @@ interface Row {
 /** The rows of an entry, in the fixed order, each only when its value is non-empty. */
 export function detailRows(e: Entry): Row[] {
   const rows: Row[] = [];
-  const add = (label: MsgKey | string, kind: Kind, key: string | null, value: string, raw = false) => {
-    if (value !== '') rows.push({ label: raw ? label : tr(label as MsgKey), kind, key, value });
-  };
-  add('d.cat', 'plain', null, e.cat);
-  if (e.type === 'card') {
-    const c = e.card;
-    add('d.holder', 'plain', 'holder', c?.holder ?? '');
-    add('d.number', 'secret', 'number', c?.number ?? '');
-    add('d.expiry', 'plain', 'expiry', c?.expiry ?? '');
-    add('d.cvv', 'secret', 'cvv', c?.cvv ?? '');
-    add('d.pin', 'secret', 'pin', c?.pin ?? '');
+  for (const field of fieldsOf(e.type)) {
+    if (field.label === null) continue;
+    // The extra fields go in just before the notes, which close the view.
+    if (field.kind === 'multiline') rows.push(...extraRows(e));
+    if (field.kind === 'code') {
+      if (!e.totp) continue;
+      const label = e.totp.issuer ? `${tr('d.totp')} · ${e.totp.issuer}` : tr('d.totp');
+      rows.push({ label, kind: 'code', key: field.key, value: '' });
+      continue;
+    }
+    const value = fieldText(e, field);
+    if (value === '') continue;
+    const kind: Kind = field.kind === 'secret' ? 'secret' : 'plain';
+    rows.push({ label: tr(field.label as MsgKey), kind, key: field.copy ? field.key : null, value });
   }
-  if (e.type === 'bank') {
-    const b = e.bank;
-    add('d.bholder', 'plain', 'holder', b?.holder ?? '');
-    add('d.iban', 'plain', 'iban', b?.iban ?? '');
-    add('d.bic', 'plain', 'bic', b?.bic ?? '');
-    add('d.bank', 'plain', 'bank', b?.bank ?? '');
-    add('d.pin', 'secret', 'pin', b?.pin ?? '');
-  }
-  add('d.user', 'plain', 'user', e.user);
-  add('d.email', 'plain', 'email', e.email);
-  add('d.pass', 'secret', 'pass', e.pass);
-  add('d.url', 'plain', 'url', e.url);
-  if (e.totp) {
-    const label = e.totp.issuer ? `${tr('d.totp')} · ${e.totp.issuer}` : tr('d.totp');
-    rows.push({ label, kind: 'code', key: 'totp', value: '' });
-  }
-  e.extra.forEach((x, i) => add(x.name, 'secret', `x${i}`, x.value, true));
-  add('d.notes', 'plain', 'notes', e.notes);
   return rows;
+}
+
+/** The extra fields, secret rows named by their own names. */
+function extraRows(e: Entry): Row[] {
+  return e.extra.flatMap((x, i): Row[] => (x.value === '' ? [] : [{ label: x.name, kind: 'secret', key: `x${i}`, value: x.value }]));
 }
 
 function button(textKey: MsgKey, action: ActionName, arg: string, style = 'btn small'): HTMLButtonElement {
@@ -158,27 +148,11 @@ export function toggleReveal(key: string | undefined): void {
   btn.textContent = tr(reveal ? 'd.hide' : 'd.show');
 }
 
-const WHAT: Readonly<Record<string, MsgKey>> = {
-  user: 'what.user',
-  email: 'what.email',
-  pass: 'what.pass',
-  url: 'what.url',
-  totp: 'what.totp',
-  notes: 'what.notes',
-  holder: 'what.holder',
-  number: 'what.number',
-  expiry: 'what.expiry',
-  cvv: 'what.cvv',
-  pin: 'what.pin',
-  iban: 'what.iban',
-  bic: 'what.bic',
-  bank: 'what.bank',
-};
-
 /** The name under which a field key is copied. */
 export function whatKey(key: string): MsgKey | null {
   if (/^x\d+$/.test(key)) return 'what.extra';
-  return Object.hasOwn(WHAT, key) ? (WHAT[key] as MsgKey) : null;
+  const field = ENTRY_FIELDS.find((f) => f.key === key && f.copy !== null);
+  return field ? (field.copy as MsgKey) : null;
 }
 
 export async function copyField(key: string | undefined): Promise<void> {

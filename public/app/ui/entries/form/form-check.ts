@@ -1,6 +1,9 @@
 // What the entry form's save checks, in its fixed order, and the record it builds. Pure.
 import {
   CAPS,
+  ENTRY_FIELDS,
+  formKey,
+  type FormKey,
   type Entry,
   type EntryType,
   isoAt,
@@ -13,27 +16,12 @@ import {
 } from '../../../vault';
 import type { MsgKey, MsgParams } from '../../i18n';
 
+/** The form's text fields as typed, by the key of each field of the table (its form id without "f-"). */
+export type FormTexts = Record<FormKey, string>;
+
 /** The form's content as typed. */
-export interface FormValues {
+export interface FormValues extends FormTexts {
   type: EntryType;
-  title: string;
-  cat: string;
-  user: string;
-  email: string;
-  pass: string;
-  url: string;
-  totp: string;
-  holder: string;
-  number: string;
-  expiry: string;
-  cvv: string;
-  pin: string;
-  bholder: string;
-  iban: string;
-  bic: string;
-  bank: string;
-  bpin: string;
-  notes: string;
   fav: boolean;
   nowarn: boolean;
   /** The extra rows in screen order. */
@@ -77,19 +65,23 @@ export function checkForm(f: FormValues, ctx: FormContext): FormCheck {
   }
   // 5. The candidate.
   const now = isoAt(ctx.now);
+  const card: Record<string, string> = {};
+  const bank: Record<string, string> = {};
+  const top: Record<string, string> = {};
+  for (const field of ENTRY_FIELDS) {
+    if (field.clean === 'totp') continue;
+    const into = field.group === 'card' ? card : field.group === 'bank' ? bank : top;
+    into[field.key] = f[formKey(field)];
+  }
+  // The address is kept without surrounding blanks.
+  top.url = trimSpace(top.url ?? '');
   const candidate = {
+    ...top,
     id: ctx.id,
     type: f.type,
-    cat: f.cat,
-    title: f.title,
-    user: f.user,
-    email: f.email,
-    pass: f.pass,
-    url: trimSpace(f.url),
-    notes: f.notes,
     totp,
-    card: { holder: f.holder, number: f.number, expiry: f.expiry, cvv: f.cvv, pin: f.pin },
-    bank: { holder: f.bholder, iban: f.iban, bic: f.bic, bank: f.bank, pin: f.bpin },
+    card,
+    bank,
     extra: extras,
     nowarn: f.nowarn,
     fav: f.fav,

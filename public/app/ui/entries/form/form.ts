@@ -1,6 +1,6 @@
 // The entry form: new and edit, the four types with their field groups, the type change
 // with its question, and the save through the single write path.
-import { cryptoId, type Entry, ENTRY_TYPES, type EntryType } from '../../../vault';
+import { cryptoId, ENTRY_FIELDS, ENTRY_TYPES, formKey, groupFields, type Entry, type EntryType } from '../../../vault';
 import { stillOpen } from '../../../session';
 import { otpauthUri } from '../../../tools';
 import { commitEntries, replaceEntry } from '../commit';
@@ -8,7 +8,8 @@ import { ask, closeMenus, err, maskInputs, renderMeter, toast } from '../../kit'
 import { byId as elById, tab } from '../../page';
 import { live, liveEntry, openVault } from '../lookup';
 import { entryState } from '../state';
-import { checkForm, type FormValues, totpFieldText } from './form-check';
+import { checkForm, totpFieldText, type FormTexts, type FormValues } from './form-check';
+import { fieldText } from '../fields';
 import { clearExtraRows, pushExtraRow, readExtraRows } from './form-extra';
 import { type MsgKey, tr } from '../../i18n';
 import { closeDetail } from '../detail/detail';
@@ -20,21 +21,8 @@ const WARN_ID = 'add-err';
 const SAVE_ID = 'add-save';
 const FOCUS_DELAY_MS = 80;
 
-/** The eighteen text fields of the form. */
-export const TEXT_FIELDS = [
-  'f-title', 'f-cat', 'f-user', 'f-email', 'f-pass', 'f-url', 'f-totp',
-  'f-holder', 'f-number', 'f-expiry', 'f-cvv', 'f-pin',
-  'f-bholder', 'f-iban', 'f-bic', 'f-bank', 'f-bpin', 'f-notes',
-] as const;
-type FieldId = (typeof TEXT_FIELDS)[number];
-
-/** The fields of each type's own group, which a type change would lose. */
-export const GROUP_FIELDS: Readonly<Record<EntryType, readonly FieldId[]>> = {
-  login: ['f-user', 'f-email', 'f-pass', 'f-url', 'f-totp'],
-  note: [],
-  card: ['f-holder', 'f-number', 'f-expiry', 'f-cvv', 'f-pin'],
-  bank: ['f-bholder', 'f-iban', 'f-bic', 'f-bank', 'f-bpin'],
-};
+/** The text fields of the form, one per field of the table. */
+export const TEXT_FIELDS: readonly string[] = ENTRY_FIELDS.map((f) => f.formId);
 
 /** Meter of the form's password field; also the field's input action. */
 export function meterForm(): void {
@@ -44,15 +32,15 @@ export function meterForm(): void {
 /** Moves on with every reset, so an answer that arrives after one knows the form is another. */
 let formGen = 0;
 
-function field(id: FieldId): HTMLInputElement | HTMLTextAreaElement | null {
+function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
   return elById<HTMLInputElement | HTMLTextAreaElement>(id);
 }
 
-function value(id: FieldId): string {
+function value(id: string): string {
   return field(id)?.value ?? '';
 }
 
-function setValue(id: FieldId, text: string): void {
+function setValue(id: string, text: string): void {
   const f = field(id);
   if (f) f.value = text;
 }
@@ -137,7 +125,7 @@ export async function changeEntryType(type: string | undefined): Promise<void> {
   // 1. The same type: nothing.
   if (t === from) return;
   // 2. The fields of the current group that hold a value. 3. Asked first when there are any.
-  const lost = GROUP_FIELDS[from].filter((id) => value(id) !== '');
+  const lost = groupFields(from).map((f) => f.formId).filter((id) => value(id) !== '');
   if (lost.length > 0) {
     const gen = formGen;
     const vault = openVault();
@@ -171,35 +159,16 @@ export function editCurrent(): void {
 }
 
 function fill(e: Entry): void {
-  const c = e.card;
-  const b = e.bank;
-  const values: Record<FieldId, string> = {
-    'f-title': e.title,
-    'f-cat': e.cat,
-    'f-user': e.user,
-    'f-email': e.email,
-    'f-pass': e.pass,
-    'f-url': e.url,
-    'f-notes': e.notes,
-    // 4. The bare secret for default parameters, else the whole link, so saving keeps every parameter.
-    'f-totp': totpFieldText(e.totp, otpauthUri),
-    'f-holder': c?.holder ?? '',
-    'f-number': c?.number ?? '',
-    'f-expiry': c?.expiry ?? '',
-    'f-cvv': c?.cvv ?? '',
-    'f-pin': c?.pin ?? '',
-    'f-bholder': b?.holder ?? '',
-    'f-iban': b?.iban ?? '',
-    'f-bic': b?.bic ?? '',
-    'f-bank': b?.bank ?? '',
-    'f-bpin': b?.pin ?? '',
-  };
-  for (const id of TEXT_FIELDS) setValue(id, values[id]);
+  for (const f of ENTRY_FIELDS) {
+    // The bare secret for default parameters, else the whole link, so saving keeps every parameter.
+    const text = f.clean === 'totp' ? totpFieldText(e.totp, otpauthUri) : f.group === 'common' || f.group === e.type ? fieldText(e, f) : '';
+    setValue(f.formId, text);
+  }
   const fav = box('f-fav');
   if (fav) fav.checked = e.fav;
   const nowarn = box('f-nowarn');
   if (nowarn) nowarn.checked = e.nowarn;
-  // 5. One row per extra field, in stored order.
+  // One row per extra field, in stored order.
   for (const x of e.extra) pushExtraRow(x.name, x.value);
 }
 
@@ -218,26 +187,11 @@ export function abandonEdit(): void {
 
 /** The form's content as typed. */
 export function readForm(): FormValues {
+  const texts = {} as FormTexts;
+  for (const f of ENTRY_FIELDS) texts[formKey(f)] = value(f.formId);
   return {
+    ...texts,
     type: entryState.formType,
-    title: value('f-title'),
-    cat: value('f-cat'),
-    user: value('f-user'),
-    email: value('f-email'),
-    pass: value('f-pass'),
-    url: value('f-url'),
-    totp: value('f-totp'),
-    holder: value('f-holder'),
-    number: value('f-number'),
-    expiry: value('f-expiry'),
-    cvv: value('f-cvv'),
-    pin: value('f-pin'),
-    bholder: value('f-bholder'),
-    iban: value('f-iban'),
-    bic: value('f-bic'),
-    bank: value('f-bank'),
-    bpin: value('f-bpin'),
-    notes: value('f-notes'),
     fav: box('f-fav')?.checked === true,
     nowarn: box('f-nowarn')?.checked === true,
     extras: readExtraRows(),
