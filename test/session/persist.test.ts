@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  LS_KEY,
-  decryptBody,
-  emptyVault,
-  newDek,
-  parseFile,
-  unwrapDek,
-  wrapDek,
-  type Entry,
-  type Vault,
-} from '../../public/app/vault';
+import { decryptBody, emptyVault, newDek, parseFile, unwrapDek, wrapDek, type Entry, type Vault } from '../../public/app/vault';
+import { LS_KEY } from '../../public/app/shell';
 import {
   WARM_SLICE,
   clearSession,

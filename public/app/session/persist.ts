@@ -9,11 +9,11 @@ import {
   sealBody,
   serializeFile,
   vaultBytes,
-  vaultSet,
   wipeTrash,
   ZkError,
   zkError,
 } from '../vault';
+import { vaultSet } from '../shell';
 import { noticeSaveFailed, session, stillOpen, written } from './state';
 
 /** Records encoded ahead of the first write per idle slice: a few milliseconds each. */

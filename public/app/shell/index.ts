@@ -3,3 +3,4 @@ export * from './desktop';
 export * from './kv';
 export * from './plugins';
 export { dropQrFile, QR_FILE } from './qr-file';
+export { LS_KEY, vaultGet, vaultSet, vaultDel, migrateDesk } from './store';

@@ -4,7 +4,6 @@ export * from './bytes';
 export * from './crypto';
 export * from './vault-bytes';
 export * from './file';
-export * from './store';
 export * from './messages';
 export { argon2Available } from './argon2';
 export * from './text';

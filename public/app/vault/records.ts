@@ -1,28 +1,28 @@
 // The whitelist cleaning every record passes before it is held.
 import { isRecord } from './canon';
 import {
+  type Bank,
   CAPS,
+  type Card,
+  type Entry,
   ENTRY_KEYS,
   ENTRY_TYPES,
+  type EntryType,
+  type Extra,
   EXTRA_KEYS,
   EXTRA_MAX,
   ID_RE,
+  liveCount,
   MAX_ENTRIES,
   MAX_RECORDS,
+  type Settings,
   SETTINGS_ALLOWED,
   SETTINGS_DEFAULT,
   SUB_KEYS,
-  VAULT_VERSION,
-  liveCount,
-  type Bank,
-  type Card,
-  type Entry,
-  type EntryType,
-  type Extra,
-  type Settings,
   type Vault,
+  VAULT_VERSION,
 } from './entry';
-import { groupFields, type EntryField } from './fields';
+import { type EntryField, groupFields } from './fields';
 import { zkError } from './errors';
 import { dedupeEntries } from './merge';
 import { normalizeTotp } from './otpauth';

@@ -5,7 +5,7 @@ import { brake, gate } from '../../../public/app/session';
 import { readDesktopBridge } from '../../../public/app/shell';
 import { BIO_HOLD_KEY, BIO_KEY, BIO_REARM_KEY } from '../../../public/app/ui/gate/bio';
 import { boot } from '../../../public/app/ui/gate/boot';
-import { LS_KEY } from '../../../public/app/vault';
+import { LS_KEY } from '../../../public/app/shell';
 import { makeDesktop } from '../../doubles/desktop';
 import type { MemoryStorage } from '../../doubles/storage';
 import { $, fixture, freshGate, shown, visibleScreen } from './gate-env';

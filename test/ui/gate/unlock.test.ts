@@ -5,17 +5,8 @@ import { LOCK_KEY, brake, gate, openSession, pendingUnlock, session } from '../.
 import { readDesktopBridge } from '../../../public/app/shell';
 import { eyeFor, setEye } from '../../../public/app/ui/kit/eye';
 import { doUnlock } from '../../../public/app/ui/gate/unlock';
-import {
-  LS_KEY,
-  deriveKek,
-  emptyVault,
-  encryptBody,
-  newDek,
-  passBytes,
-  serializeFile,
-  wrapDek,
-  type Vault,
-} from '../../../public/app/vault';
+import { deriveKek, emptyVault, encryptBody, newDek, passBytes, serializeFile, wrapDek, type Vault } from '../../../public/app/vault';
+import { LS_KEY } from '../../../public/app/shell';
 import { makeDesktop } from '../../doubles/desktop';
 import type { MemoryStorage } from '../../doubles/storage';
 import { FAST_KDF } from '../../vault/helpers';

@@ -1,5 +1,5 @@
 // The values behind the detail view's field keys, and the masked card number of the list.
-import { dropSpace, fieldsOf, type Entry, type EntryField } from '../../vault';
+import { dropSpace, type Entry, type EntryField, fieldsOf } from '../../vault';
 
 const BULLETS = '•••• ';
 const EXTRA_KEY_RE = /^x(\d+)$/;

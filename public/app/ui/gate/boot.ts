@@ -1,7 +1,6 @@
 // Start of every gate round: the setup screen without a stored vault, else the lock screen.
 import { gate, loadLockState } from '../../session';
-import { dropQrFile } from '../../shell';
-import { migrateDesk, vaultGet } from '../../vault';
+import { dropQrFile, migrateDesk, vaultGet } from '../../shell';
 import { bioDrop, bioProbe, renderBioGate } from './bio';
 import { err, syncCombos } from '../kit';
 import { focusLater } from './shared';

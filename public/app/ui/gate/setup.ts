@@ -1,7 +1,18 @@
 // The setup screen: creating the vault, its strength meter and the dice-word suggestion.
 import { clearSession, gate, openSession, persist, sameGate, session, stillOpen } from '../../session';
 import { genWords, loadWords, passCheck } from '../../tools';
-import { deriveKek, emptyVault, type KdfRecord, newDek, passBytes, rand, SALT_BYTES, unwrapDek, vaultGet, wrapDek } from '../../vault';
+import {
+  deriveKek,
+  emptyVault,
+  type KdfRecord,
+  newDek,
+  passBytes,
+  rand,
+  SALT_BYTES,
+  unwrapDek,
+  wrapDek,
+} from '../../vault';
+import { vaultGet } from '../../shell';
 import { boot } from './boot';
 import { ask, err, eyeFor, renderMeter, setEye, toast, whyText } from '../kit';
 import { byId, currentScreen } from '../page';

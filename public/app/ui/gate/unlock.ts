@@ -20,8 +20,8 @@ import {
   passBytes,
   sanitizeVault,
   unwrapDek,
-  vaultGet,
 } from '../../vault';
+import { vaultGet } from '../../shell';
 import { renderBioGate } from './bio';
 import { boot } from './boot';
 import { afterGate, emptyLock, inputValue, markBusy, nextPaint } from './shared';

@@ -1,11 +1,11 @@
 // What the entry form's save checks, in its fixed order, and the record it builds. Pure.
 import {
   CAPS,
+  type Entry,
   ENTRY_FIELDS,
+  type EntryType,
   formKey,
   type FormKey,
-  type Entry,
-  type EntryType,
   isoAt,
   line,
   MAX_ENTRIES,

@@ -1,6 +1,6 @@
 // The entry form: new and edit, the four types with their field groups, the type change
 // with its question, and the save through the single write path.
-import { cryptoId, ENTRY_FIELDS, ENTRY_TYPES, formKey, groupFields, type Entry, type EntryType } from '../../../vault';
+import { cryptoId, type Entry, ENTRY_FIELDS, ENTRY_TYPES, type EntryType, formKey, groupFields } from '../../../vault';
 import { stillOpen } from '../../../session';
 import { otpauthUri } from '../../../tools';
 import { commitEntries, replaceEntry } from '../commit';
@@ -8,7 +8,7 @@ import { ask, closeMenus, err, maskInputs, renderMeter, toast } from '../../kit'
 import { byId as elById, tab } from '../../page';
 import { live, liveEntry, openVault } from '../lookup';
 import { entryState } from '../state';
-import { checkForm, totpFieldText, type FormTexts, type FormValues } from './form-check';
+import { checkForm, type FormTexts, type FormValues, totpFieldText } from './form-check';
 import { fieldText } from '../fields';
 import { clearExtraRows, pushExtraRow, readExtraRows } from './form-extra';
 import { type MsgKey, tr } from '../../i18n';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LS_KEY, migrateDesk, vaultDel, vaultGet, vaultSet } from '../../public/app/vault';
+import { LS_KEY, migrateDesk, vaultDel, vaultGet, vaultSet } from '../../public/app/shell';
 import { readDesktopBridge } from '../../public/app/shell';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 import { makeDesktop } from '../doubles/desktop';

@@ -1,6 +1,7 @@
 // Where the vault text lives: the key-value item, or the desktop shell's file when the bridge is present.
-import { desktop, kvDel, kvGet, kvSet } from '../shell';
-import { zkError } from './errors';
+import { zkError } from '../vault';
+import { desktop } from './desktop';
+import { kvDel, kvGet, kvSet } from './kv';
 
 export const LS_KEY = 'zk-pass-vault';
 
