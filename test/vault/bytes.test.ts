@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { b64Bytes, b64ToBuf, bufToB64, cryptoId, passBytes, randInt, toHex, utf8, utf8Large } from '../../public/app/vault';
+import { b64Bytes, b64ToBuf, bufToB64, cryptoId, passBytes, randInt, utf8 } from '../../public/app/vault';
+import { toHex, utf8Large } from '../../public/app/vault/bytes';
 
 describe('b64Bytes', () => {
   it.each([

@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import vectors from '../vectors/argon2id.json';
-import {
-  KDF_BOUNDS,
-  argon2Raw,
-  decryptBody,
-  deriveKek,
-  encryptBody,
-  kdfOk,
-  newDek,
-  passBytes,
-  toHex,
-  unwrapDek,
-  wrapDek,
-  ZkError,
-} from '../../public/app/vault';
+import { KDF_BOUNDS, argon2Raw, decryptBody, deriveKek, encryptBody, kdfOk, newDek, passBytes, unwrapDek, wrapDek, ZkError } from '../../public/app/vault';
+import { toHex } from '../../public/app/vault/bytes';
 import { FAST_KDF } from './helpers';
 
 const enc = (s: string) => new TextEncoder().encode(s);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_FILE_BYTES, aadText, bufToB64, parseFile, serializeFile, wrapTag } from '../../public/app/vault';
+import { MAX_FILE_BYTES, bufToB64, parseFile, serializeFile, wrapTag } from '../../public/app/vault';
+import { aadText } from '../../public/app/vault/crypto';
 import { fileText } from './helpers';
 
 const b = (n: number) => bufToB64(new Uint8Array(n).fill(1));

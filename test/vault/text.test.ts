@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CTRL_RE, dropSpace, isWhiteSpace, line, str, trimSpace } from '../../public/app/vault';
+import { dropSpace, line, str, trimSpace } from '../../public/app/vault';
+import { isWhiteSpace } from '../../public/app/vault/text';
+import { CTRL_RE } from '../../public/app/vault/text';
 
 describe('str', () => {
   it.each([

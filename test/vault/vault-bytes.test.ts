@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FRESH_MAX, RecordBytes, emptyVault, utf8, vaultBytes, type Entry, type Vault } from '../../public/app/vault';
+import { RecordBytes, emptyVault, utf8, vaultBytes, type Entry, type Vault } from '../../public/app/vault';
+import { FRESH_MAX } from '../../public/app/vault/vault-bytes';
 import { arbRawEntry, makeEntry } from './builders';
 
 const vaultOf = (entries: unknown[], over: Partial<Vault> = {}): Vault => ({ ...emptyVault(), ...over, entries: entries as Entry[] });

@@ -1,6 +1,6 @@
 // Public face of the secret tools.
-export * from './base32';
-export * from './totp';
+export { base32Encode, base32Decode } from './base32';
+export { clearTotpCache, totpCode, totpRemaining, otpauthUri } from './totp';
 export {
   passCheck,
   PASS_ROWS,
