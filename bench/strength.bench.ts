@@ -74,7 +74,7 @@ for (let r = 0; r < RUNS; r++) {
   cold.push(time(() => health(list)));
   warm.push(time(() => {
     const h = health(list);
-    sizes = `r ${h.r.size} · w ${h.w.size} · v ${h.v.size}`;
+    sizes = `reused ${h.reused.size} · short ${h.short.size} · predictable ${h.predictable.size}`;
   }));
 }
 report(`health, ${ENTRIES} logins, cold (first call), median of ${RUNS}`, median(cold), sizes);

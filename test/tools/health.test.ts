@@ -61,20 +61,20 @@ describe('predictable', () => {
 describe('health', () => {
   it.each([
     ['strong', 'Zp3!qY7#wK9&Lm2^', false, ''],
-    ['short', 'Zq7#kLm2', false, 'w'],
+    ['short', 'Zq7#kLm2', false, 'short'],
     ['short, marked', 'Zq7#kLm2', true, ''],
-    ['short and weak, marked: predictable instead', 'asdf1234', true, 'v'],
-    ['8 plain digits', '48302917', false, 'w'],
+    ['short and weak, marked: predictable instead', 'asdf1234', true, 'predictable'],
+    ['8 plain digits', '48302917', false, 'short'],
     ['8 plain digits, marked', '48302917', true, ''],
-    ['8 digits with an ascending run of four, marked', '48306789', true, 'v'],
+    ['8 digits with an ascending run of four, marked', '48306789', true, 'predictable'],
     ['8 digits holding a year, marked', '19875813', true, ''],
-    ['long and weak', 'dragon2019dragon', false, 'v'],
-    ['long and weak, marked', 'dragon2019dragon', true, 'v'],
-    ['exactly 12 and weak', 'aaaaaaaaaaaa', false, 'v'],
+    ['long and weak', 'dragon2019dragon', false, 'predictable'],
+    ['long and weak, marked', 'dragon2019dragon', true, 'predictable'],
+    ['exactly 12 and weak', 'aaaaaaaaaaaa', false, 'predictable'],
   ])('files a lone entry (%s) under %j', (_name, pass, nowarn, set) => {
     const e = makeEntry({ pass, nowarn });
     const h = health([e]);
-    expect((['r', 'w', 'v'] as const).filter((k) => h[k].has(e.id)).join('')).toBe(set);
+    expect((['reused', 'short', 'predictable'] as const).filter((k) => h[k].has(e.id)).join('')).toBe(set);
   });
 
   it('puts every holder of a shared password into reused, case and every character significant', () => {
@@ -82,14 +82,14 @@ describe('health', () => {
     const b = makeEntry({ pass: 'same-Password-1' });
     const c = makeEntry({ pass: 'same-password-1' });
     const d = makeEntry({ pass: 'same-Password-1 ' });
-    expect(ids(health([a, b, c, d]).r)).toEqual([a.id, b.id].sort());
+    expect(ids(health([a, b, c, d]).reused)).toEqual([a.id, b.id].sort());
   });
 
   it('no longer counts a password as reused once its twin is in the trash', () => {
     const a = makeEntry({ pass: 'Zq7#kLm2Xp9!' });
     const b = makeEntry({ pass: 'Zq7#kLm2Xp9!' });
-    expect(health([a, b]).r.size).toBe(2);
-    expect(health([a, { ...b, deleted: '2026-01-02T00:00:00.000Z' }]).r.size).toBe(0);
+    expect(health([a, b]).reused.size).toBe(2);
+    expect(health([a, { ...b, deleted: '2026-01-02T00:00:00.000Z' }]).reused.size).toBe(0);
   });
 
   it('sorts entries into short and predictable, never both, and reused alongside either', () => {
@@ -102,9 +102,9 @@ describe('health', () => {
     const pinPlain = makeEntry({ pass: '48302917' });
     const fine = makeEntry();
     const h = health([short1, short2, weak1, weak2, pin, pinRun, pinPlain, fine]);
-    expect(ids(h.w)).toEqual([short1.id, short2.id, pinPlain.id].sort());
-    expect(ids(h.v)).toEqual([weak1.id, weak2.id, pinRun.id].sort());
-    expect(ids(h.r)).toEqual([short1.id, short2.id, weak1.id, weak2.id, pin.id, pinPlain.id].sort());
+    expect(ids(h.short)).toEqual([short1.id, short2.id, pinPlain.id].sort());
+    expect(ids(h.predictable)).toEqual([weak1.id, weak2.id, pinRun.id].sort());
+    expect(ids(h.reused)).toEqual([short1.id, short2.id, weak1.id, weak2.id, pin.id, pinPlain.id].sort());
   });
 
   it('examines neither trash nor other types nor empty passwords', () => {
@@ -118,7 +118,7 @@ describe('health', () => {
       makeEntry({ pass: '', extra: [{ name: 'pin', value: '1111' }] }),
     ];
     const h = health(list);
-    expect([h.r.size, h.w.size, h.v.size]).toEqual([0, 0, 0]);
+    expect([h.reused.size, h.short.size, h.predictable.size]).toEqual([0, 0, 0]);
     expect(estimates).not.toHaveBeenCalled();
   });
 
@@ -133,17 +133,17 @@ describe('health', () => {
 
   it('estimates again when the record, its password or its mark changed', () => {
     const e = makeEntry({ pass: '48302917', nowarn: true });
-    expect(health([e]).v.size).toBe(0);
+    expect(health([e]).predictable.size).toBe(0);
     // An edited copy is a new record.
     const copy = { ...e };
     health([copy]);
     expect(estimates).toHaveBeenCalledTimes(2);
     // The same record changed in place is not served a stale verdict.
     copy.pass = '48306789';
-    expect(health([copy]).v.has(copy.id)).toBe(true);
+    expect(health([copy]).predictable.has(copy.id)).toBe(true);
     copy.pass = 'dragon2019dragon';
     copy.nowarn = false;
-    expect(health([copy]).v.has(copy.id)).toBe(true);
+    expect(health([copy]).predictable.has(copy.id)).toBe(true);
     copy.nowarn = true;
     expect(predictable(copy)).toBe(true);
     expect(estimates).toHaveBeenCalledTimes(5);

@@ -5,12 +5,12 @@ import { type Entry, isLive } from '../vault';
 import { PASS_MIN_LEN, passCheck, type PassReason } from './strength';
 
 export interface Health {
-  /** Reused: the password is shared by two or more entries. */
-  r: Set<string>;
-  /** Short: below 12 code units and not marked `nowarn`. */
-  w: Set<string>;
+  /** The password is shared by two or more entries. */
+  reused: Set<string>;
+  /** Below 12 code units and not marked `nowarn`. */
+  short: Set<string>;
   /** Predictable, and not short. */
-  v: Set<string>;
+  predictable: Set<string>;
 }
 
 interface Verdict {
@@ -43,20 +43,18 @@ export function predictable(e: Entry): boolean {
 
 /** The report over a vault's entry list; deleted entries and other types are not examined. */
 export function health(entries: readonly Entry[]): Health {
-  const r = new Set<string>();
-  const w = new Set<string>();
-  const v = new Set<string>();
+  const report: Health = { reused: new Set(), short: new Set(), predictable: new Set() };
   const byPass = new Map<string, string[]>();
-  // 1. Live logins with a password, in list order.
+  // Live logins with a password, in list order.
   for (const e of entries) {
     if (!isLive(e) || e.type !== 'login' || typeof e.pass !== 'string' || e.pass === '') continue;
     const group = byPass.get(e.pass);
     if (group) group.push(e.id);
     else byPass.set(e.pass, [e.id]);
-    if (e.pass.length < PASS_MIN_LEN && !e.nowarn) w.add(e.id);
-    else if (predictable(e)) v.add(e.id);
+    if (e.pass.length < PASS_MIN_LEN && !e.nowarn) report.short.add(e.id);
+    else if (predictable(e)) report.predictable.add(e.id);
   }
-  // 2. Shared passwords.
-  for (const ids of byPass.values()) if (ids.length > 1) for (const id of ids) r.add(id);
-  return { r, w, v };
+  // Shared passwords.
+  for (const ids of byPass.values()) if (ids.length > 1) for (const id of ids) report.reused.add(id);
+  return report;
 }

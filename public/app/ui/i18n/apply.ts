@@ -17,7 +17,7 @@ export const DONATE_URL: Readonly<Record<Lang, string>> = {
 
 type Role = 'text' | 'markup' | 'placeholder' | 'tooltip' | 'aria';
 
-interface RoleSpec {
+interface MarkerRole {
   readonly role: Role;
   /** The data attribute naming the key. */
   readonly marker: string;
@@ -25,7 +25,7 @@ interface RoleSpec {
   readonly attr?: string;
 }
 
-const ROLES: readonly RoleSpec[] = [
+const ROLES: readonly MarkerRole[] = [
   { role: 'text', marker: 'data-i18n' },
   { role: 'markup', marker: 'data-i18n-html' },
   { role: 'placeholder', marker: 'data-i18n-ph', attr: 'placeholder' },
@@ -81,7 +81,7 @@ function applyMarkup(el: Element, rec: GermanRecord, english: string | undefined
   // Still showing the original nodes: leave them, so references into them stay valid.
 }
 
-function applyRole(el: Element, spec: RoleSpec, key: string, lang: Lang): void {
+function applyRole(el: Element, spec: MarkerRole, key: string, lang: Lang): void {
   const rec = germanRecord(el);
   const english = lang === 'en' ? englishText(key) : undefined;
   if (spec.role === 'markup') {

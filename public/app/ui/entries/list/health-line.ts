@@ -14,9 +14,9 @@ export function healthReport(list: readonly Entry[]): Health {
 /** The line for the report; nothing for a vault without live entries. */
 export function healthLine(report: Health, liveCount: number): { text: string; bad: boolean } {
   if (liveCount === 0) return { text: '', bad: false };
-  const { r, w, v } = report;
-  if (r.size === 0 && w.size === 0 && v.size === 0) return { text: tr('health.ok'), bad: false };
-  return { text: tr('health.bad', { r: r.size, w: w.size, v: v.size }), bad: true };
+  const { reused, short, predictable } = report;
+  if (reused.size === 0 && short.size === 0 && predictable.size === 0) return { text: tr('health.ok'), bad: false };
+  return { text: tr('health.bad', { r: reused.size, w: short.size, v: predictable.size }), bad: true };
 }
 
 export function renderHealth(box: HTMLElement | null, report: Health, liveCount: number): void {
@@ -29,8 +29,8 @@ export function renderHealth(box: HTMLElement | null, report: Health, liveCount:
 /** The health badges of one entry, in list order: reused, short, predictable. */
 export function healthBadges(report: Health, id: string): MsgKey[] {
   const out: MsgKey[] = [];
-  if (report.r.has(id)) out.push('badge.reused');
-  if (report.w.has(id)) out.push('badge.weak');
-  if (report.v.has(id)) out.push('badge.predictable');
+  if (report.reused.has(id)) out.push('badge.reused');
+  if (report.short.has(id)) out.push('badge.weak');
+  if (report.predictable.has(id)) out.push('badge.predictable');
   return out;
 }
