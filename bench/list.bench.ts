@@ -128,6 +128,22 @@ async function main(): Promise<void> {
     report(`search keystroke, ${ENTRIES} entries: handled (median of ${KEYSTROKES})`, median(handled));
     report(`search keystroke, ${ENTRIES} entries: painted (median of ${KEYSTROKES})`, median(painted), `max ${Math.max(...painted).toFixed(1)} ms`);
 
+    // A long paste: through the field (its length limit applies) and, set directly, past it.
+    const PASTE = 200000;
+    for (const how of ['pasted', 'set past the limit'] as const) {
+      await page.fill('#search', '');
+      await page.evaluate(() => (window as unknown as { probe: { arm(): void } }).probe.arm());
+      if (how === 'pasted') await page.keyboard.insertText('q'.repeat(PASTE));
+      else
+        await page.evaluate((n) => {
+          const field = document.getElementById('search') as HTMLInputElement;
+          field.value = 'q'.repeat(n);
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+        }, PASTE);
+      const t = await lastTiming(page);
+      report(`search, ${PASTE.toLocaleString('en')} characters ${how}, ${ENTRIES} entries: handled`, t.handled);
+    }
+
     // 2. Opening a detail view from the full list.
     await page.fill('#search', '');
     const dh: number[] = [];

@@ -71,10 +71,11 @@ describe('key hierarchy', () => {
     ];
     for (const [name, run] of cases) {
       const e = await run().then(() => null, (err: unknown) => err);
-      expect(e, name).toBeTruthy();
+      // The service's own refusal, with no code word: the gates read it as a wrong key.
+      expect((e as Error | null)?.name, name).toBe('OperationError');
       expect(e instanceof ZkError, name).toBe(false);
     }
-    await expect(unwrapDek(slot, kek, FAST_KDF, false, 'pin')).resolves.toBeTruthy();
+    await expect(unwrapDek(slot, kek, FAST_KDF, false, 'pin')).resolves.toBeInstanceOf(CryptoKey);
   });
 
   it('decryptBody: altered bytes give "body", authentic non-JSON gives "format"', async () => {

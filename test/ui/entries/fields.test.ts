@@ -2,6 +2,7 @@
 // The field table against the page's form, the values behind the detail view's field keys, and
 // the masked numbers of the list.
 import { describe, expect, it } from 'vitest';
+import { SEARCH_MAX } from '../../../public/app/ui/entries/list/search';
 import { ENTRY_FIELDS } from '../../../public/app/vault';
 import { parsePage } from '../page';
 import { detailRows } from '../../../public/app/ui/entries/detail/detail';
@@ -19,6 +20,12 @@ describe('the field table and the form', () => {
     // A field that belongs to one type sits in that type's group of the form.
     const group = field!.closest<HTMLElement>('[data-group]')?.dataset.group ?? 'common';
     expect(group).toBe(f.group);
+  });
+});
+
+describe('the search field', () => {
+  it('takes as much as the longest searched text holds, and no more', () => {
+    expect((parsePage().getElementById('search') as HTMLInputElement).maxLength).toBe(SEARCH_MAX);
   });
 });
 

@@ -1,12 +1,22 @@
 // Order, categories, filter fallback and search of the entry list.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { SearchCuts, TitleRanks, byCat, cats, filterEntries, matchesSearch, searchHaystacks, searchQuery, settleFilter, sortEntries } from '../../../../public/app/ui/entries/list/search';
+import {
+  SEARCH_MAX,
+  SearchCuts,
+  TitleRanks,
+  cats,
+  matchesSearch,
+  searchHaystacks,
+  searchQuery,
+  settleFilter,
+} from '../../../../public/app/ui/entries/list/search';
+import { filterEntries, sortEntries } from './oracles';
 import { makeEntry } from '../../../vault/builders';
 
 const titles = (list: { title: string }[]) => list.map((e) => e.title);
 
-describe('sortEntries', () => {
+describe('the list order', () => {
   it('puts favourites first, then collates titles ignoring case and accents', () => {
     const list = [
       makeEntry({ title: 'zebra' }),
@@ -16,14 +26,14 @@ describe('sortEntries', () => {
       makeEntry({ title: 'aardvark', fav: true }),
       makeEntry({ title: 'eagle' }),
     ];
-    expect(titles(sortEntries(list))).toEqual(['aardvark', 'Banana', 'apple', 'eagle', 'Éclair', 'zebra']);
+    expect(titles(new TitleRanks().sort(list))).toEqual(['aardvark', 'Banana', 'apple', 'eagle', 'Éclair', 'zebra']);
   });
 
   it('keeps the list order of titles that compare equal, and leaves its input alone', () => {
     const list = [makeEntry({ title: 'Mail', user: '1' }), makeEntry({ title: 'mail', user: '2' }), makeEntry({ title: 'MÁIL', user: '3' })];
     const before = list.slice();
-    expect(sortEntries(list).map((e) => e.user)).toEqual(['1', '2', '3']);
-    expect(sortEntries(list.slice().reverse()).map((e) => e.user)).toEqual(['3', '2', '1']);
+    expect(new TitleRanks().sort(list).map((e) => e.user)).toEqual(['1', '2', '3']);
+    expect(new TitleRanks().sort(list.slice().reverse()).map((e) => e.user)).toEqual(['3', '2', '1']);
     expect(list).toEqual(before);
   });
 });
@@ -69,10 +79,12 @@ describe('category filter', () => {
   const a = makeEntry({ cat: 'A' });
   const none = makeEntry({ cat: '' });
   it('keeps exact matches, entries without category for the empty text, all for none', () => {
-    expect(byCat([a, none], 'A')).toEqual([a]);
-    expect(byCat([a, none], 'a')).toEqual([]);
-    expect(byCat([a, none], '')).toEqual([none]);
-    expect(byCat([a, none], null)).toEqual([a, none]);
+    const list = [a, none];
+    const byCat = (filter: string | null) => new SearchCuts(list, () => searchHaystacks(list)).find(filter, '').map((i) => list[i]);
+    expect(byCat('A')).toEqual([a]);
+    expect(byCat('a')).toEqual([]);
+    expect(byCat('')).toEqual([none]);
+    expect(byCat(null)).toEqual([a, none]);
   });
 
   it.each([
@@ -121,6 +133,13 @@ describe('TitleRanks', () => {
 });
 
 describe('SearchCuts', () => {
+  it('finds nothing for a query longer than every searched text, and says so at once', () => {
+    const list = [makeEntry({ url: 'x'.repeat(SEARCH_MAX) })];
+    const cuts = new SearchCuts(list, () => searchHaystacks(list));
+    expect(cuts.find(null, 'x'.repeat(SEARCH_MAX))).toEqual([0]);
+    expect(cuts.find(null, 'x'.repeat(SEARCH_MAX + 1))).toEqual([]);
+  });
+
   const words = ['mail', 'Main', 'am', 'work', 'Work PIN', 'ma\u0000il', ''];
   const list = words.flatMap((w, i) => [
     makeEntry({ title: w, cat: i % 3 ? 'Work' : '' }),
@@ -137,7 +156,7 @@ describe('SearchCuts', () => {
         for (const [filter, key] of steps) {
           q = key === 'back' ? q.slice(0, -1) : key === 'clear' ? '' : q + key;
           const got = cuts.find(filter, q).map((i) => list[i]);
-          expect(got).toEqual(filterEntries(list, searchHaystacks(list), filter, q));
+          expect(got).toEqual(filterEntries(list, filter, q));
         }
       }),
       { numRuns: 200 },

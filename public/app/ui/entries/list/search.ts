@@ -1,5 +1,5 @@
 // Order, categories, filter and search of the entry list. Pure: lists in, new lists out.
-import type { Entry } from '../../../vault';
+import { CAPS, type Entry } from '../../../vault';
 import type { CatFilter } from '../state';
 
 // The platform's default collation at base strength: case and accents are ignored.
@@ -7,17 +7,15 @@ const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
 export const collate = collator.compare;
 
-/** Favourites first, then by title; equal ones keep their list order (the sort is stable). */
-export function sortEntries(list: readonly Entry[]): Entry[] {
-  return list.slice().sort((a, b) => (a.fav === b.fav ? collate(a.title, b.title) : a.fav ? -1 : 1));
-}
-
 /** The distinct non-empty categories (exact texts), collated; equal-comparing ones keep first appearance. */
 export function cats(list: readonly Entry[]): string[] {
   const seen = new Set<string>();
   for (const e of list) if (e.cat !== '') seen.add(e.cat);
   return [...seen].sort(collate);
 }
+
+/** The longest text a search looks at: no query longer than this can match anything. */
+export const SEARCH_MAX = Math.max(CAPS.title, CAPS.user, CAPS.email, CAPS.url, CAPS.cat, CAPS.extraName);
 
 /** The search field's text as searched: without surrounding blanks, in lower case. */
 export function searchQuery(raw: string): string {
@@ -42,11 +40,6 @@ export function matchesSearch(e: Entry, query: string): boolean {
   if (query === '') return true;
   for (const t of searchTexts(e)) if (t.includes(query)) return true;
   return false;
-}
-
-export function byCat(list: readonly Entry[], filter: CatFilter): readonly Entry[] {
-  if (filter === null) return list;
-  return list.filter((e) => e.cat === filter);
 }
 
 /**
@@ -80,8 +73,10 @@ export function matchIndexes(
   query: string,
   within: readonly number[] | null = null,
 ): number[] {
-  const exact = query.includes(JOIN);
   const out: number[] = [];
+  // Longer than every searched text: nothing can contain it.
+  if (query.length > SEARCH_MAX) return out;
+  const exact = query.includes(JOIN);
   const n = within ? within.length : list.length;
   for (let k = 0; k < n; k++) {
     const i = within ? (within[k] as number) : k;
@@ -93,17 +88,20 @@ export function matchIndexes(
   return out;
 }
 
-/** The entries that pass the category filter and contain the query, in list order. */
-export function filterEntries(list: readonly Entry[], hay: readonly string[], filter: CatFilter, query: string): Entry[] {
-  return matchIndexes(list, hay, filter, query).map((i) => list[i] as Entry);
+/** One remembered result: the filter and query it answers and the positions found. */
+interface Cut {
+  filter: CatFilter;
+  query: string;
+  at: number[];
 }
 
 /**
  * Search results for one sorted list, remembered by filter and query: typing on narrows the
- * result of the text typed so far, deleting finds the earlier result again.
+ * result of the text typed so far, deleting finds the earlier result again. Looking up costs a
+ * comparison with each remembered query, so a long paste stays linear in its length.
  */
 export class SearchCuts {
-  private kept = new Map<string, number[]>();
+  private kept: Cut[] = [];
 
   constructor(
     private readonly list: readonly Entry[],
@@ -113,16 +111,17 @@ export class SearchCuts {
 
   /** The positions in the list of the entries shown for this filter and query. */
   find(filter: CatFilter, query: string): number[] {
-    const key = (q: string) => JSON.stringify([filter, q]);
-    const hit = this.kept.get(key(query));
-    if (hit) return hit;
-    // The longest start of the query searched before, if any, bounds the scan.
-    let within: number[] | null = null;
-    for (let k = query.length - 1; k >= 0 && !within; k--) within = this.kept.get(key(query.slice(0, k))) ?? null;
-    const out = matchIndexes(this.list, query === '' ? [] : this.hay(), filter, query, within);
-    if (this.kept.size >= this.limit) this.kept.delete(this.kept.keys().next().value as string);
-    this.kept.set(key(query), out);
-    return out;
+    // The longest query searched before under this filter that starts this one bounds the scan.
+    let within: Cut | null = null;
+    for (const cut of this.kept) {
+      if (cut.filter !== filter || !query.startsWith(cut.query)) continue;
+      if (cut.query.length === query.length) return cut.at;
+      if (!within || cut.query.length > within.query.length) within = cut;
+    }
+    const at = matchIndexes(this.list, query === '' ? [] : this.hay(), filter, query, within?.at ?? null);
+    if (this.kept.length >= this.limit) this.kept.shift();
+    this.kept.push({ filter, query, at });
+    return at;
   }
 }
 
