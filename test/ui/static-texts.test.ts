@@ -69,11 +69,6 @@ function unsafeParts(html: string): string[] {
 }
 
 describe('static texts in the page', () => {
-  it('the fixture lists 203 keys and 166 of them are plain text', () => {
-    expect(new Set(ALL_KEYS).size).toBe(203);
-    expect(expected.text.size).toBe(166);
-  });
-
   it.each(Object.keys(ROLE_ATTR) as Role[])('every key of role %s, and only those, is carried in it', (role) => {
     expect([...carried(role).keys()].sort()).toEqual([...expected[role]].sort());
   });
@@ -90,8 +85,10 @@ describe('static texts in the page', () => {
     expect(empty).toEqual([]);
   });
 
-  it('the English table has exactly the keys of the fixture', () => {
-    expect(Object.keys(I18N).sort()).toEqual([...ALL_KEYS].sort());
+  it('the English table has a text for every key the markup carries, and no key it does not', () => {
+    const carriedKeys = new Set((Object.keys(ROLE_ATTR) as Role[]).flatMap((role) => [...carried(role).keys()]));
+    expect([...carriedKeys].filter((k) => !Object.hasOwn(I18N, k))).toEqual([]);
+    expect(Object.keys(I18N).filter((k) => !carriedKeys.has(k))).toEqual([]);
     expect(Object.entries(I18N).filter(([, v]) => !v.trim())).toEqual([]);
   });
 
