@@ -11,15 +11,17 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     {
-      // theme-init.js must run before the first paint, so it stays a classic script that the
-      // bundler leaves alone: ship it as it is.
-      name: 'ship-theme-init',
+      // no-peer.js and theme-init.js must run before anything else (and theme-init before the
+      // first paint), so they stay classic scripts that the bundler leaves alone: ship them as they are.
+      name: 'ship-early-scripts',
       generateBundle() {
-        this.emitFile({
-          type: 'asset',
-          fileName: 'theme-init.js',
-          source: readFileSync(fileURLToPath(new URL('./public/theme-init.js', import.meta.url)), 'utf8'),
-        });
+        for (const fileName of ['no-peer.js', 'theme-init.js']) {
+          this.emitFile({
+            type: 'asset',
+            fileName,
+            source: readFileSync(fileURLToPath(new URL(`./public/${fileName}`, import.meta.url)), 'utf8'),
+          });
+        }
       },
     },
   ],

@@ -1,8 +1,8 @@
 // The entry screens: list with search, chips and multi-select, the form, the detail view and the
 // trash view. Their actions, how they tie into the page, and how a lock empties them.
 import { onRelabel } from '../i18n';
-import { closeMenus } from '../kit';
-import { onEscape, setTabHooks, setText } from '../page';
+import { closeMenus, watchLimits } from '../kit';
+import { byId, onEscape, setTabHooks, setText } from '../page';
 import { dropListCaches } from './lookup';
 import {
   closeDetail,
@@ -91,6 +91,8 @@ export function wire(): void {
   wired = true;
   setTabHooks({ closeDetail, abandonEdit, endSelect, enter: { list: renderList, trash: renderTrash } });
   wireCatMenus();
+  const form = byId('view-add');
+  if (form) watchLimits(form);
   onEscape(closeDetail);
   onEscape(selCancel);
   onRelabel('formMeter', meterForm);

@@ -1019,6 +1019,14 @@ const MESSAGES = {
     en: 'No data rows found.',
   },
   // f, extra-field rows
+  'f.cut': {
+    de: '{n} Zeichen abgeschnitten: Dieses Feld fasst höchstens {max}.',
+    en: '{n} characters cut: this field holds at most {max}.',
+  },
+  'f.full': {
+    de: 'Grenze erreicht: Dieses Feld fasst höchstens {max} Zeichen.',
+    en: 'Limit reached: this field holds at most {max} characters.',
+  },
   'f.extraName': {
     de: 'Bezeichnung, z.B. App-PIN',
     en: 'Label, e.g. app PIN',

@@ -315,4 +315,5 @@ export const I18N: Readonly<Record<string, string>> = {
   'dlg.cancel': 'Cancel',
   'lbl.passphrase': 'Passphrase',
   tagline: 'Passwords · local & encrypted · offline',
+  'page.title': 'Zorvik Zuvi — Offline password manager',
 };

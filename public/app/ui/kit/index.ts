@@ -24,6 +24,7 @@ export { err } from './warn';
 export { eyeWrap, enhancePassFields, setEye, togglePass, maskInputs, relabelEyes, eyeFor } from './eye';
 export { closeMenus, comboOpt, comboIds, syncCombo, syncCombos, toggleCombo, chooseOpt, COMBO_CLASS } from './combo';
 export { renderMeter, whyText, METER_LEVEL_CLASSES } from './meter';
+export { watchLimits, clearLimitNotes } from './limit-note';
 
 export const actions = {
   toggleCombo,

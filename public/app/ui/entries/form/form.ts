@@ -4,7 +4,7 @@ import { cryptoId, type Entry, ENTRY_FIELDS, ENTRY_TYPES, type EntryType, formKe
 import { stillOpen } from '../../../session';
 import { otpauthUri } from '../../../tools';
 import { commitEntries, replaceEntry } from '../commit';
-import { ask, closeMenus, err, maskInputs, renderMeter, toast } from '../../kit';
+import { ask, clearLimitNotes, closeMenus, err, maskInputs, renderMeter, toast } from '../../kit';
 import { byId as elById, tab } from '../../page';
 import { live, liveEntry, openVault } from '../lookup';
 import { entryState } from '../state';
@@ -92,6 +92,7 @@ export function resetForm(): void {
   closeGenPanel();
   closeMenus();
   err(WARN_ID, '');
+  clearLimitNotes(elById(FORM_VIEW_ID));
   setEntryType('login');
   maskInputs(elById(FORM_VIEW_ID));
 }
