@@ -34,6 +34,8 @@ describe('parseCsv', () => {
     // Blank lines count towards the limit, and the early stop keeps them.
     expect(parseCsv('a\n\nb\nc\nd\n', ',', 2)).toEqual([['a'], [''], ['b']]);
     expect(parseCsv('a\nb\n', ',', 2)).toEqual([['a'], ['b']]);
+    // Also when the text ends right on the row past the limit.
+    expect(parseCsv('a\n\nb\n', ',', 2)).toEqual([['a'], [''], ['b']]);
   });
 
   it('does not read past the limit in a text of tiny rows', () => {

@@ -88,6 +88,8 @@ export function parseCsv(text: string, sep = ',', limit = MAX_CSV_ROWS): string[
   }
   // A row that was started is completed at the end of the text.
   if (row.length) rows.push(row);
+  // The limit holds at the end too, so that a file ending on the row past it is refused alike.
+  if (rows.length > limit) return rows;
   return rows.filter((r) => !isBlank(r));
 }
 
