@@ -5,6 +5,7 @@
 import Papa from 'papaparse';
 import { csvHost, csvImport, parseCsv } from '../public/app/import';
 import { MAX_FILE_BYTES, ZkError } from '../public/app/vault';
+import { median } from './stats.ts';
 
 const RUNS = 9;
 const ROWS = 10000;
@@ -56,12 +57,6 @@ function bigExport(): string {
   const parts = [HEADER];
   for (let i = 0; i < ROWS; i++) parts.push(row(i, next, perRow));
   return parts.join('');
-}
-
-function medianOf(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
 function timed<T>(fn: () => T): [T, number] {
@@ -122,24 +117,24 @@ export async function measure(runs: number): Promise<Figures> {
   // Reading without a row limit, at a quarter, a half and the whole of the big text.
   const scale = [4, 2, 1].map((part) => {
     const piece = text.slice(0, Math.floor(text.length / part));
-    return { chars: piece.length, ms: medianOf(Array.from({ length: runs }, () => timed(() => parseCsv(piece, ',', Infinity))[1])) };
+    return { chars: piece.length, ms: median(Array.from({ length: runs }, () => timed(() => parseCsv(piece, ',', Infinity))[1])) };
   });
   // The host of a hostile address: a long scheme-like run that never reaches "://".
   const hostMs = [1, 4].map((mib) => {
     const address = 'a'.repeat(mib * 1048576) + ':/x@';
-    return { chars: address.length, ms: medianOf(Array.from({ length: runs }, () => timed(() => csvHost(address))[1])) };
+    return { chars: address.length, ms: median(Array.from({ length: runs }, () => timed(() => csvHost(address))[1])) };
   });
   return {
     textChars: text.length,
-    ours: medianOf(oursAll),
-    papa: medianOf(papaAll),
+    ours: median(oursAll),
+    papa: median(papaAll),
     oursAll,
     papaAll,
     same,
-    importMs: medianOf(imports),
+    importMs: median(imports),
     imported,
     tinyChars: tiny.length,
-    tinyMs: medianOf(tinyTimes),
+    tinyMs: median(tinyTimes),
     tinyCode,
     scale,
     hostMs,

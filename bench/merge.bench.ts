@@ -5,6 +5,7 @@
 import { mergeBackup, readBackup } from '../public/app/import';
 import { openBackupWith } from '../public/app/import/backup/open';
 import { emptyVault, encryptBody, newDek, rand, sanitizeEntry, serializeFile, wrapDek, type Entry } from '../public/app/vault';
+import { median } from './stats.ts';
 
 const RUNS = 9;
 const ENTRIES = 10000;
@@ -17,12 +18,6 @@ export interface Figures {
   merge: number;
   wholeAll: number[];
   counts: string;
-}
-
-function medianOf(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
 }
 
 function login(i: number, updated: string, now: number, over: Record<string, unknown> = {}): Entry {
@@ -67,7 +62,7 @@ export async function measure(runs: number): Promise<Figures> {
       mergeAll.push(t2 - t1);
     }
   }
-  return { fileChars: text.length, whole: medianOf(wholeAll), open: medianOf(openAll), merge: medianOf(mergeAll), wholeAll, counts };
+  return { fileChars: text.length, whole: median(wholeAll), open: median(openAll), merge: median(mergeAll), wholeAll, counts };
 }
 
 async function main(): Promise<void> {

@@ -3,6 +3,7 @@
 // parsed document. In Node, then in headless Chromium (the figures that count). This module is
 // also the page's bundle entry: `measure` runs in both engines.
 import { protonImport, protonImportDocument } from '../public/app/import';
+import { median } from './stats.ts';
 
 const RUNS = 9;
 const ITEMS = 10000;
@@ -55,12 +56,6 @@ function exportText(n: number): string {
   return JSON.stringify({ version: '1.33.0', userId: 'u', vaults });
 }
 
-function medianOf(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-}
-
 export async function measure(runs: number): Promise<Figures> {
   const text = exportText(ITEMS);
   const payload = new TextEncoder().encode(text);
@@ -84,7 +79,7 @@ export async function measure(runs: number): Promise<Figures> {
       convertAll.push(convert);
     }
   }
-  return { jsonChars: text.length, whole: medianOf(wholeAll), convert: medianOf(convertAll), wholeAll, imported, skipped };
+  return { jsonChars: text.length, whole: median(wholeAll), convert: median(convertAll), wholeAll, imported, skipped };
 }
 
 async function main(): Promise<void> {

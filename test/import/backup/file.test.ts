@@ -3,17 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { readBackup } from '../../../public/app/import/backup/file';
 import { MAX_FILE_BYTES } from '../../../public/app/vault';
 import { fileText } from '../../vault/helpers';
+import { codeOf as code } from '../helpers';
 
 const fixture = (name: string) => readFileSync(new URL(`../../fixtures/vault/${name}`, import.meta.url), 'utf8');
-
-function code(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
-}
 
 describe('readBackup', () => {
   it('parses a backup and asks nothing for an ordinary key derivation', () => {

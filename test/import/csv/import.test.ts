@@ -1,26 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { csvImport } from '../../../public/app/import/csv/import';
 import { readChosenFile } from '../../../public/app/import/text';
-import { MAX_FILE_BYTES, type Entry } from '../../../public/app/vault';
+import { MAX_FILE_BYTES } from '../../../public/app/vault';
 import { makeEntry, makeTrash } from '../../vault/builders';
+import { codeOf as code, frozen } from '../helpers';
 
 const NOW = Date.UTC(2026, 1, 1, 10, 0, 0);
 const HEADER = 'title,username,password,url,notes\n';
-
-/** A list and its entries frozen, so that any change to the input throws. */
-function frozen(list: Entry[]): readonly Entry[] {
-  for (const e of list) Object.freeze(e);
-  return Object.freeze(list);
-}
-
-function code(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
-}
 
 describe('csvImport', () => {
   it('appends new entries after the old list and leaves the old list as it was', () => {

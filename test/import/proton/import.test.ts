@@ -3,17 +3,13 @@ import { protonImport, protonImportDocument } from '../../../public/app/import/p
 import type { ProtonProbe } from '../../../public/app/import/proton/probe';
 import type { Entry } from '../../../public/app/vault';
 import { makeEntry, makeTrash } from '../../vault/builders';
+import { frozen } from '../helpers';
 import { outcome } from '../pgp/build';
 import { doc, item, json, vault } from './builders';
 
 const NOW = Date.UTC(2026, 1, 1, 10, 0, 0);
 const probeOf = (value: unknown): ProtonProbe => ({ kind: 'json', payload: json(value) });
 const note = (name: string, text: string) => item('note', name, { metadata: { name, note: text } });
-
-function frozen(list: Entry[]): readonly Entry[] {
-  for (const e of list) Object.freeze(e);
-  return Object.freeze(list);
-}
 
 describe('protonImportDocument', () => {
   it('appends the new entries after the old list and counts what it skipped', () => {
