@@ -1,4 +1,23 @@
-// Public face of the import subsystem.
-export * from './inflate';
-export * from './zip';
-export * from './pgp';
+// Public face of the import subsystem: what the page calls to read chosen files and to import
+// CSV exports, Proton Zuvi exports and backups. The ZIP and OpenPGP readers stay inside.
+export { readChosenFile, decodeFileText, type ChosenFile } from './text';
+export type { CurrentEntries } from './current';
+
+export { MAX_CSV_ROWS, parseCsv, csvRows } from './csv/parse';
+export { CSV_FORMATS, CSV_FIELDS, csvMap, type CsvFormat, type CsvField, type CsvMap } from './csv/formats';
+export { csvDate, csvHost, csvFlag } from './csv/cells';
+export { csvRowToEntry, type CsvCounters } from './csv/row';
+export { csvImport, type CsvImport } from './csv/import';
+
+export { protonProbe, type ProtonProbe, type ProtonKind } from './proton/probe';
+export { protonLoad } from './proton/load';
+export { MAX_PROTON_ITEMS, protonExportToEntries, type ProtonConversion } from './proton/convert';
+export { protonItemToEntry, type ProtonCounters } from './proton/item';
+export { protonFieldLines, protonSectionLines } from './proton/lines';
+export { PROTON_TIME_END, protonTime } from './proton/time';
+export { protonErr, type ProtonMsgKey } from './proton/errors';
+export { protonImport, protonImportDocument, type ProtonImport } from './proton/import';
+
+export { readBackup, type PendingBackup } from './backup/file';
+export { openBackup, type StillCurrent } from './backup/open';
+export { mergeBackup, importBackup, type BackupMerge } from './backup/merge';

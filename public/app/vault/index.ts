@@ -1,6 +1,6 @@
 // Public face of the vault core: what the other subsystems use. It depends on nothing of them.
 export { ZkError, zkError, codeOf, isZkError, type VaultCode } from './errors';
-export { rand, randInt, cryptoId, passBytes, bufToB64, b64ToBuf, b64Bytes, wipe, utf8 } from './bytes';
+export { rand, randInt, cryptoId, passBytes, bufToB64, b64ToBuf, b64Bytes, wipe, utf8, fromUtf8 } from './bytes';
 export {
   MAGIC,
   FILE_VER,
@@ -28,7 +28,7 @@ export { MAX_FILE_BYTES, serializeFile, parseFile, type ParsedFile } from './fil
 export { fileErrMsg, contentErr, contentMsg, type FileMsgKey, type ContentMsgKey } from './messages';
 export { argon2Available } from './argon2';
 export { WHITE_SPACE, str, line, trimSpace, dropSpace } from './text';
-export { DAY_MS, isoOrNull, ts, isoAt } from './time';
+export { DAY_MS, clockMs, isoOrNull, ts, isoAt } from './time';
 export { parseOtpauth, normalizeTotp, type OtpauthParams } from './otpauth';
 export {
   VAULT_VERSION,
