@@ -43,7 +43,8 @@ export interface OpenOptions {
 /** Opens the page on the stored vault, unlocks it with the passphrase and pauses the page's clock. */
 export async function openUnlocked(h: Harness, opts: OpenOptions = {}): Promise<Opened> {
   const { settings, ...doubles } = opts;
-  const opened = await openPage(h, { locale: 'en-GB', vault: await makeVault([LOGIN], { settings }), visibility: true, clock: true, ...doubles });
+  const vault = await makeVault([LOGIN], { settings });
+  const opened = await openPage(h, { locale: 'en-GB', vault, visibility: true, clock: true, ...doubles });
   await unlock(opened.page);
   // From here on time moves only when the test moves it.
   await opened.page.clock.pauseAt((await pageNow(opened.page)) + 1000);

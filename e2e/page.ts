@@ -92,7 +92,7 @@ export async function reload(page: Page): Promise<void> {
 
 /** A fresh context and window on the page, loaded and started. */
 export async function openPage(h: Harness, opts: PageOptions = {}): Promise<Opened> {
-  const storage: Array<{ name: string; value: string }> = Object.entries(opts.storage ?? {}).map(([name, value]) => ({ name, value }));
+  const storage = Object.entries(opts.storage ?? {}).map(([name, value]) => ({ name, value }));
   if (opts.vault !== undefined) storage.push({ name: opts.desktop ? DESK_FILE_KEY : VAULT_KEY, value: opts.vault });
   const context = await h.browser.newContext({
     locale: opts.locale ?? 'de-DE',
