@@ -29,7 +29,7 @@ async function lockNow(page: Page): Promise<void> {
 
 describe('with the desktop bridge', () => {
   test('a copy goes through clip.write, the toast names the delay, clip.clear follows after it', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true, settings: { clipClear: 15 } });
+    const { page, close } = await openUnlocked(h, { desktop: true, settings: { clipClear: 15 } });
     await copyPassword(page);
     const d = await desk(page);
     assert.deepEqual(d.calls, ['clip.write']);
@@ -39,11 +39,11 @@ describe('with the desktop bridge', () => {
     assert.deepEqual(await deskCalls(page), ['clip.write']);
     await page.clock.runFor(1);
     assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear']);
-    await context.close();
+    await close();
   });
 
   test('a lock clears a copy at once', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await copyPassword(page);
     await page.click('#d-close').catch(() => {});
     await lockNow(page);
@@ -52,11 +52,11 @@ describe('with the desktop bridge', () => {
     // Nothing is left to clear by time.
     await page.clock.runFor(60_000);
     assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear']);
-    await context.close();
+    await close();
   });
 
   test('a failing clear is retried every second', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true, settings: { clipClear: 15 } });
+    const { page, close } = await openUnlocked(h, { desktop: true, settings: { clipClear: 15 } });
     await page.evaluate(() => ((window as unknown as { __desk: { failClears: number } }).__desk.failClears = 2));
     await copyPassword(page);
     await page.clock.runFor(15_000);
@@ -70,22 +70,22 @@ describe('with the desktop bridge', () => {
     // The third attempt succeeded: no more.
     await page.clock.runFor(10_000);
     assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear', 'clip.clear', 'clip.clear']);
-    await context.close();
+    await close();
   });
 
   test('with clearing "only on lock" only the lock clears', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true, settings: { clipClear: 0, autolock: 0 } });
+    const { page, close } = await openUnlocked(h, { desktop: true, settings: { clipClear: 0, autolock: 0 } });
     await copyPassword(page);
     assert.equal(await toastOf(page), 'Password copied');
     await page.clock.runFor(30 * 60_000);
     assert.deepEqual(await deskCalls(page), ['clip.write']);
     await lockNow(page);
     assert.deepEqual(await deskCalls(page), ['clip.write', 'clip.clear']);
-    await context.close();
+    await close();
   });
 
   test('a selection made by dragging is reported, and reported again before the clearing of a lock in the same click', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.click('[data-tab="settings"]');
     const heading = page.locator('#view-settings h2').first();
     const box = (await heading.boundingBox())!;
@@ -103,11 +103,11 @@ describe('with the desktop bridge', () => {
     d = await desk(page);
     assert.deepEqual(d.calls, ['clip.selected', 'clip.selected', 'clip.clear']);
     assert.equal(d.selected[1]?.text, 'Security');
-    await context.close();
+    await close();
   });
 
   test('a drag that returns to its start reports the last non-empty selection', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.click('[data-tab="settings"]');
     const box = (await page.locator('#view-settings h2').first().boundingBox())!;
     const y = box.y + box.height / 2;
@@ -124,11 +124,11 @@ describe('with the desktop bridge', () => {
     // And it is cleared with its deadline.
     await page.clock.runFor(30_000);
     assert.deepEqual(await deskCalls(page), ['clip.selected', 'clip.clear']);
-    await context.close();
+    await close();
   });
 
   test('Ctrl+X on selected text copies through the guard and deletes only in an editable field', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.fill('#search', 'Kestrel');
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Control+X');
@@ -146,11 +146,11 @@ describe('with the desktop bridge', () => {
     await settle(page);
     assert.deepEqual((await desk(page)).written, ['Kestrel', 'Orbit']);
     assert.equal(await page.inputValue('#search'), 'Orbit', 'a read-only field keeps its text');
-    await context.close();
+    await close();
   });
 
   test('Ctrl+C on a selected hidden-text field copies the real selected part, also after the focus moved to a button', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.click('#new-btn');
     await page.fill('#f-pass', 'orbit-Lantern-42');
     await page.evaluate(() => (document.getElementById('f-pass') as HTMLInputElement).setSelectionRange(6, 13));
@@ -166,7 +166,7 @@ describe('with the desktop bridge', () => {
     await settle(page);
     assert.deepEqual((await desk(page)).written, ['Lantern', 'orbit']);
     assert.equal(await toastOf(page), 'Selection copied · cleared in 30 s');
-    await context.close();
+    await close();
   });
 });
 
@@ -174,7 +174,7 @@ const readBoard = (page: Page) => page.evaluate(() => navigator.clipboard.readTe
 
 describe('with the phone plugins', () => {
   test('a copy goes through the secure plugin, is cleared by it after the delay and at lock, and the platform clipboard is never used', async () => {
-    const { context, page } = await openUnlocked(h, { native: true, clipboard: true, settings: { clipClear: 15 } });
+    const { page, close } = await openUnlocked(h, { native: true, clipboard: true, settings: { clipClear: 15 } });
     const clipCalls = async () => (await native(page)).calls.filter((c) => c.startsWith('clip.'));
     await page.evaluate(() => navigator.clipboard.writeText('left by another app'));
     await copyPassword(page);
@@ -195,14 +195,14 @@ describe('with the phone plugins', () => {
     assert.deepEqual(await clipCalls(), ['clip.write', 'clip.clear', 'clip.write', 'clip.clear']);
     assert.deepEqual((await native(page)).written, [SECRETS.pass, SECRETS.user]);
     assert.equal(await readBoard(page), 'left by another app');
-    await context.close();
+    await close();
   });
 });
 
 describe('without any bridge', () => {
 
   test('the platform clipboard is written and cleared after the delay, and at lock', async () => {
-    const { context, page } = await openUnlocked(h, { clipboard: true, settings: { clipClear: 15 } });
+    const { page, close } = await openUnlocked(h, { clipboard: true, settings: { clipClear: 15 } });
     await openEntry(page);
     await page.click('#d-rows [data-action="copyField"][data-arg="user"]');
     await settle(page);
@@ -218,6 +218,6 @@ describe('without any bridge', () => {
     await page.click('#d-close').catch(() => {});
     await lockNow(page);
     assert.equal((await readBoard(page)).trim(), '');
-    await context.close();
+    await close();
   });
 });

@@ -30,7 +30,7 @@ async function ctrlCyrillicL(page: Page): Promise<void> {
 
 describe('Ctrl+L', () => {
   test('locks, also by the key code of a Cyrillic layout; Ctrl+Shift+L does not', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.keyboard.press('Control+Shift+L');
     assert.equal(await screenOf(page), 'app');
     await page.keyboard.press('Control+L');
@@ -41,23 +41,23 @@ describe('Ctrl+L', () => {
     await unlock(page);
     await ctrlCyrillicL(page);
     assert.equal(await screenOf(page), 'lock');
-    await context.close();
+    await close();
   });
 
   test('locks while a question is open, which closes as declined', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await openEntry(page);
     await page.click('#d-delete');
     await page.keyboard.press('Control+L');
     assert.equal(await screenOf(page), 'lock');
     assert.equal(await page.isVisible('#dlg'), false);
-    await context.close();
+    await close();
   });
 });
 
 describe('Ctrl+A', () => {
   test('never selects the page: on a button nothing, in an empty field nothing, in a filled field its content, reported', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.focus('[data-tab="settings"]');
     await page.keyboard.press('Control+A');
     assert.equal(await pageSelection(page), '');
@@ -76,11 +76,11 @@ describe('Ctrl+A', () => {
       [0, 7],
     );
     assert.equal((await desk(page)).selected[0]?.text, 'Kestrel');
-    await context.close();
+    await close();
   });
 
   test('in the input dialog selects only its field, and Ctrl+V pastes into it', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true, clipboard: true });
+    const { page, close } = await openUnlocked(h, { desktop: true, clipboard: true });
     await page.evaluate(() => navigator.clipboard.writeText('Urlaubskasse'));
     await page.click('#sel-btn');
     await page.click('#entries [data-action]');
@@ -104,22 +104,22 @@ describe('Ctrl+A', () => {
     await page.keyboard.press('Control+V');
     assert.equal(await page.inputValue('#dlg-input'), 'Urlaubskasse');
     assert.equal(await page.isVisible('#dlg'), true);
-    await context.close();
+    await close();
   });
 
   test('on the lock screen the page is not selected either', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.keyboard.press('Control+L');
     await page.focus('#lock-btn');
     await page.keyboard.press('Control+A');
     assert.equal(await pageSelection(page), '');
-    await context.close();
+    await close();
   });
 });
 
 describe('Ctrl+F and Ctrl+N', () => {
   test('Ctrl+F shows the list, focuses and selects the search; Ctrl+N opens a new entry', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.fill('#search', 'Kes');
     await page.click('[data-tab="settings"]');
     await page.keyboard.press('Control+F');
@@ -136,11 +136,11 @@ describe('Ctrl+F and Ctrl+N', () => {
     assert.equal((await desk(page)).selected.at(-1)?.text, 'Kes');
     await page.keyboard.press('Control+N');
     assert.deepEqual(await visibleView(page), ['view-add']);
-    await context.close();
+    await close();
   });
 
   test('do nothing while a question is open; its own Escape still works', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await openEntry(page);
     await page.click('#d-delete');
     for (const key of ['Control+N', 'Control+F']) {
@@ -151,16 +151,16 @@ describe('Ctrl+F and Ctrl+N', () => {
     await page.keyboard.press('Escape');
     assert.equal(await page.isVisible('#dlg'), false);
     assert.equal(await screenOf(page), 'app');
-    await context.close();
+    await close();
   });
 
   test('do nothing when locked', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.keyboard.press('Control+L');
     await page.keyboard.press('Control+N');
     await page.keyboard.press('Control+F');
     assert.equal(await screenOf(page), 'lock');
     assert.notEqual(await activeId(page), 'search');
-    await context.close();
+    await close();
   });
 });

@@ -3,9 +3,13 @@
 // stored file back in the test process to see what was really written.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { newPage, openHarness, type Harness } from './harness.ts';
-import { PASS, entry, readVault, vaultFile } from './entries-seed.ts';
+import type { Page } from 'playwright-core';
+import { openHarness, type Harness } from './harness.ts';
+import { makeEntry, makeVault, readVault } from './builders.ts';
+import { VAULT_KEY, openPage, reload, type Opened } from './page.ts';
+import { answer, dialogShown } from './screens/dialog.ts';
+import { newForm, openRow, rowTitles, save } from './screens/entries.ts';
+import { unlock } from './screens/lock.ts';
 import { isTrash, isWiped, type Entry } from '../public/app/vault/index.ts';
 
 let h: Harness;
@@ -16,45 +20,18 @@ after(async () => {
   await h?.close();
 });
 
-const VAULT_KEY = 'zk-pass-vault';
 const DAY = 86400000;
 
-interface Open {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-/** A page whose store holds these entries (only on the first load), unlocked on the entry list. */
-async function openWith(entries: Entry[]): Promise<Open> {
-  const { context, page } = await newPage(h);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const text = await vaultFile(entries);
-  await context.addInitScript(
-    ([key, t]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, t);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [VAULT_KEY, text] as const,
-  );
+/** A page whose store holds these entries, unlocked on the entry list. */
+async function openWith(entries: Entry[]): Promise<Opened> {
   // The page's own language is German; the tests read its texts.
-  await page.goto(`${h.url}?lang=de`);
-  await unlock(page);
-  return { context, page, errors };
-}
-
-async function unlock(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  await page.fill('#lock-pass', PASS);
-  await page.click('#lock-btn');
-  await page.waitForSelector('#view-list:not([hidden])', { state: 'visible' });
+  const opened = await openPage(h, { query: '?lang=de', vault: await makeVault(entries) });
+  await unlock(opened.page);
+  return opened;
 }
 
 async function reloadAndUnlock(page: Page): Promise<void> {
-  await page.reload();
+  await reload(page);
   await unlock(page);
 }
 
@@ -69,40 +46,10 @@ async function storedText(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), VAULT_KEY);
 }
 
-const rowTitles = (page: Page) => page.locator('#entries .entry .entry-title').allTextContents();
 const toastText = (page: Page) => page.locator('#toast-msg').textContent();
-
-/** The open question's text, then answers it. */
-async function answer(page: Page, yes: boolean): Promise<string> {
-  await page.waitForSelector('#dlg:not([hidden])');
-  const message = (await page.locator('#dlg-msg').textContent()) ?? '';
-  await page.click(yes ? '#dlg-ok' : '#dlg-cancel');
-  await page.waitForSelector('#dlg', { state: 'hidden' });
-  return message;
-}
-
-async function dialogShown(page: Page): Promise<boolean> {
-  return page.locator('#dlg').isVisible();
-}
 
 async function search(page: Page, text: string): Promise<void> {
   await page.fill('#search', text);
-}
-
-async function openRow(page: Page, title: string): Promise<void> {
-  await page.locator('#entries .entry', { has: page.locator('.entry-title', { hasText: title }) }).first().click();
-  await page.waitForSelector('#detail:not([hidden])');
-}
-
-/** "New", once the form has put the focus into the title field (80 ms later). */
-async function newForm(page: Page, via = '#new-btn'): Promise<void> {
-  await page.click(via);
-  await page.waitForFunction(() => document.activeElement?.id === 'f-title');
-}
-
-async function save(page: Page): Promise<void> {
-  await page.click('#add-save');
-  await page.waitForSelector('#view-list:not([hidden])');
 }
 
 function byTitle(list: Entry[], title: string): Entry {
@@ -124,7 +71,7 @@ async function refuseWrites(page: Page): Promise<void> {
 
 describe('the entry form', () => {
   test('creates one entry of each type with extra fields and a one-time code, and they survive a reload', async () => {
-    const { context, page, errors } = await openWith([]);
+    const { page, close } = await openWith([]);
     assert.match((await page.locator('#entries').textContent()) ?? '', /Noch keine Einträge/);
     // Login with a code and an extra field.
     await newForm(page);
@@ -208,12 +155,11 @@ describe('the entry form', () => {
     assert.deepEqual(byTitle(list, 'Visa').extra, [{ name: 'Online code', value: '9876' }]);
     assert.deepEqual(byTitle(list, 'Giro').bank, { holder: 'Anna B', iban: 'DE12 34567890 1234', bic: 'ABCDDEFF', bank: 'Sparkasse', pin: '' });
     assert.deepEqual(byTitle(list, 'Giro').extra, [{ name: 'Login number', value: '55 66 77' }]);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await close();
   });
 
   test('validates in order and keeps the form as typed', async () => {
-    const { context, page } = await openWith([]);
+    const { page, close } = await openWith([]);
     await newForm(page);
     await page.fill('#f-totp', 'not a secret!');
     await page.click('#f-extra-add');
@@ -236,13 +182,13 @@ describe('the entry form', () => {
     await page.locator('#f-extra .x-del').first().click();
     assert.equal(await page.locator('#f-extra-add').isDisabled(), false);
     assert.equal(await page.locator('#f-extra .extra-row').count(), 7);
-    await context.close();
+    await close();
   });
 
   test('edits an entry and changes its type with and without the question', async () => {
-    const { context, page } = await openWith([
-      entry({ title: 'Forum', user: 'anna', pass: 'Tq8#vLm2-pW9x!Rz', url: 'https://forum.example', totp: 'otpauth://totp/Bank:anna?secret=JBSWY3DPEHPK3PXP&issuer=Bank&digits=8' }),
-      entry({ type: 'card', title: 'Empty card' }),
+    const { page, close } = await openWith([
+      makeEntry({ title: 'Forum', user: 'anna', pass: 'Tq8#vLm2-pW9x!Rz', url: 'https://forum.example', totp: 'otpauth://totp/Bank:anna?secret=JBSWY3DPEHPK3PXP&issuer=Bank&digits=8' }),
+      makeEntry({ type: 'card', title: 'Empty card' }),
     ]);
     await openRow(page, 'Forum');
     await page.click('#d-edit');
@@ -286,19 +232,19 @@ describe('the entry form', () => {
     assert.equal(await page.locator('#add-title').textContent(), 'Neuer Eintrag');
     forum = byTitle(await stored(page), 'Forum notes');
     assert.equal(forum.notes, 'moved');
-    await context.close();
+    await close();
   });
 });
 
 describe('the entry list', () => {
   test('searches title, user, e-mail, URL, category and extra-field names, never secrets or notes', async () => {
-    const { context, page } = await openWith([
-      entry({ title: 'Payroll', cat: 'Work' }),
-      entry({ title: 'Office', extra: [{ name: 'Work PIN', value: '1' }] }),
-      entry({ title: 'Diary', notes: 'work notes', pass: 'work-pass' }),
-      entry({ title: 'Badge', extra: [{ name: 'Code', value: 'work' }] }),
-      entry({ title: 'Mailer', user: 'kim', email: 'kim@quill.example' }),
-      entry({ title: 'Shop', url: 'https://quill-shop.example' }),
+    const { page, close } = await openWith([
+      makeEntry({ title: 'Payroll', cat: 'Work' }),
+      makeEntry({ title: 'Office', extra: [{ name: 'Work PIN', value: '1' }] }),
+      makeEntry({ title: 'Diary', notes: 'work notes', pass: 'work-pass' }),
+      makeEntry({ title: 'Badge', extra: [{ name: 'Code', value: 'work' }] }),
+      makeEntry({ title: 'Mailer', user: 'kim', email: 'kim@quill.example' }),
+      makeEntry({ title: 'Shop', url: 'https://quill-shop.example' }),
     ]);
     await search(page, '  WORK ');
     assert.deepEqual(await rowTitles(page), ['Office', 'Payroll']);
@@ -308,11 +254,11 @@ describe('the entry list', () => {
     await search(page, 'zzz');
     assert.equal(await page.locator('#entries').textContent(), 'Keine Treffer.');
     assert.equal(await page.locator('#list-count').textContent(), '');
-    await context.close();
+    await close();
   });
 
   test('chips appear with the first category, and the filter falls back when its category goes', async () => {
-    const { context, page } = await openWith([entry({ title: 'Alpha' }), entry({ title: 'Beta' })]);
+    const { page, close } = await openWith([makeEntry({ title: 'Alpha' }), makeEntry({ title: 'Beta' })]);
     const chips = () => page.locator('#chips .chip').allTextContents();
     assert.deepEqual(await chips(), []);
     await openRow(page, 'Alpha');
@@ -351,14 +297,14 @@ describe('the entry list', () => {
     await page.click('#chips .chip >> text=Ohne Kategorie');
     await newForm(page);
     assert.equal(await page.locator('#f-cat').inputValue(), '');
-    await context.close();
+    await close();
   });
 
   test('favourites come first; the favourite switch in the detail view masks revealed secrets again', async () => {
-    const { context, page } = await openWith([
-      entry({ title: 'beta', pass: 'Tq8#vLm2-pW9x!Rz' }),
-      entry({ title: 'Alpha', pass: 'Qz7!rT-Hn3@bVx' }),
-      entry({ title: 'Gamma', pass: 'Wm5$kP-Ly8&cDf' }),
+    const { page, close } = await openWith([
+      makeEntry({ title: 'beta', pass: 'Tq8#vLm2-pW9x!Rz' }),
+      makeEntry({ title: 'Alpha', pass: 'Qz7!rT-Hn3@bVx' }),
+      makeEntry({ title: 'Gamma', pass: 'Wm5$kP-Ly8&cDf' }),
     ]);
     assert.deepEqual(await rowTitles(page), ['Alpha', 'beta', 'Gamma']);
     await openRow(page, 'Gamma');
@@ -378,22 +324,22 @@ describe('the entry list', () => {
     assert.deepEqual(await rowTitles(page), ['Gamma', 'Alpha', 'beta']);
     assert.equal((await page.locator('#entries .entry').first().locator('.badge').allTextContents())[0], '★');
     assert.equal(byTitle(await stored(page), 'Gamma').fav, true);
-    await context.close();
+    await close();
   });
 
   test('a language switch renews the open form: its title and the password meter', async () => {
-    const { context, page } = await openWith([entry({ title: 'Keep' })]);
+    const { page, close } = await openWith([makeEntry({ title: 'Keep' })]);
     await page.click('#new-btn');
     await page.fill('#f-pass', 'passwort1234');
     await page.waitForFunction(() => (document.getElementById('f-meter')?.textContent ?? '').includes('vorhersagbar'));
     await page.locator('#lang-btn').dispatchEvent('click');
     assert.equal(await page.locator('#add-title').textContent(), 'New entry');
     assert.match((await page.locator('#f-meter').textContent()) ?? '', /predictable/);
-    await context.close();
+    await close();
   });
 
   test('delete asks, moves to the trash, and the undo brings the entry back', async () => {
-    const { context, page } = await openWith([entry({ title: 'Keep' }), entry({ title: 'Drop me' })]);
+    const { page, close } = await openWith([makeEntry({ title: 'Keep' }), makeEntry({ title: 'Drop me' })]);
     assert.equal(await page.locator('#trash-btn').getAttribute('class'), 'icon-btn trash-btn dim');
     await openRow(page, 'Drop me');
     await page.click('#d-delete');
@@ -410,17 +356,17 @@ describe('the entry list', () => {
     await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent === 'Eintrag wiederhergestellt');
     assert.deepEqual(await rowTitles(page), ['Drop me', 'Keep']);
     assert.equal(byTitle(await stored(page), 'Drop me').deleted, null);
-    await context.close();
+    await close();
   });
 });
 
 describe('multi-select', () => {
   test('picks across a filter, sets favourites and a category, and moves to the trash with one undo', async () => {
-    const { context, page } = await openWith([
-      entry({ title: 'W1', cat: 'Work' }),
-      entry({ title: 'W2', cat: 'Work' }),
-      entry({ title: 'P1', cat: 'Private' }),
-      entry({ title: 'P2', cat: 'Private' }),
+    const { page, close } = await openWith([
+      makeEntry({ title: 'W1', cat: 'Work' }),
+      makeEntry({ title: 'W2', cat: 'Work' }),
+      makeEntry({ title: 'P1', cat: 'Private' }),
+      makeEntry({ title: 'P2', cat: 'Private' }),
     ]);
     await page.click('#sel-btn');
     await page.waitForSelector('#selbar:not([hidden])');
@@ -479,17 +425,17 @@ describe('multi-select', () => {
     assert.equal((await rowTitles(page)).length, 4);
     list = await stored(page);
     assert.equal(list.filter((e) => e.deleted).length, 0);
-    await context.close();
+    await close();
   });
 
   test('with 150 entries in the trash, moving 60 asks the overflow question and keeps 200', async () => {
     const now = Date.now();
     const trash = Array.from({ length: 150 }, (_, i) => {
       const at = new Date(now - (i + 1) * 60000).toISOString();
-      return entry({ title: `Old ${i}`, updated: at, deleted: at });
+      return makeEntry({ title: `Old ${i}`, updated: at, deleted: at });
     });
-    const livers = Array.from({ length: 60 }, (_, i) => entry({ title: `Live ${String(i).padStart(2, '0')}` }));
-    const { context, page } = await openWith([...trash, ...livers]);
+    const livers = Array.from({ length: 60 }, (_, i) => makeEntry({ title: `Live ${String(i).padStart(2, '0')}` }));
+    const { page, close } = await openWith([...trash, ...livers]);
     assert.equal(await page.locator('#trash-count').textContent(), '150');
     await page.click('#sel-btn');
     await page.click('#sel-all');
@@ -505,11 +451,11 @@ describe('multi-select', () => {
       list.filter(isWiped).map((e) => e.id).sort(),
       trash.slice(140).map((e) => e.id).sort(),
     );
-    await context.close();
+    await close();
   });
 
   test('a long list scrolls to its last entry; picking more than 200 for the trash is refused', async () => {
-    const { context, page } = await openWith(Array.from({ length: 201 }, (_, i) => entry({ title: `E${i}` })));
+    const { page, close } = await openWith(Array.from({ length: 201 }, (_, i) => makeEntry({ title: `E${i}` })));
     // Only the rows in view are built; scrolling brings the last one, which opens as any other.
     assert.ok((await page.locator('#entries .entry').count()) < 201);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
@@ -523,7 +469,7 @@ describe('multi-select', () => {
     await page.click('#sel-trash');
     assert.equal(await dialogShown(page), false);
     assert.equal(await toastText(page), 'Höchstens 200 Einträge auf einmal in den Papierkorb — bitte die Auswahl verkleinern.');
-    await context.close();
+    await close();
   });
 });
 
@@ -532,13 +478,13 @@ describe('the trash view', () => {
     const now = Date.now();
     const at = (min: number) => new Date(now - min * 60000).toISOString();
     const seeded = [
-      entry({ title: 'Live one' }),
-      entry({ title: 'Restore me', updated: at(3), deleted: at(3) }),
-      entry({ type: 'note', title: 'Purge me', updated: at(2), deleted: at(2) }),
-      entry({ type: 'card', title: '', updated: at(1), deleted: at(1) }),
-      entry({ title: 'Empty me', updated: at(4), deleted: at(4) }),
+      makeEntry({ title: 'Live one' }),
+      makeEntry({ title: 'Restore me', updated: at(3), deleted: at(3) }),
+      makeEntry({ type: 'note', title: 'Purge me', updated: at(2), deleted: at(2) }),
+      makeEntry({ type: 'card', title: '', updated: at(1), deleted: at(1) }),
+      makeEntry({ title: 'Empty me', updated: at(4), deleted: at(4) }),
     ];
-    const { context, page } = await openWith(seeded);
+    const { page, close } = await openWith(seeded);
     await page.click('#trash-btn');
     await page.waitForSelector('#view-trash:not([hidden])');
     assert.equal(await page.locator('.tab[data-tab="list"]').getAttribute('aria-selected'), 'true');
@@ -573,16 +519,16 @@ describe('the trash view', () => {
     // Emptying gave its marks one time stamp.
     assert.equal(marks.find((m) => m.id === seeded[3]?.id)?.deleted, marks.find((m) => m.id === seeded[4]?.id)?.deleted);
     assert.equal(list.filter(isTrash).length, 0);
-    await context.close();
+    await close();
   });
 
   test('deleting into a full trash names its oldest entry and its deletion date', async () => {
     const now = Date.now();
     const full = Array.from({ length: 200 }, (_, i) => {
       const at = new Date(now - (i + 1) * DAY / 100).toISOString();
-      return entry({ title: i === 199 ? 'Oldest one' : `T${i}`, updated: at, deleted: at });
+      return makeEntry({ title: i === 199 ? 'Oldest one' : `T${i}`, updated: at, deleted: at });
     });
-    const { context, page } = await openWith([entry({ title: 'Victim' }), ...full]);
+    const { page, close } = await openWith([makeEntry({ title: 'Victim' }), ...full]);
     await openRow(page, 'Victim');
     await page.click('#d-delete');
     const message = await answer(page, false);
@@ -595,13 +541,13 @@ describe('the trash view', () => {
     assert.equal(list.filter(isTrash).length, 200);
     assert.ok(isWiped(list.find((e) => e.id === full[199]?.id) as Entry));
     assert.ok(isTrash(byTitle(list, 'Victim')));
-    await context.close();
+    await close();
   });
 });
 
 describe('failures and plain text', () => {
   test('a refused write shows the message, puts the old list back and leaves the stored file as it was', async () => {
-    const { context, page } = await openWith([entry({ title: 'One', pass: 'Tq8#vLm2-pW9x!Rz' }), entry({ title: 'Two', pass: 'Qz7!rT-Hn3@bVx' })]);
+    const { page, close } = await openWith([makeEntry({ title: 'One', pass: 'Tq8#vLm2-pW9x!Rz' }), makeEntry({ title: 'Two', pass: 'Qz7!rT-Hn3@bVx' })]);
     const before = await storedText(page);
     await refuseWrites(page);
     // A favourite switch in the detail view.
@@ -630,15 +576,15 @@ describe('failures and plain text', () => {
     await page.click('#add-cancel');
     assert.deepEqual(await rowTitles(page), ['One', 'Two']);
     assert.equal(await storedText(page), before);
-    await context.close();
+    await close();
   });
 
   test('markup and control characters in vault content show as text and create no element', async () => {
     const evil = '<img src=x onerror="document.title=1"><b>bold</b>';
     const gone = '<img src=y onerror="document.title=2"><b>gone</b>';
     const yesterday = new Date(Date.now() - DAY).toISOString();
-    const { context, page, errors } = await openWith([
-      entry({
+    const { page, close } = await openWith([
+      makeEntry({
         title: `${evil}\u0007`,
         cat: '<i>cat</i>',
         user: '<script>u</script>',
@@ -646,7 +592,7 @@ describe('failures and plain text', () => {
         notes: '<u>note</u>',
         extra: [{ name: '<em>x</em>', value: '<iframe>' }],
       }),
-      entry({ title: gone, pass: '<svg onload=alert(2)>', deleted: yesterday, updated: yesterday }),
+      makeEntry({ title: gone, pass: '<svg onload=alert(2)>', deleted: yesterday, updated: yesterday }),
     ]);
     const TAGS = 'img, b, i, script, svg, u, em, iframe';
     const elementsIn = (regions: string[]) =>
@@ -702,7 +648,6 @@ describe('failures and plain text', () => {
     assert.equal(await page.locator('#chips').textContent(), 'Alle<i>c</i>');
     assert.equal(byTitle(await stored(page), evil).cat, '<i>c</i>');
     assert.match(await page.title(), /Zorvik Zuvi/);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await close();
   });
 });

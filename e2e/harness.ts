@@ -1,5 +1,5 @@
 // Shared set-up for browser tests: one server over dist/ and Debian's Chromium through playwright-core.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/static-server.mjs';
 // @ts-expect-error plain ES module without types
@@ -35,15 +35,4 @@ export async function openHarness(): Promise<Harness> {
       await new Promise<void>((done) => server.close(() => done()));
     },
   };
-}
-
-/** A fresh context and page; every request that leaves the test server is recorded. */
-export async function newPage(h: Harness): Promise<{ context: BrowserContext; page: Page; foreign: string[] }> {
-  const context = await h.browser.newContext();
-  const page = await context.newPage();
-  const foreign: string[] = [];
-  page.on('request', (r) => {
-    if (!r.url().startsWith(h.url) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) foreign.push(r.url());
-  });
-  return { context, page, foreign };
 }

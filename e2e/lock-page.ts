@@ -1,15 +1,34 @@
 // A page with an unlocked vault for the locking, clipboard and keyboard tests: the stored vault
-// is made in the test process, the page's clock is the test's, and the desktop bridge double or
-// the phone bridge double, and the visibility control, are injected before the page's scripts run.
-import type { BrowserContext, Page } from 'playwright-core';
+// holds one login full of secrets, the page's clock is the test's, and the visibility control and,
+// when asked, the desktop bridge double or the phone bridge double are in place before the page starts.
+import type { Page } from 'playwright-core';
 import type { Settings } from '../public/app/vault/index.ts';
-import { installDesktopDouble, type DeskProbe } from './doubles/desktop.ts';
-import { installNativeDouble, type NativeProbe } from './doubles/native.ts';
-import { installVisibilityControl } from './doubles/visibility.ts';
-import { PASSPHRASE, SECRETS, vaultText } from './doubles/vault.ts';
+import { PASS, makeEntry, makeVault } from './builders.ts';
+import type { DeskProbe } from './doubles/desktop.ts';
+import type { NativeProbe } from './doubles/native.ts';
 import type { Harness } from './harness.ts';
+import { openPage, type Opened } from './page.ts';
 
-export { PASSPHRASE, SECRETS };
+/** Texts of the stored entry that must never remain on a locked page. */
+export const SECRETS = {
+  title: 'Kestrelmail Konto',
+  user: 'vexilla.user',
+  cat: 'Finanzkram',
+  pass: 'Qz7!rT-secret-pass',
+  notes: 'Notiz mit Geheimnis',
+  totp: 'JBSWY3DPEHPK3PXP',
+} as const;
+
+const LOGIN = makeEntry({
+  id: '00000000000000a1',
+  title: SECRETS.title,
+  user: SECRETS.user,
+  pass: SECRETS.pass,
+  cat: SECRETS.cat,
+  notes: SECRETS.notes,
+  url: 'https://kestrel.example',
+  totp: { secret: SECRETS.totp },
+});
 
 export interface OpenOptions {
   settings?: Partial<Settings>;
@@ -21,43 +40,15 @@ export interface OpenOptions {
   clipboard?: boolean;
 }
 
-export interface Opened {
-  context: BrowserContext;
-  page: Page;
-  /** Everything the page wrote to its console, and its uncaught errors. */
-  logged: string[];
-}
-
-/**
- * An init script from a function of this process. The test runner's transform wraps inner
- * functions in a naming helper that the page lacks, so the script brings a stand-in along.
- */
-export function initScript<A>(fn: (arg: A) => void, arg?: A): { content: string } {
-  return { content: `var __name = (f) => f;\n(${fn.toString()})(${JSON.stringify(arg ?? null)});` };
-}
-
 /** Opens the page on the stored vault, unlocks it with the passphrase and pauses the page's clock. */
 export async function openUnlocked(h: Harness, opts: OpenOptions = {}): Promise<Opened> {
-  const text = await vaultText(opts.settings);
-  const context = await h.browser.newContext({
-    locale: 'en-GB',
-    permissions: opts.clipboard ? ['clipboard-read', 'clipboard-write'] : [],
-  });
-  if (opts.desktop) await context.addInitScript(initScript(installDesktopDouble, { file: text }));
-  else await context.addInitScript(initScript((t: string) => localStorage.setItem('zk-pass-vault', t), text));
-  if (opts.native) await context.addInitScript(initScript(installNativeDouble));
-  await context.addInitScript(initScript(installVisibilityControl));
-  const page = await context.newPage();
-  const logged: string[] = [];
-  page.on('console', (m) => logged.push(m.text()));
-  page.on('pageerror', (e) => logged.push(String(e)));
-  await page.clock.install();
-  await page.goto(h.url);
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  await unlock(page);
+  const { settings, ...doubles } = opts;
+  const vault = await makeVault([LOGIN], { settings });
+  const opened = await openPage(h, { locale: 'en-GB', vault, visibility: true, clock: true, ...doubles });
+  await unlock(opened.page);
   // From here on time moves only when the test moves it.
-  await page.clock.pauseAt((await pageNow(page)) + 1000);
-  return { context, page, logged };
+  await opened.page.clock.pauseAt((await pageNow(opened.page)) + 1000);
+  return opened;
 }
 
 /**
@@ -65,7 +56,7 @@ export async function openUnlocked(h: Harness, opts: OpenOptions = {}): Promise<
  * under a paused clock neither frames nor timers come by themselves: the clock is moved in small steps.
  */
 export async function unlock(page: Page): Promise<void> {
-  await page.fill('#lock-pass', PASSPHRASE);
+  await page.fill('#lock-pass', PASS);
   await page.press('#lock-pass', 'Enter');
   const until = Date.now() + 15_000;
   while ((await screenOf(page)) !== 'app') {

@@ -3,8 +3,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openHarness, type Harness } from './harness.ts';
+import { PASS } from './builders.ts';
 import {
-  PASSPHRASE,
   SECRETS,
   deskBackground,
   deskCalls,
@@ -44,7 +44,7 @@ interface Filled {
  */
 async function fillScreens(page: Page): Promise<Filled> {
   await page.click('[data-tab="settings"]');
-  await page.fill('#cp-cur', PASSPHRASE);
+  await page.fill('#cp-cur', PASS);
   await page.click('[data-tab="list"]');
   // A second entry, into the trash, and the trash view showing it.
   await page.click('#new-btn');
@@ -98,13 +98,13 @@ async function textsOnPage(page: Page): Promise<string[]> {
 async function assertNothingLeft(page: Page, { code }: Filled): Promise<void> {
   assert.deepEqual(await textsOnPage(page), []);
   const values = await page.evaluate(() => [...document.querySelectorAll<HTMLInputElement>('input, textarea')].map((f) => f.value).filter(Boolean));
-  assert.ok(!values.includes(PASSPHRASE));
+  assert.ok(!values.includes(PASS));
   assert.ok(!((await page.evaluate(() => document.documentElement.textContent ?? '')).replace(/\s/g, '').includes(code)));
 }
 
 describe('inactivity', () => {
   test('locks after the chosen minute; activities closer than five seconds do not restart the timer', async () => {
-    const { context, page } = await openUnlocked(h, { settings: { autolock: 1 } });
+    const { page, close } = await openUnlocked(h, { settings: { autolock: 1 } });
     const filled = await fillScreens(page);
     // A counted activity five seconds after everything before it: the minute starts now.
     await page.clock.runFor(5000);
@@ -118,24 +118,24 @@ describe('inactivity', () => {
     assert.equal(await screenOf(page), 'lock');
     assert.equal(await toastOf(page), 'Locked automatically');
     await assertNothingLeft(page, filled);
-    await context.close();
+    await close();
   });
 
   test('a counted activity restarts the minute', async () => {
-    const { context, page } = await openUnlocked(h, { settings: { autolock: 1 } });
+    const { page, close } = await openUnlocked(h, { settings: { autolock: 1 } });
     await page.clock.runFor(50_000);
     await page.mouse.move(10, 10);
     await page.clock.runFor(MIN - 1);
     assert.equal(await screenOf(page), 'app');
     await page.clock.runFor(1);
     assert.equal(await screenOf(page), 'lock');
-    await context.close();
+    await close();
   });
 });
 
 describe('background', () => {
   test('bgLock 30: back after 29 s stays open, back after 31 s locks', async () => {
-    const { context, page, logged } = await openUnlocked(h, { settings: { bgLock: 30, autolock: 5 } });
+    const { page, logged, close } = await openUnlocked(h, { settings: { bgLock: 30, autolock: 5 } });
     const filled = await fillScreens(page);
     await setHidden(page, true);
     assert.equal(await page.inputValue('#cp-cur'), '', 'gate fields are emptied in the background');
@@ -149,22 +149,22 @@ describe('background', () => {
     assert.equal(await screenOf(page), 'lock');
     assert.equal(await toastOf(page), 'Locked automatically');
     await assertNothingLeft(page, filled);
-    const secrets = [PASSPHRASE, ...Object.values(SECRETS)];
+    const secrets = [PASS, ...Object.values(SECRETS)];
     assert.deepEqual(logged.filter((line) => secrets.some((x) => line.includes(x))), []);
-    await context.close();
+    await close();
   });
 
   test('bgLock 0 locks at once when the page is hidden', async () => {
-    const { context, page } = await openUnlocked(h, { settings: { bgLock: 0 } });
+    const { page, close } = await openUnlocked(h, { settings: { bgLock: 0 } });
     const filled = await fillScreens(page);
     await setHidden(page, true);
     assert.equal(await screenOf(page), 'lock');
     await assertNothingLeft(page, filled);
-    await context.close();
+    await close();
   });
 
   test('desktop, bgLock 0: a real copy stays until its own timer, a mere selection is cleared at once', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true, settings: { bgLock: 0, clipClear: 15 } });
+    const { page, close } = await openUnlocked(h, { desktop: true, settings: { bgLock: 0, clipClear: 15 } });
     await openEntry(page);
     await page.click('#d-rows [data-action="copyField"][data-arg="user"]');
     await deskBackground(page, true);
@@ -183,20 +183,20 @@ describe('background', () => {
     const rest = (await deskCalls(page)).slice(2);
     assert.equal(rest.at(-1), 'clip.clear');
     assert.ok(rest.length >= 2 && rest.slice(0, -1).every((c) => c === 'clip.selected'), rest.join());
-    await context.close();
+    await close();
   });
 
   test('desktop suspend locks', async () => {
-    const { context, page } = await openUnlocked(h, { desktop: true });
+    const { page, close } = await openUnlocked(h, { desktop: true });
     await page.evaluate(() => (window as unknown as { __desk: { lock(): void } }).__desk.lock());
     assert.equal(await screenOf(page), 'lock');
-    await context.close();
+    await close();
   });
 });
 
 describe('a question open at the lock', () => {
   test('closes as declined and its action never runs', async () => {
-    const { context, page } = await openUnlocked(h, { settings: { autolock: 1 } });
+    const { page, close } = await openUnlocked(h, { settings: { autolock: 1 } });
     await openEntry(page);
     await page.click('#d-delete');
     assert.equal(await page.isVisible('#dlg'), true);
@@ -208,18 +208,18 @@ describe('a question open at the lock', () => {
     // The entry is still in the list, not in the trash.
     assert.equal(await page.locator('#entries [data-action="openDetail"]').count(), 1);
     assert.equal(((await page.textContent('#trash-count')) ?? '').trim(), '');
-    await context.close();
+    await close();
   });
 });
 
 describe('the lock button', () => {
   test('"Lock now" in the settings locks and empties the page', async () => {
-    const { context, page } = await openUnlocked(h);
+    const { page, close } = await openUnlocked(h);
     const filled = await fillScreens(page);
     await page.click('[data-tab="settings"]');
     await page.click('#lock-now');
     assert.equal(await screenOf(page), 'lock');
     await assertNothingLeft(page, filled);
-    await context.close();
+    await close();
   });
 });

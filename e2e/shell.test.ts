@@ -2,9 +2,12 @@
 // the dialog's keyboard and backdrop rules, eye toggles and combo fields, driven as a user would.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { I18N } from '../public/app/ui/i18n/static-en.ts';
 import { openHarness, type Harness } from './harness.ts';
+import { initScript, openPage, reload } from './page.ts';
+import { addEntry, openRow } from './screens/entries.ts';
+import { SETUP_PASS, createVault, setupReady } from './screens/setup.ts';
 
 let h: Harness;
 before(async () => {
@@ -13,45 +16,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  /** Closes the context and checks that nothing left the page's own origin. */
-  done(): Promise<void>;
-}
-
-/** A fresh browser with the given system language, the page loaded and started. */
-async function openPage(locale: string, query = ''): Promise<Opened> {
-  const context = await h.browser.newContext({ locale });
-  const page = await context.newPage();
-  const foreign: string[] = [];
-  page.on('request', (r) => {
-    if (!r.url().startsWith(h.url)) foreign.push(r.url());
-  });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await load(page, query);
-  return {
-    context,
-    page,
-    async done() {
-      await context.close();
-      assert.deepEqual(foreign, [], 'requests outside the page origin');
-      assert.deepEqual(errors, [], 'errors in the page');
-    },
-  };
-}
-
-async function load(page: Page, query = ''): Promise<void> {
-  await page.goto(h.url + query);
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-}
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-}
 
 // ---- static texts ----
 
@@ -112,9 +76,7 @@ const storedLang = (page: Page) => page.evaluate(() => localStorage.getItem('zk-
 
 describe('language', () => {
   test('?lang=en shows every static text in English and leaves the stored German choice alone', async () => {
-    const { page, done } = await openPage('de-DE');
-    await page.evaluate(() => localStorage.setItem('zk-pass-lang', 'de'));
-    await load(page, '?lang=en');
+    const { page, close } = await openPage(h, { query: '?lang=en', storage: { 'zk-pass-lang': 'de' } });
     assert.equal((await staticTexts(page)).length >= Object.keys(I18N).length, true);
     assert.deepEqual(await notEnglish(page), []);
     const marks = await languageMarks(page);
@@ -126,11 +88,11 @@ describe('language', () => {
     assert.equal(marks.autolock, '2 minutes');
     assert.equal(marks.clip, '30 seconds');
     assert.equal(await storedLang(page), 'de');
-    await done();
+    await close();
   });
 
   test('the language button switches de → en → de and restores every German text', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     const german = await staticTexts(page);
     const germanMarks = await languageMarks(page);
     assert.equal(germanMarks.lang, 'de');
@@ -149,16 +111,16 @@ describe('language', () => {
     assert.deepEqual(await staticTexts(page), german);
     assert.deepEqual(await languageMarks(page), germanMarks);
     assert.equal(await storedLang(page), 'de');
-    await done();
+    await close();
   });
 
   test('the switch is remembered over a reload', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     await page.click('#lang-btn');
     await reload(page);
     assert.equal((await languageMarks(page)).lang, 'en');
     assert.deepEqual(await notEnglish(page), []);
-    await done();
+    await close();
   });
 
   for (const [locale, stored, query, expected] of [
@@ -171,34 +133,13 @@ describe('language', () => {
     ['de-DE', 'en', '?lang=de', 'de'],
   ] as const) {
     test(`system ${locale}, stored ${stored}, query "${query}": ${expected}`, async () => {
-      const { page, done } = await openPage(locale);
-      if (stored) await page.evaluate((v) => localStorage.setItem('zk-pass-lang', v), stored);
-      await load(page, query);
+      const { page, close } = await openPage(h, { locale, query, storage: stored ? { 'zk-pass-lang': stored } : {} });
       assert.equal((await languageMarks(page)).lang, expected);
       assert.equal(await storedLang(page), stored);
-      await done();
+      await close();
     });
   }
 });
-
-/** Creates a vault through the setup screen, as a user would, and waits for the app screen. */
-async function createVault(page: Page): Promise<void> {
-  const pass = 'korrekt-pferd-batterie-heftklammer';
-  await page.waitForSelector('#setup:not([hidden])');
-  // The setup screen puts the focus into its first field shortly after it shows; only then type.
-  await page.waitForFunction(() => document.activeElement?.id === 'setup-pass');
-  await page.fill('#setup-pass', pass);
-  await page.fill('#setup-pass2', pass);
-  // The light key derivation keeps the tests quick on a busy machine.
-  await page.click('#setup-kdf-btn');
-  await page.click('#setup-kdf-menu .opt >> nth=0');
-  await page.click('#setup-btn');
-  await page.waitForSelector('#app:not([hidden]), #setup-err:not([hidden])', { timeout: 30000 });
-  const lengths = await page.evaluate(() =>
-    ['setup-pass', 'setup-pass2'].map((id) => (document.getElementById(id) as HTMLInputElement).value.length).join('/'),
-  );
-  assert.equal(await page.isVisible('#app'), true, `setup failed: ${await page.textContent('#setup-err')} (${lengths})`);
-}
 
 // ---- theme ----
 
@@ -210,18 +151,20 @@ describe('theme', () => {
     ['neon', 'dark'],
   ] as const) {
     test(`stored ${stored}: the ${expected} theme is in place at the first frame`, async () => {
-      const { page, done } = await openPage('de-DE');
-      await page.evaluate((v) => (v === null ? localStorage.removeItem('zorvik-theme') : localStorage.setItem('zorvik-theme', v)), stored);
-      // The first animation frame runs right before the first paint.
-      await page.addInitScript(() => {
-        requestAnimationFrame(() => {
-          (window as unknown as { firstFrame: unknown }).firstFrame = {
-            theme: document.documentElement.dataset.theme ?? 'dark',
-            bg: getComputedStyle(document.documentElement).backgroundColor,
-          };
-        });
+      const { page, close } = await openPage(h, {
+        storage: stored === null ? {} : { 'zorvik-theme': stored },
+        // The first animation frame runs right before the first paint.
+        init: [
+          initScript(() => {
+            requestAnimationFrame(() => {
+              (window as unknown as { firstFrame: unknown }).firstFrame = {
+                theme: document.documentElement.dataset.theme ?? 'dark',
+                bg: getComputedStyle(document.documentElement).backgroundColor,
+              };
+            });
+          }),
+        ],
       });
-      await reload(page);
       const first = (await page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame)) as {
         theme: string;
         bg: string;
@@ -229,12 +172,12 @@ describe('theme', () => {
       assert.equal(first.theme, expected);
       // The colours themselves differ: black for the default, navy for the soft theme.
       assert.equal(first.bg, expected === 'soft' ? 'rgb(12, 21, 36)' : 'rgb(2, 5, 3)');
-      await done();
+      await close();
     });
   }
 
   test('the settings switch the theme at once, and the next start is soft before unlocking', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     await createVault(page);
     await page.click('[data-tab="settings"]');
     const pressed = () => page.locator('[data-action="theme"]').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-pressed')));
@@ -252,39 +195,22 @@ describe('theme', () => {
     assert.equal(await page.isVisible('#lock'), true);
     assert.equal(await page.evaluate(() => (window as unknown as { firstTheme: unknown }).firstTheme), 'soft');
     await page.click('#lang-btn');
-    await page.fill('#lock-pass', 'korrekt-pferd-batterie-heftklammer');
+    await page.fill('#lock-pass', SETUP_PASS);
     await page.keyboard.press('Enter');
     await page.waitForSelector('#app:not([hidden])', { timeout: 20000 });
     await page.click('[data-tab="settings"]');
     await page.click('[data-action="theme"][data-arg="dark"]');
     assert.equal(await page.evaluate(() => document.documentElement.dataset.theme ?? 'dark'), 'dark');
     assert.equal(await page.evaluate(() => localStorage.getItem('zorvik-theme')), 'dark');
-    await done();
+    await close();
   });
 });
 
 // ---- desktop layout ----
 
-/**
- * A desktop shell bridge that keeps the vault file in memory. Given as source text: the page must
- * not depend on helpers that the test runner's compiler adds to functions.
- */
-const FAKE_DESKTOP_BRIDGE = `
-  let file = null;
-  window.ZorvikDesktop = {
-    store: { read: () => file, write: (text) => { file = text; }, del: () => { file = null; } },
-    clip: { write: async () => {}, clear: async () => {}, selected: async () => {} },
-    onLock: () => {},
-    onBackground: () => {},
-    saveBackup: async () => null,
-  };`;
-
 describe('desktop layout', () => {
   test('in the desktop shell, wide windows show the list with the detail column beside it', async () => {
-    const context = await h.browser.newContext({ locale: 'de-DE', viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    await page.addInitScript(FAKE_DESKTOP_BRIDGE);
-    await load(page);
+    const { page, close } = await openPage(h, { desktop: true, viewport: { width: 1280, height: 800 } });
     assert.equal(await page.evaluate(() => document.documentElement.classList.contains('desk')), true);
     assert.equal(await page.evaluate(() => document.getElementById('detail')!.parentElement!.id), 'view-list');
     assert.equal(await page.isHidden('#save-qr'), true);
@@ -297,16 +223,16 @@ describe('desktop layout', () => {
     // Narrower windows keep the detail view as an overlay; the placeholder goes.
     await page.setViewportSize({ width: 900, height: 800 });
     assert.equal(await page.isVisible('#d-pick'), false);
-    await context.close();
+    await close();
   });
 
   test('a plain browser keeps the one-column layout', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     await page.setViewportSize({ width: 1280, height: 800 });
     assert.equal(await page.evaluate(() => document.documentElement.classList.contains('desk')), false);
     assert.equal(await page.evaluate(() => document.getElementById('detail')!.parentElement!.id), '');
     assert.equal(await page.isVisible('#d-pick'), false);
-    await done();
+    await close();
   });
 });
 
@@ -316,9 +242,7 @@ describe('desktop layout', () => {
 const WEAK = 'passwort1234';
 
 async function askWeak(page: Page): Promise<void> {
-  await page.waitForSelector('#setup:not([hidden])');
-  // The setup screen puts the focus into its first field shortly after it shows; only then type.
-  await page.waitForFunction(() => document.activeElement?.id === 'setup-pass');
+  await setupReady(page);
   await page.fill('#setup-pass', WEAK);
   await page.fill('#setup-pass2', WEAK);
   await page.focus('#setup-pass2');
@@ -344,7 +268,7 @@ const vaultStored = (page: Page) => page.evaluate(() => localStorage.getItem('zk
 
 describe('confirmation dialog', () => {
   test('a question: focus on cancel, Tab wraps through the ring, undo swallowed, Escape and Enter decline', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     await askWeak(page);
     assert.equal(await focused(page), 'dlg-cancel');
     assert.match((await page.textContent('#dlg-msg')) ?? '', /vorhersagbar/);
@@ -374,11 +298,11 @@ describe('confirmation dialog', () => {
     assert.equal(await focused(page), 'setup-pass2');
     assert.equal(await page.isVisible('#setup'), true);
     assert.equal(await vaultStored(page), false);
-    await done();
+    await close();
   });
 
   test('the backdrop cancels only a press that began and ended on it', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     await askWeak(page);
     const box = (await page.locator('.dlg-box').boundingBox())!;
     // Pressed in the box (selecting the message), released over the backdrop: still open.
@@ -397,17 +321,13 @@ describe('confirmation dialog', () => {
     await page.mouse.click(5, 5);
     assert.equal(await dialogShown(page), false);
     assert.equal(await vaultStored(page), false);
-    await done();
+    await close();
   });
 
   test('an input question: field selected, ring through menu and buttons, Enter confirms the typed text', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     await createVault(page);
-    await page.click('#new-btn');
-    await page.fill('#f-title', 'GitHub');
-    await page.fill('#f-cat', 'Arbeit');
-    await page.click('#add-save');
-    await page.waitForSelector('#view-list:not([hidden]) .entry');
+    await addEntry(page, { title: 'GitHub', cat: 'Arbeit' });
     await page.click('#sel-btn');
     await page.click('#entries .entry');
     await page.click('#sel-cat');
@@ -444,17 +364,14 @@ describe('confirmation dialog', () => {
     assert.equal(await page.inputValue('#dlg-input'), '');
     await page.waitForSelector('#toast:not([hidden])');
     assert.match((await page.textContent('#toast-msg')) ?? '', /„Privat Konten“/);
-    await done();
+    await close();
   });
 
   test('Escape with a dialog open cancels only the dialog; the next Escape closes the detail view', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     await createVault(page);
-    await page.click('#new-btn');
-    await page.fill('#f-title', 'GitHub');
-    await page.click('#add-save');
-    await page.click('#entries .entry');
-    await page.waitForSelector('#detail:not([hidden])');
+    await addEntry(page, { title: 'GitHub' });
+    await openRow(page, 'GitHub');
     await page.click('#d-delete');
     await page.waitForSelector('#dlg:not([hidden])');
     await page.keyboard.press('Escape');
@@ -464,11 +381,11 @@ describe('confirmation dialog', () => {
     await page.keyboard.press('Escape');
     await settled(page);
     assert.equal(await page.isVisible('#detail'), false);
-    await done();
+    await close();
   });
 
   test('Enter on the confirm button accepts', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     await askWeak(page);
     await page.keyboard.press('Tab');
     assert.equal(await focused(page), 'dlg-ok');
@@ -476,7 +393,7 @@ describe('confirmation dialog', () => {
     assert.equal(await dialogShown(page), false);
     await page.waitForSelector('#app:not([hidden])', { timeout: 20000 });
     assert.equal(await vaultStored(page), true);
-    await done();
+    await close();
   });
 });
 
@@ -484,9 +401,8 @@ describe('confirmation dialog', () => {
 
 describe('shell controls', () => {
   test('an eye toggle reveals its field without taking the focus or leaving a selection', async () => {
-    const { page, done } = await openPage('de-DE');
-    await page.waitForSelector('#setup:not([hidden])');
-    await page.waitForFunction(() => document.activeElement?.id === 'setup-pass');
+    const { page, close } = await openPage(h);
+    await setupReady(page);
     await page.fill('#setup-pass', 'geheim-und-lang');
     await page.focus('#setup-pass');
     await page.keyboard.press('Control+a');
@@ -504,11 +420,11 @@ describe('shell controls', () => {
     await eye.click();
     assert.equal((await state()).type, 'password');
     assert.equal((await state()).focused, true);
-    await done();
+    await close();
   });
 
   test('a combo field opens its menu, takes a new option and closes on outside clicks and Escape', async () => {
-    const { page, done } = await openPage('de-DE');
+    const { page, close } = await openPage(h);
     await page.waitForSelector('#setup:not([hidden])');
     const label = async () => {
       await settled(page);
@@ -540,6 +456,6 @@ describe('shell controls', () => {
     // The label follows the language.
     await page.click('#lang-btn');
     assert.equal(await label(), 'Strong — 128 MiB');
-    await done();
+    await close();
   });
 });

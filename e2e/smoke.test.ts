@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { newPage, openHarness, type Harness } from './harness.ts';
+import { openHarness, type Harness } from './harness.ts';
+import { openPage } from './page.ts';
 
 let h: Harness;
 before(async () => {
@@ -11,20 +12,13 @@ after(async () => {
 });
 
 test('the served page loads its script and asks for nothing outside its origin', async () => {
-  const { context, page, foreign } = await newPage(h);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(h.url);
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  const { page, close } = await openPage(h);
   assert.match(await page.title(), /Zorvik Zuvi/);
-  assert.deepEqual(foreign, []);
-  assert.deepEqual(errors, []);
-  await context.close();
+  await close();
 });
 
 test('the page policy refuses a connection made from the page', async () => {
-  const { context, page } = await newPage(h);
-  await page.goto(h.url);
+  const { page, close } = await openPage(h);
   const outcome = await page.evaluate(async () => {
     try {
       await fetch('/index.html');
@@ -34,16 +28,19 @@ test('the page policy refuses a connection made from the page', async () => {
     }
   });
   assert.equal(outcome, 'TypeError');
-  await context.close();
+  // The browser reports the refusal on the console.
+  await close({ consoleErrors: [/Content Security Policy/] });
 });
 
 test('another page cannot show ours in a frame', async () => {
-  const { context, page } = await newPage(h);
+  const { page, close } = await openPage(h);
+  // A page of no origin of ours tries to frame it.
+  await page.goto('about:blank');
   await page.setContent(`<iframe src="${h.url}"></iframe>`);
   const frame = page.frames().find((f) => f !== page.mainFrame());
   assert.ok(frame, 'the frame exists');
   await page.waitForTimeout(1000);
   // A refused frame holds the browser's error page instead of the app.
   assert.notEqual(frame.url(), h.url);
-  await context.close();
+  await close();
 });

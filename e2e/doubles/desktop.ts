@@ -1,9 +1,14 @@
 // Init script: a double of the desktop shell's bridge, defined before the page's scripts run, as
-// the shell defines the real one. It keeps the vault file in memory, records every call in order
-// and lets the test fire the shell's signals and make the clipboard's clear fail.
+// the shell defines the real one. It records every call in order and lets the test fire the
+// shell's signals and make the clipboard's clear fail. The vault file lives in a key-value item of
+// its own, so that a reload and a second window see one file, as with the real shell; the page
+// itself never reads that item.
+
+/** Where the double keeps the vault file. */
+export const DESK_FILE_KEY = 'zk-test-desk-file';
 
 export interface DesktopDoubleOptions {
-  file: string | null;
+  key: string;
 }
 
 /** What the test sees of the double, as `window.__desk`. */
@@ -19,7 +24,6 @@ export interface DeskProbe {
 }
 
 export function installDesktopDouble(opts: DesktopDoubleOptions): void {
-  let file = opts.file;
   let lockCb: () => void = () => {};
   let bgCb: (s: 'blur' | boolean) => void = () => {};
   const probe: DeskProbe = {
@@ -33,13 +37,9 @@ export function installDesktopDouble(opts: DesktopDoubleOptions): void {
   (window as unknown as { __desk: DeskProbe }).__desk = probe;
   (window as unknown as { ZorvikDesktop: unknown }).ZorvikDesktop = {
     store: {
-      read: () => file,
-      write: (text: string) => {
-        file = text;
-      },
-      del: () => {
-        file = null;
-      },
+      read: () => localStorage.getItem(opts.key),
+      write: (text: string) => localStorage.setItem(opts.key, text),
+      del: () => localStorage.removeItem(opts.key),
     },
     clip: {
       write: async (text: string) => {
