@@ -13,7 +13,7 @@ import { startServer } from '../scripts/static-server.mjs';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { median, report } from './stats.ts';
-import { PASS, entry, vaultFile } from '../e2e/entries-seed.ts';
+import { PASS, makeEntry as entry, makeVault as vaultFile } from '../e2e/builders.ts';
 
 const ENTRIES = 10000;
 const KEYSTROKES = 50;
