@@ -113,7 +113,7 @@ async function main(): Promise<void> {
     process.stdout.write(`vault file ${(text.length / 1e6).toFixed(2)} MB, list shows "${count}"\n`);
     await installProbe(page);
 
-    // 1. Keystrokes: type a word, delete it again, five times over.
+    // Keystrokes: type a word, delete it again, five times over.
     await page.focus('#search');
     const handled: number[] = [];
     const painted: number[] = [];
@@ -144,7 +144,7 @@ async function main(): Promise<void> {
       report(`search, ${PASTE.toLocaleString('en')} characters ${how}, ${ENTRIES} entries: handled`, t.handled);
     }
 
-    // 2. Opening a detail view from the full list.
+    // Opening a detail view from the full list.
     await page.fill('#search', '');
     const dh: number[] = [];
     const dp: number[] = [];
@@ -161,7 +161,7 @@ async function main(): Promise<void> {
     report(`open detail, ${ENTRIES} entries: handled (median of ${DETAIL_RUNS})`, median(dh));
     report(`open detail, ${ENTRIES} entries: painted (median of ${DETAIL_RUNS})`, median(dp));
 
-    // 3. Saving an edited entry: from the click on "Save" to the list painted again.
+    // Saving an edited entry: from the click on "Save" to the list painted again.
     const saves: number[] = [];
     for (let i = 0; i < SAVE_RUNS; i++) {
       await page.locator('#entries .entry').nth(5).click();

@@ -28,19 +28,19 @@ export interface QrSurface {
  */
 export function drawQR(canvas: QrSurface, text: string): void {
   try {
-    // 1. Encode; stop hidden when that fails or nothing can draw.
+    // Encode; stop hidden when that fails or nothing can draw.
     const qr = qrMatrix(text);
     const pen = canvas.getContext('2d');
     if (!pen) {
       hide(canvas);
       return;
     }
-    // 2. Show and size (setting the size also clears the surface).
+    // Show and size (setting the size also clears the surface).
     const px = (qr.size + 2 * QUIET_ZONE) * MODULE_PX;
     canvas.style.display = '';
     canvas.width = px;
     canvas.height = px;
-    // 3. White ground, one black square per dark module.
+    // White ground, one black square per dark module.
     pen.fillStyle = '#ffffff';
     pen.fillRect(0, 0, px, px);
     pen.fillStyle = '#000000';

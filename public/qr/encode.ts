@@ -29,15 +29,15 @@ export interface QrResult {
  */
 export function qrMatrix(text: string, version?: number, mask?: number): QrResult {
   if (mask !== undefined && (!Number.isInteger(mask) || mask < 0 || mask >= MASK_COUNT)) callerMistake();
-  // 1. Bytes
+  // Bytes
   const bytes = new TextEncoder().encode(text);
-  // 2. Version
+  // Version
   const layout = version === undefined ? smallestLayout(bytes.length) : forcedLayout(version, bytes.length);
-  // 3.–4. Bit stream, terminator and padding
+  // Bit stream, terminator and padding
   const data = makeDataCodewords(bytes, layout);
-  // 5.–7. Blocks, error correction, interleaving
+  // Blocks, error correction, interleaving
   const codewords = addEccAndInterleave(data, layout);
-  // 8.–9. Matrix for the forced mask, or the best of all eight
+  // Matrix for the forced mask, or the best of all eight
   return mask === undefined ? chooseMask(layout.version, codewords) : buildMatrix(layout.version, codewords, mask);
 }
 

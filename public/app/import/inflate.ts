@@ -16,7 +16,7 @@ export type InflateFormat = 'deflate-raw' | 'deflate';
  * corrupt or truncated data passes on the decompressor's own failure unchanged.
  */
 export async function inflate(bytes: Uint8Array, format: InflateFormat, limit = MAX_FILE_BYTES): Promise<Uint8Array> {
-  // 1. The whole input goes in at once and the input is closed. It is queued as views of
+  // The whole input goes in at once and the input is closed. It is queued as views of
   //    INPUT_PIECE bytes (no copy); the stream takes the next piece only after the reader has
   //    drained the output of the previous one.
   const ds = new DecompressionStream(format);
@@ -28,7 +28,7 @@ export async function inflate(bytes: Uint8Array, format: InflateFormat, limit = 
   }
   writer.close().catch(() => {});
 
-  // 2. Output piece by piece, cancelled as soon as the sum passes the limit.
+  // Output piece by piece, cancelled as soon as the sum passes the limit.
   const reader = ds.readable.getReader();
   const pieces: Uint8Array[] = [];
   let total = 0;
@@ -44,7 +44,7 @@ export async function inflate(bytes: Uint8Array, format: InflateFormat, limit = 
     pieces.push(value);
   }
 
-  // 3. Join the pieces.
+  // Join the pieces.
   if (pieces.length === 1) return pieces[0] as Uint8Array;
   const out = new Uint8Array(total);
   let at = 0;

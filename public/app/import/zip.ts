@@ -47,13 +47,13 @@ function findEndRecord(view: DataView): number {
 /** The directory items in directory order; nothing is extracted. */
 export function zipEntries(archive: Uint8Array): ZipItem[] {
   const view = viewOf(archive);
-  // 1. The end record.
+  // The end record.
   const eocd = findEndRecord(view);
-  // 2. Number of entries and directory offset.
+  // Number of entries and directory offset.
   const count = view.getUint16(eocd + 10, true);
   const cdOffset = view.getUint32(eocd + 16, true);
   if (count === ZIP64_COUNT || cdOffset === ZIP64_U32) throw zkError('zip64');
-  // 3. The headers, one after the other.
+  // The headers, one after the other.
   const items: ZipItem[] = [];
   let at = cdOffset;
   for (let i = 0; i < count; i++) {
@@ -72,7 +72,7 @@ export function zipEntries(archive: Uint8Array): ZipItem[] {
     items.push({ name, method, csize, usize, off });
     at = nameStart + nameLen + extraLen + commentLen;
   }
-  // 4. Directory order.
+  // Directory order.
   return items;
 }
 
@@ -82,23 +82,23 @@ export function zipEntries(archive: Uint8Array): ZipItem[] {
  */
 export async function zipRead(archive: Uint8Array, item: ZipItem): Promise<Uint8Array> {
   const view = viewOf(archive);
-  // 1. The local header.
+  // The local header.
   const { off } = item;
   if (!Number.isSafeInteger(off) || off < 0 || off + LFH_SIZE > view.byteLength) throw zkError('zip');
   if (view.getUint32(off, true) !== LFH_SIG) throw zkError('zip');
-  // 2. The data follows the local header's own name and extra field.
+  // The data follows the local header's own name and extra field.
   const start = off + LFH_SIZE + view.getUint16(off + 26, true) + view.getUint16(off + 28, true);
   const end = start + item.csize;
   if (!Number.isSafeInteger(end) || item.csize < 0 || end > view.byteLength) throw zkError('zip');
   const data = archive.subarray(start, end);
-  // 3. Stored: unchanged, without any size check.
+  // Stored: unchanged, without any size check.
   if (item.method === METHOD_STORED) return data;
-  // 4. Deflated: exactly the declared size.
+  // Deflated: exactly the declared size.
   if (item.method === METHOD_DEFLATE) {
     const out = await inflate(data, 'deflate-raw');
     if (out.byteLength !== item.usize) throw zkError('zip');
     return out;
   }
-  // 5. Encrypted, newer or unknown compression.
+  // Encrypted, newer or unknown compression.
   throw zkError('zip');
 }

@@ -29,16 +29,16 @@ export function lockedErr(): ZkError<'locked'> {
  */
 export async function persist(): Promise<void> {
   for (;;) {
-    // 1. The current references.
+    // The current references.
     const { DEK, KDF, WRAP, VAULT } = session;
     if (!DEK || !VAULT || !KDF || !WRAP) throw lockedErr();
-    // 2. The list this write starts from, and the other members, which are replaced, never edited.
+    // The list this write starts from, and the other members, which are replaced, never edited.
     const L = VAULT.entries;
     const { settings, totp, meta } = VAULT;
-    // 3. The aged list; not installed yet.
+    // The aged list; not installed yet.
     const now = Date.now();
     const E = purgeTombstones(wipeTrash(L, now), now);
-    // 4. Never write what the next unlock would refuse as newer (a record written before passed already).
+    // Never write what the next unlock would refuse as newer (a record written before passed already).
     if (E.some((e) => !written.has(e) && newerRecord(e))) {
       noticeSaveFailed();
       throw zkError('selfcheck');
@@ -48,15 +48,15 @@ export async function persist(): Promise<void> {
       noticeSaveFailed();
       throw zkError('toomany');
     }
-    // 5. Encrypt a copy carrying the aged list: the only wait.
+    // Encrypt a copy carrying the aged list: the only wait.
     const body = await sealBody(vaultBytes({ ...VAULT, entries: E }, written), DEK, KDF);
-    // 6. Re-checks after the wait.
+    // Re-checks after the wait.
     if (!session.DEK || session.VAULT !== VAULT) throw lockedErr();
     if (VAULT.entries !== L) continue;
     if (session.DEK !== DEK || session.KDF !== KDF || session.WRAP !== WRAP) continue;
     // A member changed meanwhile has its own write in flight; an older text must not land after it.
     if (VAULT.settings !== settings || VAULT.totp !== totp || VAULT.meta !== meta) continue;
-    // 7. Store the complete text; a text too long to be opened again is refused like a full disk.
+    // Store the complete text; a text too long to be opened again is refused like a full disk.
     const text = serializeFile(KDF, WRAP, body);
     try {
       if (text.length > MAX_FILE_BYTES) throw zkError('toolarge');
@@ -65,7 +65,7 @@ export async function persist(): Promise<void> {
       noticeSaveFailed();
       throw e;
     }
-    // 8. Commit the aged list, unless another writer replaced the list meanwhile.
+    // Commit the aged list, unless another writer replaced the list meanwhile.
     if (session.VAULT === VAULT && VAULT.entries === L) VAULT.entries = E;
     // A large change was written as one text: its records are encoded for later writes when idle.
     if (!written.covers(E)) warmWrites();

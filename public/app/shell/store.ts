@@ -41,7 +41,7 @@ export function vaultDel(): void {
 export function migrateDesk(): void {
   const d = desktop();
   if (!d) return;
-  // 1. The key-value text; a read failure counts as none.
+  // The key-value text; a read failure counts as none.
   let kvText: string | null = null;
   try {
     kvText = kvGet(LS_KEY);
@@ -49,10 +49,10 @@ export function migrateDesk(): void {
     kvText = null;
   }
   if (!kvText) return;
-  // 2. The shell's file.
+  // The shell's file.
   const fileText = d.store.read();
   if (typeof fileText !== 'string' || fileText === '') {
-    // 3. No file: write, read back, and only then drop the key-value copy.
+    // No file: write, read back, and only then drop the key-value copy.
     d.store.write(kvText);
     if (d.store.read() !== kvText) {
       // A damaged file must not pass for the vault at the next start while the good copy waits here.
@@ -65,8 +65,8 @@ export function migrateDesk(): void {
     }
     kvDel(LS_KEY);
   } else if (fileText === kvText) {
-    // 4. Same text: the copy is redundant.
+    // Same text: the copy is redundant.
     kvDel(LS_KEY);
   }
-  // 5. Different texts: leave both; the file is the vault.
+  // Different texts: leave both; the file is the vault.
 }

@@ -95,9 +95,9 @@ function hasEvery(candidate: string, groups: readonly string[]): boolean {
 
 /** A password of `length` characters holding at least one character of every chosen class. */
 export function genChars(length: unknown, opts: CharOptions): GenResult {
-  // 1. Length.
+  // Length.
   const len = clampWhole(length, GEN_LEN_MIN, GEN_LEN_MAX);
-  // 2. Groups in class order, the pool their concatenation.
+  // Groups in class order, the pool their concatenation.
   const groups: string[] = [];
   for (const name of SET_ORDER) {
     if (!opts[name]) continue;
@@ -105,9 +105,9 @@ export function genChars(length: unknown, opts: CharOptions): GenResult {
     groups.push(chars);
   }
   const pool = groups.join('');
-  // 3. No class chosen.
+  // No class chosen.
   if (pool === '') return emptyResult();
-  // 4. The first candidate that holds every group.
+  // The first candidate that holds every group.
   for (let t = 0; t < GEN_TRIES; t++) {
     let candidate = '';
     for (let i = 0; i < len; i++) candidate += pool.charAt(randInt(pool.length));
@@ -115,7 +115,7 @@ export function genChars(length: unknown, opts: CharOptions): GenResult {
       return { pw: candidate, bits: genCharsBits(len, groups.map((g) => g.length)) };
     }
   }
-  // 5. All candidates rejected.
+  // All candidates rejected.
   return emptyResult();
 }
 
@@ -126,7 +126,7 @@ export function genChars(length: unknown, opts: CharOptions): GenResult {
 export function genCharsBits(length: number, sizes: readonly number[]): number {
   const total = sizes.reduce((a, b) => a + b, 0);
   if (total <= 0) return 0;
-  // 1. P over all subsets S of the groups, the empty one included.
+  // P over all subsets S of the groups, the empty one included.
   let p = 0;
   for (let mask = 0; mask < 1 << sizes.length; mask++) {
     let left = total;
@@ -139,7 +139,7 @@ export function genCharsBits(length: number, sizes: readonly number[]): number {
     });
     p += (count % 2 ? -1 : 1) * (left / total) ** length;
   }
-  // 2. Whole bits, never below 0.
+  // Whole bits, never below 0.
   if (p <= 0) return 0;
   return Math.max(0, Math.round(length * Math.log2(total) + Math.log2(p)));
 }

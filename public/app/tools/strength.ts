@@ -320,13 +320,13 @@ export function passCheck(password?: string | null): PassEstimate {
   const p = typeof password === 'string' ? password : '';
   const len = p.length;
 
-  // 1. Texts: lower-cased, its analysed head, and with case kept. The head with look-alikes
+  // Texts: lower-cased, its analysed head, and with case kept. The head with look-alikes
   // replaced is read through `plainAt` by the common-word search.
   const full = p.toLowerCase();
   const s = full.slice(0, PASS_SCAN);
   const o = full.length === len ? p.slice(0, PASS_SCAN) : s;
 
-  // 2. Detectors.
+  // Detectors.
   const spans: Span[] = [];
   findRuns(o, spans);
   findBlocks(o, spans);
@@ -335,7 +335,7 @@ export function passCheck(password?: string | null): PassEstimate {
   findYears(s, spans);
   findCommon(s, spans);
 
-  // 3. Largest saving first (the sort is stable: ties keep detector order), no overlaps.
+  // Largest saving first (the sort is stable: ties keep detector order), no overlaps.
   const why: PassReason[] = [];
   let eff = full.length;
   if (spans.length > 0) {
@@ -349,29 +349,29 @@ export function passCheck(password?: string | null): PassEstimate {
     }
   }
 
-  // 4. Digits only.
+  // Digits only.
   if (ALL_DIGITS.test(p)) {
     eff = Math.min(eff, Math.floor(len * DIGITS_FACTOR));
     why.push('digits');
   }
 
-  // 5. Variety, in code points (only whether there are fewer than VARIETY_MIN matters).
+  // Variety, in code points (only whether there are fewer than VARIETY_MIN matters).
   const u = len >= VARIETY_MIN_LEN ? distinctUpTo(full, VARIETY_MIN) : VARIETY_MIN;
   if (u < VARIETY_MIN) {
     eff = Math.min(eff, 2 * u);
     pushOnce(why, 'variety');
   }
 
-  // 6. Words.
+  // Words.
   const w = countWords(p);
 
-  // 7. Weak.
+  // Weak.
   const weak = why.length > 0 && eff < PASS_MIN_LEN && len - eff >= 4;
 
-  // 8. Length that counts for the level.
+  // Length that counts for the level.
   const e = weak ? eff : Math.max(eff, PASS_MIN_LEN);
 
-  // 9. Level.
+  // Level.
   let level: PassLevel;
   if (len < PASS_MIN_LEN || weak) level = 0;
   else if (e >= 24 || (e >= 18 && w >= 4)) level = 3;

@@ -50,22 +50,22 @@ function hmacKey(t: Totp): Promise<CryptoKey> {
 
 /** The code of `t` for the moment `forTime` (ms since 1970 UTC; absent: now), `digits` digits long. */
 export function totpCode(t: Totp, forTime: number = Date.now()): Promise<string> {
-  // 1. The counter of whole time steps.
+  // The counter of whole time steps.
   const counter = Math.floor(forTime / (1000 * t.period));
   return remember(codeCache, `${t.algorithm}:${t.digits}:${counter}:${t.secret}`, CODE_CACHE_SIZE, async () => {
-    // 2. The key: the decoded secret as it is.
+    // The key: the decoded secret as it is.
     const key = await hmacKey(t);
-    // 3. The message: the counter as an unsigned 64-bit big-endian number.
+    // The message: the counter as an unsigned 64-bit big-endian number.
     const message = new DataView(new ArrayBuffer(8));
     message.setUint32(0, Math.floor(counter / TWO_32));
     message.setUint32(4, counter % TWO_32);
-    // 4. The MAC.
+    // The MAC.
     const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, message));
-    // 5. The offset from the low bits of the last byte, for every hash.
+    // The offset from the low bits of the last byte, for every hash.
     const offset = (mac[mac.length - 1] as number) & 0x0f;
-    // 6. Four bytes from there, top bit cleared.
+    // Four bytes from there, top bit cleared.
     const value = new DataView(mac.buffer).getUint32(offset) & 0x7fffffff;
-    // 7. Decimal, left-padded to the digit count.
+    // Decimal, left-padded to the digit count.
     return String(value % 10 ** t.digits).padStart(t.digits, '0');
   });
 }
@@ -90,11 +90,11 @@ function encodeComponent(text: string): string {
 
 /** The otpauth link of `t`; parameters equal to their defaults are left out. */
 export function otpauthUri(t: Totp): string {
-  // 1. Label: the label, else the issuer, else the product name.
+  // Label: the label, else the issuer, else the product name.
   let uri = 'otpauth://totp/' + encodeComponent(t.label || t.issuer || PRODUCT_NAME);
-  // 2. The secret as stored.
+  // The secret as stored.
   uri += '?secret=' + t.secret;
-  // 3. to 6. Only what differs from the defaults.
+  // Only what differs from the defaults.
   if (t.issuer) uri += '&issuer=' + encodeComponent(t.issuer);
   if (t.algorithm !== DEFAULT_ALGORITHM) uri += '&algorithm=' + t.algorithm;
   if (t.digits !== DEFAULT_DIGITS) uri += '&digits=' + t.digits;

@@ -19,25 +19,25 @@ export function genWords(
   num?: boolean,
   list: unknown = loadedWords(),
 ): GenResult {
-  // 1. Only a list of exactly 7776 words.
+  // Only a list of exactly 7776 words.
   const words = wordList(list);
   if (!words) return emptyResult();
-  // 2. Number of words.
+  // Number of words.
   const count = clampWhole(n, WORDS_MIN, WORDS_MAX);
-  // 3. Words, repeats allowed.
+  // Words, repeats allowed.
   const picked: string[] = [];
   for (let i = 0; i < count; i++) {
     const word = String(words[randInt(WORD_COUNT)]);
     picked.push(cap ? word.charAt(0).toUpperCase() + word.slice(1) : word);
   }
-  // 4. Entropy of the words.
+  // Entropy of the words.
   let bits = count * Math.log2(WORD_COUNT);
-  // 5. One digit at the end of one word.
+  // One digit at the end of one word.
   if (num) {
     const at = randInt(count);
     picked[at] += String(randInt(10));
     bits += Math.log2(10 * count);
   }
-  // 6. Join; a missing separator is a hyphen, the empty one joins directly.
+  // Join; a missing separator is a hyphen, the empty one joins directly.
   return { pw: picked.join(sep ?? WORD_SEP_DEFAULT), bits: Math.round(bits) };
 }

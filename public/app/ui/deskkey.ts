@@ -23,25 +23,25 @@ function closeHelp(): void {
 
 /** True when the key was handled. */
 export function deskKey(e: KeyboardEvent): boolean {
-  // 1. Only in the desktop shell, and only Ctrl alone.
+  // Only in the desktop shell, and only Ctrl alone.
   if (!desktop() || !e.ctrlKey || e.altKey || e.shiftKey || e.metaKey) return false;
-  // 2. Lock; on the lock screen the key goes on.
+  // Lock; on the lock screen the key goes on.
   if (isKey(e, 'l') && (session.DEK !== null || pendingUnlock !== null)) {
     lockNow();
     return true;
   }
-  // 3. Select-all: always handled, locked and in a dialog too.
+  // Select-all: always handled, locked and in a dialog too.
   if (isKey(e, 'a')) {
     selectFocusedField();
     return true;
   }
-  // 4. A dialog keeps its own keys (paste, undo, word movement); search and new entry are swallowed.
+  // A dialog keeps its own keys (paste, undo, word movement); search and new entry are swallowed.
   const find = isKey(e, 'f');
   const fresh = isKey(e, 'n');
   if (dialogOpen()) return find || fresh;
-  // 5.
+  // Locked: the other keys go on to the page.
   if (session.DEK === null) return false;
-  // 6.
+  // Search: the list, with its search field focused and selected.
   if (find) {
     closeHelp();
     tab('list');
@@ -53,7 +53,7 @@ export function deskKey(e: KeyboardEvent): boolean {
     }
     return true;
   }
-  // 7.
+  // A new entry.
   if (fresh) {
     closeHelp();
     newEntry();

@@ -51,24 +51,24 @@ export function parseFile(text: unknown): ParsedFile {
   } catch {
     throw zkError('format');
   }
-  // 4. Object with the magic.
+  // Object with the magic.
   if (!isRecord(doc) || doc.magic !== MAGIC) throw zkError('format');
-  // 5. Version.
+  // Version.
   const ver = doc.ver;
   if (ver !== FILE_VER) throw zkError(typeof ver === 'number' && Number.isInteger(ver) && ver > FILE_VER ? 'newer' : 'format');
-  // 6. Derivation record.
+  // Derivation record.
   const kdf = doc.kdf;
   if (!isRecord(kdf) || kdf.name !== KDF_NAME) throw zkError('format');
-  // 7. Salt.
+  // Salt.
   const salt = b64Bytes(kdf.salt);
   if (!salt || salt.length !== SALT_BYTES) throw zkError('format');
-  // 8. Bounds, before slot and body are looked at.
+  // Bounds, before slot and body are looked at.
   if (!kdfOk(kdf)) throw zkError('kdfbounds');
-  // 9. Passphrase slot.
+  // Passphrase slot.
   const wrapIv = b64Bytes(member(doc.wrap, 'iv'));
   const wrapCt = b64Bytes(member(doc.wrap, 'ct'));
   if (!wrapIv || wrapIv.length !== IV_BYTES || !wrapCt || wrapCt.length !== SLOT_CT_BYTES) throw zkError('format');
-  // 10. Body.
+  // Body.
   const bodyIv = b64Bytes(member(doc.body, 'iv'));
   const bodyCt = b64Bytes(member(doc.body, 'ct'));
   if (!bodyIv || bodyIv.length !== IV_BYTES || !bodyCt || bodyCt.length < TAG_BYTES) throw zkError('format');

@@ -22,21 +22,21 @@ function asList(list: readonly Entry[]): readonly Entry[] {
  * except between records of equal content, so every device merges to the same list.
  */
 export function winner(a: Entry, b: Entry): Entry {
-  // 1. The later update.
+  // The later update.
   const ua = ts(a.updated);
   const ub = ts(b.updated);
   if (ua !== ub) return ua > ub ? a : b;
-  // 2. A deletion over a live record.
+  // A deletion over a live record.
   const da = !!a.deleted;
   const db = !!b.deleted;
   if (da !== db) return da ? a : b;
-  // 3. A deletion mark over a trash entry, so that emptying the trash is not undone by a merge.
+  // A deletion mark over a trash entry, so that emptying the trash is not undone by a merge.
   if (da) {
     const wa = isWiped(a);
     const wb = isWiped(b);
     if (wa !== wb) return wa ? a : b;
   }
-  // 4. The greater canonical text; on equal texts, a.
+  // The greater canonical text; on equal texts, a.
   return canon(b) > canon(a) ? b : a;
 }
 
@@ -60,13 +60,13 @@ export function dedupeEntries(list: readonly Entry[]): Entry[] {
 
 /** Merges the incoming list into the local one; both clean. */
 export function mergeEntries(local: readonly Entry[], incoming: readonly Entry[]): MergeResult {
-  // 1. One record per identifier locally.
+  // One record per identifier locally.
   const base = dedupeEntries(local);
   const position = new Map<string, number>();
   base.forEach((e, i) => position.set(e.id, i));
-  // 2. Counters.
+  // Counters.
   const counts = { added: 0, updated: 0, deleted: 0, wiped: 0 };
-  // 3. Each incoming identifier once, in order.
+  // Each incoming identifier once, in order.
   let merged: Entry[] | null = null;
   const appended: Entry[] = [];
   for (const r of dedupeEntries(incoming)) {
@@ -85,10 +85,10 @@ export function mergeEntries(local: readonly Entry[], incoming: readonly Entry[]
     else if (!r.deleted) counts.updated++;
     else counts.wiped++;
   }
-  // 4. Deleted records as they came in.
+  // Deleted records as they came in.
   let tombstonesIn = 0;
   for (const r of asList(incoming)) if (isRecord(r) && r.deleted) tombstonesIn++;
-  // 5. Local positions, then the new identifiers.
+  // Local positions, then the new identifiers.
   const kept = merged ?? base;
   const list = appended.length ? kept.concat(appended) : kept;
   return { list, ...counts, tombstonesIn };
@@ -96,7 +96,7 @@ export function mergeEntries(local: readonly Entry[], incoming: readonly Entry[]
 
 /** Trims a foreign file's records before merging: only deletions travel, and only within the mark cap. */
 export function shapeIncoming(local: readonly Entry[], incoming: readonly Entry[]): Entry[] {
-  // 1. Local identifiers, marks and trash entries.
+  // Local identifiers, marks and trash entries.
   const ids = new Set<string>();
   const trash = new Map<string, Entry>();
   let marks = 0;
@@ -107,9 +107,9 @@ export function shapeIncoming(local: readonly Entry[], incoming: readonly Entry[
     if (isWiped(e)) marks++;
     else if (!trash.has(e.id)) trash.set(e.id, e);
   }
-  // 2. What is left of the mark cap.
+  // What is left of the mark cap.
   let budget = Math.max(0, MAX_TOMBSTONES - marks);
-  // 3. Live records unchanged; deletions as marks.
+  // Live records unchanged; deletions as marks.
   const out: Entry[] = [];
   for (const r of asList(incoming)) {
     if (!isRecord(r)) continue;

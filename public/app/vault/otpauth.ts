@@ -27,7 +27,7 @@ export interface OtpauthParams {
 
 /** Reads an otpauth link of the time-based kind; null for anything else. */
 export function parseOtpauth(uri: unknown): OtpauthParams | null {
-  // 1. Parse as leniently as a web address; scheme otpauth, host totp.
+  // Parse as leniently as a web address; scheme otpauth, host totp.
   if (typeof uri !== 'string') return null;
   let url: URL;
   try {
@@ -36,7 +36,7 @@ export function parseOtpauth(uri: unknown): OtpauthParams | null {
     return null;
   }
   if (url.protocol !== 'otpauth:' || url.hostname.toLowerCase() !== 'totp') return null;
-  // 2. Label: the path without leading slashes, percent-decoded; "+" stays.
+  // Label: the path without leading slashes, percent-decoded; "+" stays.
   const path = url.pathname.replace(LEADING_SLASHES_RE, '');
   let label: string;
   try {
@@ -44,10 +44,10 @@ export function parseOtpauth(uri: unknown): OtpauthParams | null {
   } catch {
     label = path;
   }
-  // 3. Query as form data; the first occurrence counts, an empty value is absent.
+  // Query as form data; the first occurrence counts, an empty value is absent.
   const q = url.searchParams;
   const get = (name: string): string => q.get(name) ?? '';
-  // 4. Issuer, else the label's part before the first colon.
+  // Issuer, else the label's part before the first colon.
   let issuer = get('issuer');
   const colon = label.indexOf(':');
   if (issuer === '' && colon >= 0) issuer = label.slice(0, colon);
@@ -64,7 +64,7 @@ export function parseOtpauth(uri: unknown): OtpauthParams | null {
 /** A checked TOTP sub-record from a Base32 text, an otpauth link or a record; null when any part is invalid. */
 export function normalizeTotp(value: unknown): Totp | null {
   let raw: Partial<Record<keyof OtpauthParams, unknown>>;
-  // 1. A text: a link, or the secret alone.
+  // A text: a link, or the secret alone.
   if (typeof value === 'string') {
     const text = trimSpace(value);
     if (text === '') return null;
@@ -76,17 +76,17 @@ export function normalizeTotp(value: unknown): Totp | null {
       raw = { secret: text };
     }
   } else if (isRecord(value)) {
-    // 2. A record: its six fields.
+    // A record: its six fields.
     raw = value;
   } else {
-    // 3. Anything else.
+    // Anything else.
     return null;
   }
   if (typeof raw.secret !== 'string') return null;
-  // 4. Secret: upper case, without white space, "=" and "-".
+  // Secret: upper case, without white space, "=" and "-".
   const secret = raw.secret.toUpperCase().replace(SECRET_NOISE_RE, '');
   if (!BASE32_RE.test(secret)) return null;
-  // 5. Algorithm: absent or null is SHA1; "SHA-256" reads as SHA256.
+  // Algorithm: absent or null is SHA1; "SHA-256" reads as SHA256.
   let algorithm: TotpAlgorithm | undefined = 'SHA1';
   if (raw.algorithm !== undefined && raw.algorithm !== null) {
     if (typeof raw.algorithm !== 'string') return null;
@@ -94,20 +94,20 @@ export function normalizeTotp(value: unknown): Totp | null {
     algorithm = TOTP_ALGORITHMS.find((a) => a === name);
     if (!algorithm) return null;
   }
-  // 6. Digits: absent or empty is 6.
+  // Digits: absent or empty is 6.
   let digits: TotpDigits | undefined = 6;
   if (raw.digits !== undefined && raw.digits !== '') {
     const n = readNumber(raw.digits);
     digits = TOTP_DIGITS.find((d) => d === n);
     if (!digits) return null;
   }
-  // 7. Period: absent or empty is 30; whole seconds from 15 to 300.
+  // Period: absent or empty is 30; whole seconds from 15 to 300.
   let period = 30;
   if (raw.period !== undefined && raw.period !== '') {
     period = readNumber(raw.period);
     if (!Number.isInteger(period) || period < TOTP_PERIOD_MIN || period > TOTP_PERIOD_MAX) return null;
   }
-  // 8. Issuer and label: cut, not trimmed.
+  // Issuer and label: cut, not trimmed.
   return {
     secret,
     algorithm,

@@ -168,17 +168,17 @@ function cleanExtra(value: unknown): Extra[] {
 
 /** A clean entry record, or null when the input is not a record or its identifier is invalid. */
 export function sanitizeEntry(e: unknown, now?: number): Entry | null {
-  // 1. Records only.
+  // Records only.
   if (!isRecord(e)) return null;
-  // 2. Identifier.
+  // Identifier.
   const id = validId(e);
   if (id === null) return null;
   return cleanRecord(e, id, limitIso(clockMs(now)));
 }
 
-/** Steps 3 to 6 of cleaning an entry, for a record with a valid identifier. */
+/** Cleaning an entry from its times on: times, type, a fresh record, the fields of the type. */
 function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Entry {
-  // 3. Time stamps, at most two minutes ahead of now (`limit`).
+  // Time stamps, at most two minutes ahead of now (`limit`).
   const rawDeleted = e.deleted;
   const markedDeleted = rawDeleted !== undefined && rawDeleted !== null && rawDeleted !== false;
   let updated = isoOrNull(e.updated) ?? EPOCH_ISO;
@@ -192,9 +192,9 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
     if (readable !== null) deleted = clampIso(readable, limit);
     else if (rawDeleted) deleted = updated;
   }
-  // 4. Type.
+  // Type.
   const type = entryType(e.type);
-  // 5. A fresh record, every type-bound field empty.
+  // A fresh record, every type-bound field empty.
   const out: Entry = {
     id,
     type,
@@ -216,7 +216,7 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
     deleted,
   };
   cleanGroup(out, e, 'common');
-  // 6. The fields of the type.
+  // The fields of the type.
   if (type === 'login') {
     cleanGroup(out, e, 'login');
     out.totp = normalizeTotp(e.totp);
@@ -232,11 +232,11 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
 /** A clean entry list; fails with "toomany" or "newer". */
 export function sanitizeEntries(list: unknown, now?: number): Entry[] {
   const at = clockMs(now);
-  // 1. Lists only.
+  // Lists only.
   if (!Array.isArray(list)) return [];
-  // 2. The record cap comes before any record is looked at.
+  // The record cap comes before any record is looked at.
   if (list.length > MAX_RECORDS) throw zkError('toomany');
-  // 3. Refuse a newer release's records; drop invalid ones.
+  // Refuse a newer release's records; drop invalid ones.
   const limit = limitIso(at);
   const clean: Entry[] = [];
   for (const e of list as readonly unknown[]) {
@@ -246,27 +246,27 @@ export function sanitizeEntries(list: unknown, now?: number): Entry[] {
     if (hasNewerType(e) || hasNewerKeys(e)) throw zkError('newer');
     clean.push(cleanRecord(e, id, limit));
   }
-  // 4. One record per identifier, then the two ageing steps.
+  // One record per identifier, then the two ageing steps.
   const aged = purgeTombstones(wipeTrash(dedupeEntries(clean), at), at);
-  // 5. The live limit.
+  // The live limit.
   if (liveCount(aged) > MAX_ENTRIES) throw zkError('toomany');
   return aged;
 }
 
 /** A clean vault object; fails with "format", "toomany" or "newer". */
 export function sanitizeVault(v: unknown, now?: number): Vault {
-  // 1. Records only.
+  // Records only.
   if (!isRecord(v)) throw zkError('format');
-  // 2. Entries.
+  // Entries.
   const entries = sanitizeEntries(v.entries, now);
-  // 3. Settings.
+  // Settings.
   const settings = sanitizeSettings(v.settings);
-  // 4. The vault's own second factor.
+  // The vault's own second factor.
   const totp = normalizeTotp(v.totp);
-  // 5. Backup bookkeeping.
+  // Backup bookkeeping.
   const meta = isRecord(v.meta) ? v.meta : {};
   const count = meta.lastBackupCount;
-  // 6. Version.
+  // Version.
   return {
     version: VAULT_VERSION,
     entries,

@@ -138,15 +138,15 @@ function newestKept(items: readonly Placed[], keep: number): boolean[] | null {
 export function wipeTrash(list: readonly Entry[], now?: number): Entry[] {
   const src = asList(list);
   const at = clockMs(now);
-  // 1. The trash entries.
+  // The trash entries.
   const trash = placed(src, isTrash);
   if (trash.length === 0) return src as Entry[];
-  // 2. Their rank in the order newest deletion first.
+  // Their rank in the order newest deletion first.
   const inFirst = newestKept(trash, MAX_TRASH);
-  // 3. Surplus and expired ones.
+  // Surplus and expired ones.
   const cutoff = at - TRASH_DAYS * DAY_MS;
   const marked = trash.filter((p, i) => (inFirst !== null && !inFirst[i]) || p.when <= cutoff);
-  // 4. Each replaced at its position; `updated` stays, the emptying is no user change.
+  // Each replaced at its position; `updated` stays, the emptying is no user change.
   if (marked.length === 0) return src as Entry[];
   const out = src.slice();
   for (const p of marked) out[p.at] = tombFrom(p.e);
@@ -157,7 +157,7 @@ export function wipeTrash(list: readonly Entry[], now?: number): Entry[] {
 export function purgeTombstones(list: readonly Entry[], now?: number): Entry[] {
   const src = asList(list);
   const cutoff = clockMs(now) - TOMBSTONE_DAYS * DAY_MS;
-  // 1. Deleted records whose deletion is a year old go; 2. the marks that remain are counted.
+  // Deleted records whose deletion is a year old go; 2. the marks that remain are counted.
   const kept: Entry[] = [];
   const marks: Placed[] = [];
   for (const e of src) {
@@ -169,7 +169,7 @@ export function purgeTombstones(list: readonly Entry[], now?: number): Entry[] {
     kept.push(e);
   }
   const aged = kept.length === src.length ? (src as Entry[]) : kept;
-  // 3. Keep the 2000 newest; trash entries are not counted and stay.
+  // Keep the 2000 newest; trash entries are not counted and stay.
   const inFirst = newestKept(marks, MAX_TOMBSTONES);
   if (inFirst === null) return aged;
   const drop = new Uint8Array(kept.length);
@@ -245,21 +245,21 @@ export function bulkEdit(
   const kind = isRecord(change) ? change.kind : undefined;
   let n = 0;
   const out = src.map((e) => {
-    // 1. Unselected records and deletion marks stay.
+    // Unselected records and deletion marks stay.
     if (!isRecord(e) || !chosen.has(e.id as string) || isWiped(e)) return e;
     const live = !e.deleted;
     let next: Entry | null = null;
-    // 2. Move to trash: live entries only.
+    // Move to trash: live entries only.
     if (kind === 'trash' && live) next = { ...e, deleted: at, updated: at };
-    // 3. Restore: trash entries only.
+    // Restore: trash entries only.
     else if (kind === 'restore' && !live) next = { ...e, deleted: null, updated: at };
-    // 4. Category or favourite: live entries only, counted even when the value is the same.
+    // Category or favourite: live entries only, counted even when the value is the same.
     else if (kind === 'cat' && live) next = { ...e, cat: line((change as { cat?: unknown }).cat, CAPS.cat), updated: at };
     else if (kind === 'fav' && live) next = { ...e, fav: (change as { fav?: unknown }).fav === true, updated: at };
     if (next === null) return e;
     n++;
     return next;
   });
-  // 5. Nothing changed: the very same list.
+  // Nothing changed: the very same list.
   return { list: n === 0 ? (src as Entry[]) : out, n };
 }

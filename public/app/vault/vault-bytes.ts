@@ -87,7 +87,7 @@ export class RecordBytes {
  * view covers every byte written).
  */
 export function vaultBytes(vault: Vault, cache: RecordBytes): Uint8Array<ArrayBuffer> {
-  // 1. The members around the list, as text; the list itself is one piece per record.
+  // The members around the list, as text; the list itself is one piece per record.
   const members: string[] = [];
   let list = -1;
   for (const [key, value] of Object.entries(vault)) {
@@ -103,7 +103,7 @@ export function vaultBytes(vault: Vault, cache: RecordBytes): Uint8Array<ArrayBu
   const rest = members.slice(list + 1);
   const head = utf8(`{${members.slice(0, list + 1).join(',')}`);
   const tail = utf8(`]${rest.length > 0 ? `,${rest.join(',')}` : ''}}`);
-  // 2. Each record's kept bytes; a large change (a bulk edit, an import) is one text instead.
+  // Each record's kept bytes; a large change (a bulk edit, an import) is one text instead.
   const records: readonly unknown[] = vault.entries;
   const kept = records.map((e) => (typeof e === 'object' && e !== null ? cache.get(e) : undefined));
   if (kept.reduce((n, bytes) => (bytes ? n : n + 1), 0) > FRESH_MAX) {
@@ -120,7 +120,7 @@ export function vaultBytes(vault: Vault, cache: RecordBytes): Uint8Array<ArrayBu
     // UTF-8 takes at most three bytes per UTF-16 unit.
     bound += typeof piece === 'string' ? piece.length * 3 : piece.length;
   });
-  // 3. Joined into one buffer: `{…"entries":[` record `,` record … `]…}`; new records are kept.
+  // Joined into one buffer: `{…"entries":[` record `,` record … `]…}`; new records are kept.
   const buf = new Uint8Array(bound);
   const next = new Map<object, Uint8Array>();
   buf.set(head, 0);

@@ -13,18 +13,18 @@ const ARMOR_HEADER_RE = /^[A-Za-z-]+:\s/;
 
 /** The bytes inside the armor, or "pgp" for missing markers, bad Base64 or a wrong checksum. */
 export function pgpDearmor(text: string): Uint8Array<ArrayBuffer> {
-  // 1. The BEGIN line with its line feed, and the first END after it.
+  // The BEGIN line with its line feed, and the first END after it.
   const start = bodyStart(text);
   const end = start < 0 ? -1 : text.indexOf(ARMOR_END, start);
   if (end < 0) throw zkError('pgp');
-  // 2. Lines between, a carriage return before the line feed dropped.
+  // Lines between, a carriage return before the line feed dropped.
   const lines = text.slice(start, end).split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
   let i = 0;
-  // 3. Armor headers run up to the first blank line.
+  // Armor headers run up to the first blank line.
   if (ARMOR_HEADER_RE.test(lines[0] ?? '')) {
     while (i < lines.length && (lines[i] as string).trim() !== '') i++;
   }
-  // 4. Base64 lines and the checksum line (the last one counts).
+  // Base64 lines and the checksum line (the last one counts).
   const base64: string[] = [];
   let checksum: string | undefined;
   for (; i < lines.length; i++) {
@@ -33,14 +33,14 @@ export function pgpDearmor(text: string): Uint8Array<ArrayBuffer> {
     if (line.startsWith('=')) checksum = line.slice(1);
     else base64.push(line);
   }
-  // 5. Decode. At most two "=" and only at the end; the fill is dropped before decoding, so a
+  // Decode. At most two "=" and only at the end; the fill is dropped before decoding, so a
   //    fill that is missing in part or in whole does not matter.
   const text64 = base64.join('');
   const fill = text64.length - text64.replace(/=+$/, '').length;
   if (fill > MAX_FILL) throw zkError('pgp');
   const bytes = b64Bytes(text64.slice(0, text64.length - fill));
   if (!bytes || bytes.length === 0) throw zkError('pgp');
-  // 6. Checksum, when there is one.
+  // Checksum, when there is one.
   if (checksum !== undefined) {
     const sum = b64Bytes(checksum);
     if (!sum || sum.length !== 3) throw zkError('pgp');

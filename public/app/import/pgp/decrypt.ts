@@ -15,26 +15,26 @@ const DASH = 0x2d;
 
 /** The literal data of the message, or one of "pgp", "pgpAlgo", "pgpPass", "pgpMdc", "toolarge". */
 export async function pgpDecryptSymmetric(message: Uint8Array, passphrase: string): Promise<Uint8Array> {
-  // 1. Size, then armor.
+  // Size, then armor.
   if (message.length > MAX_FILE_BYTES) throw zkError('toolarge');
   const bytes = message[0] === DASH ? pgpDearmor(new TextDecoder().decode(message)) : message;
-  // 2. Packets.
+  // Packets.
   const packets = pgpPackets(bytes);
-  // 3. Public-key and AEAD variants.
+  // Public-key and AEAD variants.
   if (packets.some((p) => p.tag === TAG_PKESK || p.tag === TAG_AEAD)) throw zkError('pgpAlgo');
-  // 4. The data packet and at least one key packet; data without integrity protection refused.
+  // The data packet and at least one key packet; data without integrity protection refused.
   const data = packets.find((p) => p.tag === TAG_SEIPD);
   const keyPackets = packets.filter((p) => p.tag === TAG_SKESK).map((p) => p.body);
   if (!data || keyPackets.length === 0 || packets.some((p) => p.tag === TAG_SED)) {
     throw zkError(packets.some((p) => p.tag === TAG_SED) ? 'pgpAlgo' : 'pgp');
   }
-  // 5. Version 1 and room for prefix and integrity packet.
+  // Version 1 and room for prefix and integrity packet.
   const version = data.body[0] as number | undefined;
   if (version !== undefined && version > SEIPD_VERSION) throw zkError('pgpAlgo');
   if (data.body.length < SEIPD_MIN || version !== SEIPD_VERSION) throw zkError('pgp');
-  // 6. A bounded number of key derivations.
+  // A bounded number of key derivations.
   if (keyPackets.length > MAX_SKESK) throw zkError('pgp');
-  // 7. Try the key packets; the passphrase bytes are wiped whatever happens.
+  // Try the key packets; the passphrase bytes are wiped whatever happens.
   const pass = passBytes(passphrase);
   try {
     return await pgpTrySkesks(keyPackets, pass, data.body.subarray(1));

@@ -29,7 +29,7 @@ export function pgpPackets(bytes: Uint8Array): PgpPacket[] {
   let at = 0;
   while (at < bytes.length) {
     if (packets.length === MAX_PACKETS) throw zkError('pgp');
-    // 1. The header byte's top bit is always set.
+    // The header byte's top bit is always set.
     const head = bytes[at++] as number;
     if ((head & 0x80) === 0) throw zkError('pgp');
     const read = head & 0x40 ? readNewFormat(bytes, at, head & 0x3f) : readOldFormat(bytes, at, (head >> 2) & 0x0f, head & 3);

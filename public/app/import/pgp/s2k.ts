@@ -32,23 +32,23 @@ export interface PgpS2KRecord {
  * tables; "pgp" for a record that lacks its salt or count.
  */
 export async function pgpS2K(pass: Uint8Array, s2k: PgpS2KRecord, keyLen: number): Promise<Uint8Array<ArrayBuffer>> {
-  // 1. A supported hash.
+  // A supported hash.
   const hash = PGP_HASH[s2k.hash];
   if (!hash || hash.size === 0) throw zkError('pgpAlgo');
   if (s2k.type !== S2K_SIMPLE && s2k.type !== S2K_SALTED && s2k.type !== S2K_ITERATED) throw zkError('pgpAlgo');
   if (!Number.isInteger(keyLen) || keyLen < 1 || keyLen > MAX_KEY_LEN) throw zkError('pgp');
-  // 2. The unit: passphrase, or salt and passphrase.
+  // The unit: passphrase, or salt and passphrase.
   const salt = s2k.type === S2K_SIMPLE ? new Uint8Array(0) : s2k.salt;
   if (!salt) throw zkError('pgp');
   const unitLen = salt.length + pass.length;
-  // 3. Bytes hashed per context.
+  // Bytes hashed per context.
   let total = unitLen;
   if (s2k.type === S2K_ITERATED) {
     if (s2k.count === undefined || !Number.isSafeInteger(s2k.count) || s2k.count < 0) throw zkError('pgp');
     // An empty unit cannot be repeated: nothing to hash beyond the zeros.
     total = unitLen === 0 ? 0 : Math.max(s2k.count, unitLen);
   }
-  // 4. Context k hashes k zero bytes, then the unit repeated to `total` bytes. One buffer holds
+  // Context k hashes k zero bytes, then the unit repeated to `total` bytes. One buffer holds
   // the zeros of the last context before the repeated unit; each context is a view into it.
   const contexts = Math.ceil(keyLen / hash.size);
   const zeros = contexts - 1;
@@ -65,7 +65,7 @@ export async function pgpS2K(pass: Uint8Array, s2k: PgpS2KRecord, keyLen: number
       out.set(digest, k * hash.size);
       digest.fill(0);
     }
-    // 5. The first keyLen bytes.
+    // The first keyLen bytes.
     return out.slice(0, keyLen);
   } finally {
     buf.fill(0);

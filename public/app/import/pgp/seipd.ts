@@ -23,7 +23,7 @@ const QUICK_LEN = 32;
 export async function pgpTrySkesks(keyPackets: readonly Uint8Array[], pass: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
   const single = keyPackets.length === 1;
   for (const body of keyPackets) {
-    // 1. Parse; a single packet's failure is final, one of several is skipped.
+    // Parse; a single packet's failure is final, one of several is skipped.
     let skesk: PgpSkesk;
     try {
       skesk = pgpParseSkesk(body);
@@ -33,18 +33,18 @@ export async function pgpTrySkesks(keyPackets: readonly Uint8Array[], pass: Uint
     }
     const plain = await openWith(skesk, pass, data, single);
     if (plain) {
-      // 6. Contents between prefix and integrity packet.
+      // Contents between prefix and integrity packet.
       return pgpUnpackLiteral(plain.subarray(PREFIX_LEN, plain.length - MDC_LEN), 0);
     }
   }
   throw zkError('pgpPass');
 }
 
-/** Steps 2 to 5 for one packet: the decrypted data, or null to skip the packet. */
+/** One key packet tried on the data: derive, decrypt, quick test, integrity check; the decrypted data, or null to skip the packet. */
 async function openWith(skesk: PgpSkesk, pass: Uint8Array, data: Uint8Array, single: boolean): Promise<Uint8Array<ArrayBuffer> | null> {
-  // 2. Derive the key; an unsupported hash ends everything ("pgpAlgo" passes through).
+  // Derive the key; an unsupported hash ends everything ("pgpAlgo" passes through).
   const derived = await pgpS2K(pass, skesk.s2k, PGP_KEYLEN[skesk.cipher] as number);
-  // 3. An encrypted session key: cipher id and key, decrypted with the derived key, which is
+  // An encrypted session key: cipher id and key, decrypted with the derived key, which is
   //    then no longer needed.
   let sessionKey: Uint8Array<ArrayBuffer> | null = derived;
   if (skesk.esk) {
@@ -57,13 +57,13 @@ async function openWith(skesk: PgpSkesk, pass: Uint8Array, data: Uint8Array, sin
   }
   let plain: Uint8Array<ArrayBuffer>;
   try {
-    // 4. Quick test: prefix bytes 14, 15 repeat as 16, 17.
+    // Quick test: prefix bytes 14, 15 repeat as 16, 17.
     if (data.length < QUICK_LEN) return null;
     const head = pgpCfbDecrypt(sessionKey, data.subarray(0, QUICK_LEN));
     const quickOk = head[14] === head[16] && head[15] === head[17];
     head.fill(0);
     if (!quickOk) return null;
-    // 5. Decrypt everything; the key is done with before the integrity check.
+    // Decrypt everything; the key is done with before the integrity check.
     plain = pgpCfbDecrypt(sessionKey, data);
   } finally {
     sessionKey.fill(0);

@@ -21,14 +21,14 @@ export interface PgpSkesk {
 
 /** Reads a key packet body; "pgpAlgo" for variants outside the supported set, "pgp" when cut short. */
 export function pgpParseSkesk(body: Uint8Array): PgpSkesk {
-  // 1. Version 4 with its four fixed bytes.
+  // Version 4 with its four fixed bytes.
   if (body.length < 4 || body[0] !== SKESK_VERSION) throw zkError('pgpAlgo');
-  // 2. Cipher, string-to-key type, hash.
+  // Cipher, string-to-key type, hash.
   const cipher = body[1] as number;
   const type = body[2] as number;
   const hash = body[3] as number;
   let at = 4;
-  // 3. Salt, and the coded iteration count.
+  // Salt, and the coded iteration count.
   let salt: Uint8Array | undefined;
   let count: number | undefined;
   if (type === S2K_SALTED || type === S2K_ITERATED) {
@@ -42,10 +42,10 @@ export function pgpParseSkesk(body: Uint8Array): PgpSkesk {
     count = (16 + (c & 15)) << ((c >> 4) + 6);
     at += 1;
   }
-  // 4. Supported types and ciphers only.
+  // Supported types and ciphers only.
   if (type !== S2K_SIMPLE && type !== S2K_SALTED && type !== S2K_ITERATED) throw zkError('pgpAlgo');
   if (PGP_KEYLEN[cipher] === undefined) throw zkError('pgpAlgo');
-  // 5. The rest is the encrypted session key.
+  // The rest is the encrypted session key.
   const s2k: PgpS2KRecord = { type, hash, ...(salt && { salt }), ...(count !== undefined && { count }) };
   return at < body.length ? { cipher, s2k, esk: body.subarray(at) } : { cipher, s2k };
 }

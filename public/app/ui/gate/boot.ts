@@ -11,11 +11,11 @@ import { benchKdf } from './kdf-bench';
 
 /** Shows the setup or the lock screen. Reads the store only for the vault's presence. */
 export function boot(): void {
-  // 1.
+  // The brake record, the QR image left in the cache, the choice fields’ labels.
   loadLockState();
   dropQrFile();
   syncCombos();
-  // 2. An unreadable store is never taken for a missing vault: setup would overwrite it.
+  // An unreadable store is never taken for a missing vault: setup would overwrite it.
   let stored: string | null;
   try {
     migrateDesk();
@@ -28,19 +28,19 @@ export function boot(): void {
     return;
   }
   if (stored === null) {
-    // 3. Without a vault there are no quick-unlock slots.
+    // Without a vault there are no quick-unlock slots.
     screen('setup');
     focusLater('setup-pass', 'setup');
     void benchKdf();
     bioDrop(true);
     pinDrop();
   } else {
-    // 4.
+    // A stored vault: the lock screen, with the PIN or the passphrase field focused.
     screen('lock');
     renderPinGate();
     focusLater(pinReady() ? 'lock-pin' : 'lock-pass', 'lock');
     bioProbe(gate.bioAuto);
   }
-  // 5.
+  // The theme buttons of the settings mark the current theme.
   markThemeButtons();
 }

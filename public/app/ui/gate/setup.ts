@@ -47,12 +47,12 @@ function storeHolds(): boolean {
 
 /** Action of "Create vault" and of Enter in the repeat field. */
 export async function doSetup(): Promise<void> {
-  // 1.
+  // One setup at a time.
   if (gate.setupBusy) return;
   err('setup-err', '');
   const pass = inputValue('setup-pass');
   const again = inputValue('setup-pass2');
-  // 2., 3.
+  // Long enough, and typed twice the same.
   if (pass.length < SETUP_MIN_LEN) {
     err('setup-err', tr('err.setupShort'));
     return;
@@ -61,22 +61,22 @@ export async function doSetup(): Promise<void> {
     err('setup-err', tr('err.setupMismatch'));
     return;
   }
-  // 4. A weak passphrase only after a question.
+  // A weak passphrase only after a question.
   const est = passCheck(pass);
   if (est.weak) {
     const accepted = await ask(tr('confirm.weakPass', { why: whyText(est.why) }), { ok: 'dlg.useAnyway' });
     if (!accepted) return;
-    // 5. Hiding the app empties the fields meanwhile; another setup may have started.
+    // Hiding the app empties the fields meanwhile; another setup may have started.
     if (gate.setupBusy || inputValue('setup-pass') !== pass || inputValue('setup-pass2') !== again) return;
   }
-  // 6.
+  // Busy.
   gate.setupBusy = true;
   markBusy('setup-btn', 'busy.creating');
   const gen = gate.bioGen;
   let handle: CryptoKey | null = null;
   let created = false;
   try {
-    // 7., 8. The session keeps only the non-extractable handle of the wrapped key.
+    // The session keeps only the non-extractable handle of the wrapped key.
     const rec: KdfRecord = { m: kdfChoice(), t: SETUP_T, p: SETUP_P, salt: rand(SALT_BYTES) };
     await nextPaint();
     const kek = await deriveKek(passBytes(pass), rec);
@@ -89,22 +89,22 @@ export async function doSetup(): Promise<void> {
       boot();
       return;
     }
-    // 9.
+    // The session with the empty vault, and its first write.
     const vault = emptyVault();
     openSession({ DEK: handle, KDF: rec, WRAP: wrap, VAULT: vault });
     await persist();
     created = stillOpen(vault);
   } catch {
-    // 10. Only this setup's own session goes; after a lock the lock owns the screen.
+    // Only this setup's own session goes; after a lock the lock owns the screen.
     if (handle && session.DEK === handle) clearSession();
     if (gate.bioGen === gen) err('setup-err', tr('err.setupFailed'));
   } finally {
-    // 11.
+    // In every case: no longer busy.
     gate.setupBusy = false;
     markBusy('setup-btn', null);
   }
   if (!created) return;
-  // 12. A file chosen before never goes into a newly created vault.
+  // A file chosen before never goes into a newly created vault.
   emptyFields('setup-pass', 'setup-pass2');
   meterSetup();
   gateHooks.forgetPendingImport?.();

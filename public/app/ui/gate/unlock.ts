@@ -59,47 +59,47 @@ function storedFile(): ParsedFile | null {
 
 /** Action of "Unlock" and of Enter in the passphrase field. */
 export async function doUnlock(): Promise<void> {
-  // 1. A pending fingerprint prompt does not block this gate; a running PIN check does.
+  // A pending fingerprint prompt does not block this gate; a running PIN check does.
   if (gate.unlockBusy || gate.pinBusy) return;
   err('lock-err', '');
-  // 2. Another window may have counted failures.
+  // Another window may have counted failures.
   loadLockState();
-  // 3. No derivation while the brake holds.
+  // No derivation while the brake holds.
   const wait = waitSeconds();
   if (wait > 0) {
     // The refused passphrase does not stay on screen either.
     refuse(tr('err.wait', { s: wait }));
     return;
   }
-  // 4., 5.
+  // The stored file, parsed; nothing is counted when it is missing or invalid.
   const file = storedFile();
   if (!file) return;
   const pass = inputValue('lock-pass');
-  // 6.
+  // Busy; the quick gates rest meanwhile.
   gate.unlockBusy = true;
   markBusy('lock-btn', 'busy.decrypting');
   renderBioGate();
   renderPinGate();
-  // 7.
+  // The gate generation before the first wait.
   const gen = gate.bioGen;
   let opened = false;
   try {
-    // 8. The busy mark is drawn first: the derivation holds the thread.
+    // The busy mark is drawn first: the derivation holds the thread.
     await nextPaint();
     const kek = await deriveKek(passBytes(pass), file.kdf);
     const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
-    // 9. (and 14.) The fingerprint slot's upkeep needs the phone's fingerprint plugin; without it there is none.
-    // 10.
+    // The fingerprint slot's upkeep needs the phone's fingerprint plugin; without it there is none.
+    // The body.
     const plain = await decryptBody(file.body, dek, file.kdf);
-    // 11. A lock or another gate came first: the decrypted object is dropped unsanitised.
+    // A lock or another gate came first: the decrypted object is dropped unsanitised.
     if (!sameGate(gen)) {
       refuse(null);
       return;
     }
-    // 12.
+    // The vault, cleaned.
     const vault = sanitizeVault(plain);
     const refs = { DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT: vault };
-    // 13. With a second factor the brake stays until the code is accepted.
+    // With a second factor the brake stays until the code is accepted.
     if (vault.totp) {
       setPendingUnlock(refs);
     } else {
@@ -108,7 +108,7 @@ export async function doUnlock(): Promise<void> {
     }
     opened = true;
   } catch (e) {
-    // 15. A late failure of a losing gate neither counts nor shows anything.
+    // A late failure of a losing gate neither counts nor shows anything.
     if (!sameGate(gen)) refuse(null);
     else if (contentErr(e)) refuse(tr(contentMsg(e)));
     else {
@@ -116,7 +116,7 @@ export async function doUnlock(): Promise<void> {
       refuse(tr('err.wrongPass'));
     }
   } finally {
-    // 16.
+    // In every case: no longer busy, both quick gates drawn again.
     gate.unlockBusy = false;
     markBusy('lock-btn', null);
     renderBioGate();

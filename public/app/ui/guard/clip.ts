@@ -84,7 +84,7 @@ function inBackground(): boolean {
 
 /** Clears owned content now, or retries every second until it can. */
 export async function clearClip(): Promise<void> {
-  // 1. Only what the app owns.
+  // Only what the app owns.
   stopTimer();
   if (!clip.ownedAt) return;
   clip.due = true;
@@ -95,7 +95,7 @@ export async function clearClip(): Promise<void> {
     retryClear();
     return;
   }
-  // 4. Attempts in the foreground are counted; after the last one the app stops trying.
+  // Attempts in the foreground are counted; after the last one the app stops trying.
   if (!bg) {
     clip.tries++;
     if (clip.tries > CLIP_MAX_TRIES) {
@@ -103,7 +103,7 @@ export async function clearClip(): Promise<void> {
       return;
     }
   }
-  // 5. Clear; a single space replaces the text where the platform clipboard cannot be emptied.
+  // Clear; a single space replaces the text where the platform clipboard cannot be emptied.
   const gen = clip.gen;
   let ok = false;
   try {
@@ -178,15 +178,15 @@ export function fallbackCopy(text: string): boolean {
 
 /** Copies text and confirms with a toast naming what was copied and when it will be cleared. */
 export async function copyText(text: string, whatKey: MsgKey): Promise<void> {
-  // 1.
+  // Nothing to copy.
   if (!text) {
     toast(tr('copy.empty'));
     return;
   }
-  // 2.
+  // The delay, and whether a vault was open when the copy began.
   const secs = clipSecs();
   const wasOpen = session.DEK !== null;
-  // 3.
+  // What a finished write does: own the copy, arm its clearing, confirm.
   const complete = (): void => {
     if (wasOpen && session.DEK === null) {
       // A lock came during the write: the copy must not outlive it.
@@ -203,7 +203,7 @@ export async function copyText(text: string, whatKey: MsgKey): Promise<void> {
     toast(secs > 0 ? tr('copy.done', { what, s: secs }) : tr('copy.doneNoClear', { what }));
   };
   const bridge = desktop();
-  // 4. The phone's secure plugin or the desktop bridge.
+  // The phone's secure plugin or the desktop bridge.
   const writer = secureWriter();
   if (writer) {
     try {
@@ -217,12 +217,12 @@ export async function copyText(text: string, whatKey: MsgKey): Promise<void> {
       }
     }
   }
-  // 5. The desktop never uses the platform clipboard: it would keep the secret in clipboard history.
+  // The desktop never uses the platform clipboard: it would keep the secret in clipboard history.
   if (bridge) {
     toast(tr('copy.manual'));
     return;
   }
-  // 6. The platform clipboard, else the copy command.
+  // The platform clipboard, else the copy command.
   try {
     await navigator.clipboard.writeText(text);
     complete();

@@ -184,35 +184,35 @@ function runStep<S>(steps: ReadonlyMap<S, () => void>, step: S): void {
 /** Puts every static text of the page into the current language. */
 export function applyI18n(doc: Document = document): void {
   const lang = LANG;
-  // 1. Every element that names a key, for each role it names.
+  // Every element that names a key, for each role it names.
   for (const el of Array.from(doc.querySelectorAll(MARKED))) {
     for (const spec of ROLES) {
       const key = el.getAttribute(spec.marker);
       if (key) applyRole(el, spec, key, lang);
     }
   }
-  // 2. The page's language tag.
+  // The page's language tag.
   doc.documentElement.lang = lang;
-  // 3. The language button names the current language.
+  // The language button names the current language.
   for (const btn of Array.from(doc.querySelectorAll(LANG_BUTTON))) btn.textContent = lang.toUpperCase();
-  // 4. The donation link leads to the page in the same language.
+  // The donation link leads to the page in the same language.
   for (const text of Array.from(doc.querySelectorAll(`[data-i18n="${DONATE_TEXT_KEY}"]`))) {
     text.closest('a')?.setAttribute('href', DONATE_URL[lang]);
   }
-  // 5., 6. Eye toggles and combo labels.
+  // Eye toggles and combo labels.
   for (const step of APPLY_ORDER) runStep(applySteps, step);
 }
 
 /** Re-renders the dynamic texts after a switch. */
 export function relabel(): void {
-  // 1.
+  // The setup meter, locked or not.
   runStep(relabelSteps, 'setupMeter');
-  // 2. Locked: old-language messages on the lock screen would stay, so they go.
+  // Locked: old-language messages on the lock screen would stay, so they go.
   if (!relabelState.vaultOpen()) {
     if (!relabelState.totpPending()) runStep(relabelSteps, 'lockMessages');
     return;
   }
-  // 3. Open vault.
+  // Open vault.
   for (const step of RELABEL_OPEN) runStep(relabelSteps, step);
 }
 

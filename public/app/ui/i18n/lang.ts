@@ -31,12 +31,12 @@ export function isLang(value: unknown): value is Lang {
 
 /** First match wins: query parameter, stored choice, system language, German. */
 export function chooseLang(sources: LangSources): Lang {
-  // 1. The query parameter, never stored.
+  // The query parameter, never stored.
   const fromQuery = new URLSearchParams(sources.search ?? '').get(LANG_PARAM);
   if (isLang(fromQuery)) return fromQuery;
-  // 2. The stored choice.
+  // The stored choice.
   if (isLang(sources.stored)) return sources.stored;
-  // 3. The system language; none reported means German.
+  // The system language; none reported means German.
   const system = sources.system ?? '';
   if (system === '') return DEFAULT_LANG;
   return system.toLowerCase().startsWith('de') ? 'de' : 'en';

@@ -23,12 +23,12 @@ export function translate(
   key: string,
   params?: MsgParams,
 ): string {
-  // 1. A missing key shows itself: visible, never a crash.
+  // A missing key shows itself: visible, never a crash.
   const entry = Object.hasOwn(table, key) ? table[key] : undefined;
   if (!entry) return key;
-  // 2. The current language, else German.
+  // The current language, else German.
   const text = entry[lang] ?? entry.de ?? key;
-  // 3. Placeholders.
+  // Placeholders.
   return fillPlaceholders(text, params);
 }
 

@@ -75,15 +75,15 @@ export function ask(message: string, options: AskOptions & { input: AskInput }):
 export function ask(message: string, options?: AskOptions): Promise<boolean>;
 export function ask(message: string, options: AskOptions = {}): Promise<boolean | string | null> {
   const input = options.input;
-  // 1. Only ever one dialog: a second question is declined at once.
+  // Only ever one dialog: a second question is declined at once.
   if (current) return Promise.resolve(input ? null : false);
   const p = parts();
   if (!p.dlg || !p.msg || !p.ok || !p.cancel) return Promise.resolve(input ? null : false);
-  // 2. Remember the focus.
+  // Remember the focus.
   const back = document.activeElement;
-  // 3. The message as plain text; an empty line separates paragraphs.
+  // The message as plain text; an empty line separates paragraphs.
   setParagraphs(p.msg, message);
-  // 4. The input field and its frame, only for an input question.
+  // The input field and its frame, only for an input question.
   const max = input?.max && input.max > 0 ? Math.floor(input.max) : INPUT_MAX_DEFAULT;
   let withCats = false;
   if (input && p.input && p.frame) {
@@ -94,7 +94,7 @@ export function ask(message: string, options: AskOptions = {}): Promise<boolean 
     withCats = !!input.cats && !!catSource?.exist();
     if (p.cats) p.cats.hidden = !withCats;
   }
-  // 5. The confirm button, red when asked; cancel stands to its left in the plain look.
+  // The confirm button, red when asked; cancel stands to its left in the plain look.
   p.ok.textContent = tr(options.ok ?? 'dlg.ok');
   p.ok.classList.toggle('danger', !!options.danger);
   p.dlg.hidden = false;
@@ -103,7 +103,7 @@ export function ask(message: string, options: AskOptions = {}): Promise<boolean 
     current = { deliver, input: !!input, max, cats: withCats, back };
   });
   if (withCats) catSource?.openAll(INPUT_ID);
-  // 6. Focus: the field with its text selected, else cancel, so that Enter on a question declines.
+  // Focus: the field with its text selected, else cancel, so that Enter on a question declines.
   if (input && p.input) {
     p.input.focus();
     p.input.select();
@@ -118,10 +118,10 @@ export function dialogClose(result: boolean): void {
   const open = current;
   if (!open) return;
   const p = parts();
-  // 1. The answer: the cleaned line for a confirmed input question, none for a declined one.
+  // The answer: the cleaned line for a confirmed input question, none for a declined one.
   let answer: boolean | string | null = result;
   if (open.input) answer = result ? line(p.input?.value ?? '', open.max) : null;
-  // 2. Empty and hide everything that belongs to this question.
+  // Empty and hide everything that belongs to this question.
   if (p.input) {
     p.input.value = '';
     p.input.placeholder = '';
@@ -134,9 +134,9 @@ export function dialogClose(result: boolean): void {
   p.msg?.replaceChildren();
   p.ok?.classList.remove('danger');
   current = null;
-  // 3. The focus goes back where it was, if that element is still on the page.
+  // The focus goes back where it was, if that element is still on the page.
   if (open.back instanceof HTMLElement && open.back.isConnected) open.back.focus();
-  // 4. Deliver.
+  // Deliver.
   open.deliver(answer);
 }
 

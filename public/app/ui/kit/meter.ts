@@ -38,13 +38,13 @@ export function renderMeter(fieldId: string, meterId: string): void {
   if (!meter) return;
   const field = byId<HTMLInputElement>(fieldId);
   const value = field && typeof field.value === 'string' ? field.value : '';
-  // 1. An empty field empties the meter.
+  // An empty field empties the meter.
   if (value === '') {
     meter.textContent = '';
     setLevel(meter, null);
     return;
   }
-  // 2. Bars and the text.
+  // Bars and the text.
   const est = passCheck(value);
   const bars = BAR_ON.repeat(est.level + 1) + BAR_OFF.repeat(LEVELS - 1 - est.level);
   let text: string;
@@ -54,7 +54,7 @@ export function renderMeter(fieldId: string, meterId: string): void {
     text = tr('pass.est', { s: tr(LEVEL_KEY[est.level as 1 | 2 | 3]) });
     if (est.why.length > 0) text += ' · ' + tr('pass.has', { why: whyText(est.why) });
   }
-  // 3. Plain text, coloured by level.
+  // Plain text, coloured by level.
   meter.textContent = `${bars} ${text}`;
   setLevel(meter, est.level);
 }

@@ -12,13 +12,13 @@ export type ViewName = (typeof VIEWS)[number];
  * that is not registered (its feature is not on the page) is skipped.
  */
 export interface TabHooks {
-  /** Step 1, desktop shell only: close the detail view, which there belongs to the list view. */
+  /** Desktop shell only: close the detail view, which there belongs to the list view. */
   closeDetail?: () => void;
-  /** Step 2: abandon an edit in progress (clear the editing id, empty the form). */
+  /** Abandon an edit in progress (clear the editing id, empty the form). */
   abandonEdit?: () => void;
-  /** Step 3: end multi-select. */
+  /** End multi-select. */
   endSelect?: () => void;
-  /** Step 5: the work done on entering a view. */
+  /** The work done on entering a view. */
   enter: Partial<Record<ViewName, () => void>>;
 }
 
@@ -63,13 +63,13 @@ export function currentView(): ViewName {
 /** Switches the view of the app screen. */
 export function tab(name: string | undefined): void {
   if (!isView(name)) return;
-  // 1. In the desktop shell the detail view belongs to the list: leaving the list closes it.
+  // In the desktop shell the detail view belongs to the list: leaving the list closes it.
   if (desktop() && name !== 'list') tabHooks.closeDetail?.();
-  // 2. Any view but the form abandons an edit, so a later "New" never overwrites the entry edited last.
+  // Any view but the form abandons an edit, so a later "New" never overwrites the entry edited last.
   if (name !== 'add') tabHooks.abandonEdit?.();
-  // 3. Multi-select lives only in the list.
+  // Multi-select lives only in the list.
   if (name !== 'list') tabHooks.endSelect?.();
-  // 4. Mark the tab button (the trash marks "Entries") and show that view alone.
+  // Mark the tab button (the trash marks "Entries") and show that view alone.
   const marked = name === 'trash' ? 'list' : name;
   for (const btn of document.querySelectorAll<HTMLElement>('[data-tab]')) {
     btn.setAttribute('aria-selected', String(btn.dataset.tab === marked));
@@ -79,6 +79,6 @@ export function tab(name: string | undefined): void {
     if (node) node.hidden = v !== name;
   }
   view = name;
-  // 5. The view's own entering work.
+  // The view's own entering work.
   tabHooks.enter[name]?.();
 }

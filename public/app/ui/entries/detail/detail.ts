@@ -99,20 +99,20 @@ function buildRow(r: Row): HTMLElement {
 
 /** Opens the detail view for a live entry; any other id does nothing. */
 export function openDetail(id: string | undefined): void {
-  // 1. A live entry.
+  // A live entry.
   const e = liveEntry(id);
   if (!e) return;
-  // 2. The shown entry; a running code display stops before anything is built.
+  // The shown entry; a running code display stops before anything is built.
   entryState.currentId = e.id;
   stopTotp();
   markSel();
-  // 3. Heading and rows; the live code for an entry that has one.
+  // Heading and rows; the live code for an entry that has one.
   const view = elById(DETAIL_ID);
   const rows = elById('d-rows');
   elById('d-title')?.replaceChildren(e.title);
   rows?.replaceChildren(...detailRows(e).map(buildRow));
   if (e.totp) startTotp(e.totp);
-  // 4. Meta line, favourite button, shown from the top.
+  // Meta line, favourite button, shown from the top.
   const meta = elById('d-meta');
   if (meta) meta.textContent = tr('d.meta', { c: fmtDate(e.created), u: fmtDate(e.updated) });
   const fav = elById('d-fav');
@@ -156,12 +156,12 @@ export function whatKey(key: string): MsgKey | null {
 }
 
 export async function copyField(key: string | undefined): Promise<void> {
-  // 1. The generator's password.
+  // The generator's password.
   if (key === 'gen') {
     detailHooks.copyGenerated?.();
     return;
   }
-  // 2. The shown entry must still be live.
+  // The shown entry must still be live.
   const e = liveEntry(entryState.currentId);
   if (!e) {
     toast(tr('toast.noEntry'));
@@ -169,7 +169,7 @@ export async function copyField(key: string | undefined): Promise<void> {
   }
   const what = whatKey(key ?? '');
   if (!what) return;
-  // 3. The code shown last, else the field's value. 4. Through the clipboard.
+  // The code shown last, else the field's value. 4. Through the clipboard.
   await copyText(key === 'totp' ? lastCode : entryFieldValue(e, key as string), what);
 }
 
@@ -185,12 +185,12 @@ export async function toggleFavCurrent(): Promise<void> {
 }
 
 export async function deleteCurrent(): Promise<void> {
-  // 1. A live entry on display.
+  // A live entry on display.
   const v = openVault();
   const id = entryState.currentId;
   const e = liveEntry(id);
   if (!v || !e) return;
-  // 2. A full trash loses its oldest entry to this deletion: the question names it.
+  // A full trash loses its oldest entry to this deletion: the question names it.
   const t = trash();
   let message: string;
   if (t.length >= MAX_TRASH) {
@@ -205,12 +205,12 @@ export async function deleteCurrent(): Promise<void> {
     message = tr('confirm.delete', { t: e.title, d: TRASH_DAYS });
   }
   const yes = await ask(message, { ok: 'dlg.toTrash', danger: true });
-  // 3. After the answer: same vault, same entry shown, and still live.
+  // After the answer: same vault, same entry shown, and still live.
   if (!yes || !stillOpen(v) || entryState.currentId !== id || !liveEntry(id)) return;
-  // 4. Deleted and updated now; the content stays for the trash.
+  // Deleted and updated now; the content stays for the trash.
   const outcome = await commitEntries(v, moveToTrash(v.entries, e.id, Date.now()));
   if (outcome !== 'ok' || !stillOpen(v)) return;
-  // 5. Closed, listed anew, with an undo.
+  // Closed, listed anew, with an undo.
   closeDetail();
   renderList();
   toast(tr('toast.trashed', { d: TRASH_DAYS }), { action: { label: tr('toast.undo'), run: () => void undoDelete(e.id) }, ms: UNDO_MS });

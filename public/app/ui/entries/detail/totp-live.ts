@@ -26,16 +26,16 @@ export function groupCode(code: string): string {
 }
 
 function tick(t: Totp, gen: number): void {
-  // 1. Locked meanwhile: the display ends.
+  // Locked meanwhile: the display ends.
   if (session.DEK === null) {
     stopTotp();
     return;
   }
-  // 2. One clock reading for code and bar.
+  // One clock reading for code and bar.
   const now = Date.now();
   const counter = Math.floor(now / (1000 * t.period));
   const left = totpRemaining(t, now);
-  // 3. A new time step: note it first, so the next tick never starts the same computation again.
+  // A new time step: note it first, so the next tick never starts the same computation again.
   if (counter !== lastCounter) {
     lastCounter = counter;
     totpCode(t, now).then(
@@ -43,7 +43,7 @@ function tick(t: Totp, gen: number): void {
       () => showCode(gen, ''),
     );
   }
-  // 4. The bar.
+  // The bar.
   const fill = elById(CODE_BAR_ID);
   if (fill) {
     fill.style.width = `${(left / t.period) * 100}%`;

@@ -46,15 +46,15 @@ function fail(error: MsgKey, params?: MsgParams): FormCheck {
 }
 
 export function checkForm(f: FormValues, ctx: FormContext): FormCheck {
-  // 2. A title.
+  // A title.
   if (trimSpace(f.title) === '') return fail('err.titleReq');
-  // 3. A login's one-time-code secret, when one is typed.
+  // A login's one-time-code secret, when one is typed.
   let totp: Totp | null = null;
   if (f.type === 'login' && trimSpace(f.totp) !== '') {
     totp = normalizeTotp(f.totp);
     if (totp === null) return fail('err.totpBad');
   }
-  // 4. The first half-filled extra row (name cleaned as a single line, value as typed).
+  // The first half-filled extra row (name cleaned as a single line, value as typed).
   const extras: { name: string; value: string }[] = [];
   for (let i = 0; i < f.extras.length; i++) {
     const row = f.extras[i] as { name: string; value: string };
@@ -63,7 +63,7 @@ export function checkForm(f: FormValues, ctx: FormContext): FormCheck {
     if (hasName !== hasValue) return fail('err.extraHalf', { n: i + 1 });
     if (hasName) extras.push({ name: row.name, value: row.value });
   }
-  // 5. The candidate.
+  // The candidate.
   const now = isoAt(ctx.now);
   const card: Record<string, string> = {};
   const bank: Record<string, string> = {};
@@ -89,10 +89,10 @@ export function checkForm(f: FormValues, ctx: FormContext): FormCheck {
     updated: now,
     deleted: null,
   };
-  // 6. Cleaned: only the fields of the type, every limit. A title that cleans away counts as none.
+  // Cleaned: only the fields of the type, every limit. A title that cleans away counts as none.
   const record = sanitizeEntry(candidate, ctx.now);
   if (record === null || record.title === '') return fail('err.titleReq');
-  // 7. The live limit, for a save that adds a live entry.
+  // The live limit, for a save that adds a live entry.
   if (ctx.adds && ctx.liveCount >= MAX_ENTRIES) return fail('err.tooMany');
   return { ok: true, record };
 }

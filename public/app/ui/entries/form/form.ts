@@ -108,13 +108,13 @@ export function relabelFormTitle(): void {
 }
 
 export function newEntry(): void {
-  // 1. An empty form for a new entry.
+  // An empty form for a new entry.
   entryState.editId = null;
   resetForm();
-  // 2. A named category chip prefills the category.
+  // A named category chip prefills the category.
   const f = entryState.filter;
   if (f !== null && f !== '') setValue('f-cat', f);
-  // 3. Heading, view, focus.
+  // Heading, view, focus.
   setHeading('add.titleNew');
   tab('add');
   setTimeout(() => field('f-title')?.focus(), FOCUS_DELAY_MS);
@@ -123,37 +123,37 @@ export function newEntry(): void {
 export async function changeEntryType(type: string | undefined): Promise<void> {
   const t = entryTypeOf(type);
   const from = entryState.formType;
-  // 1. The same type: nothing.
+  // The same type: nothing.
   if (t === from) return;
-  // 2. The fields of the current group that hold a value. 3. Asked first when there are any.
+  // The fields of the current group that hold a value. 3. Asked first when there are any.
   const lost = groupFields(from).map((f) => f.formId).filter((id) => value(id) !== '');
   if (lost.length > 0) {
     const gen = formGen;
     const vault = openVault();
     const names = lost.map((id) => tr(`lostf.${id}` as MsgKey)).join(', ');
     const yes = await ask(tr('confirm.typeChange', { f: names }), { ok: 'dlg.convert', danger: true });
-    // 4. Declined, locked, or the form changed meanwhile.
+    // Declined, locked, or the form changed meanwhile.
     if (!yes || !stillOpen(vault) || entryState.formType !== from || formGen !== gen) return;
   }
-  // 5. The fields of other types are dropped when the record is saved.
+  // The fields of other types are dropped when the record is saved.
   setEntryType(t);
 }
 
 export function editCurrent(): void {
-  // 1. The shown entry, still live.
+  // The shown entry, still live.
   const e = liveEntry(entryState.currentId);
   if (!e) {
     toast(tr('toast.noEntry'));
     return;
   }
-  // 2. Into the form.
+  // Into the form.
   closeDetail();
   entryState.editId = e.id;
   resetForm();
   setEntryType(e.type);
-  // 3. The fields.
+  // The fields.
   fill(e);
-  // 6. Heading, meter, view.
+  // Heading, meter, view.
   setHeading('add.titleEdit');
   meterForm();
   tab('add');
@@ -200,11 +200,11 @@ export function readForm(): FormValues {
 }
 
 export async function saveEntry(): Promise<void> {
-  // 1. An open vault and no save of this form running.
+  // An open vault and no save of this form running.
   const v = openVault();
   if (!v || entryState.saving) return;
   err(WARN_ID, '');
-  // 2. to 7. The checks, in order, and the cleaned record.
+  // The checks, in order, and the cleaned record.
   const id = entryState.editId ?? cryptoId();
   const now = Date.now();
   const stored = v.entries.find((e) => e.id === id);
@@ -219,13 +219,13 @@ export async function saveEntry(): Promise<void> {
     err(WARN_ID, tr(check.error, check.params));
     return;
   }
-  // 8. Replaced at its position or appended; one save at a time.
+  // Replaced at its position or appended; one save at a time.
   const save = elById<HTMLButtonElement>(SAVE_ID);
   entryState.saving = true;
   if (save) save.disabled = true;
   try {
     const outcome = await commitEntries(v, replaceEntry(v.entries, check.record));
-    // 9. Stored: back to the list. Refused: the form keeps its contents.
+    // Stored: back to the list. Refused: the form keeps its contents.
     if (outcome === 'ok' && stillOpen(v)) {
       toast(tr('toast.saved'));
       entryState.editId = null;

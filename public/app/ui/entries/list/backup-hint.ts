@@ -25,12 +25,12 @@ function changedSince(list: readonly Entry[], last: string): number {
 
 /** The reminder's text for this vault at this time, or '' for none. */
 export function backupHintText(vault: Vault | null, now: number = Date.now()): string {
-  // 1. Nothing for a closed vault or one without live entries.
+  // Nothing for a closed vault or one without live entries.
   if (!vault || !factsOf(vault.entries).anyLive) return '';
-  // 2. No backup yet.
+  // No backup yet.
   const last = vault.meta.lastBackup;
   if (!last) return tr('bk.none');
-  // 3. Days since, and records changed since.
+  // Days since, and records changed since.
   const d = Math.floor((now - ts(last)) / DAY_MS);
   if (d < STALE_DAYS) return '';
   const n = changedSince(vault.entries, last);

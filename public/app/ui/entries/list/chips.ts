@@ -28,7 +28,7 @@ let drawn = '';
 /** Rebuilds the chip row for the (sorted) live entries, settling the filter first. */
 export function renderChips(sorted: readonly Entry[]): void {
   const row = elById(CHIPS_ID);
-  // 1. No category anywhere: no chips, no filter. 2. A filter whose category went falls back.
+  // No category anywhere: no chips, no filter. 2. A filter whose category went falls back.
   const known = cats();
   entryState.filter = settleFilter(entryState.filter, sorted, known);
   if (!row) return;
@@ -39,7 +39,7 @@ export function renderChips(sorted: readonly Entry[]): void {
   drawn = key;
   row.replaceChildren();
   if (known.length === 0) return;
-  // 3. All, one per category, then "No category" when some entry has none.
+  // All, one per category, then "No category" when some entry has none.
   const chips = [chip(tr('chip.all'), 'clearCatFilter', null, f === null)];
   for (const c of known) chips.push(chip(c, 'setCatFilter', c, f === c));
   if (none) chips.push(chip(tr('chip.none'), 'setCatFilter', '', f === ''));

@@ -247,32 +247,32 @@ export function renderList(): void {
   const box = elById(ENTRIES_ID);
   // Where the rows start, read before anything changes, so it costs no extra layout.
   const top = box ? box.getBoundingClientRect().top : 0;
-  // 1. The search text.
+  // The search text.
   const field = elById<HTMLInputElement>(SEARCH_ID);
   entryState.search = searchQuery(field?.value ?? '');
-  // 2. Sorted live entries; chips; the trash button.
+  // Sorted live entries; chips; the trash button.
   const all = live();
   const sorted = sortedOf(all);
   renderChips(sorted);
   renderTrashBtn();
-  // 3. Category filter. 4. Search.
+  // Category filter. 4. Search.
   const q = entryState.search;
   const result = searchResult(sorted, cutsOf(sorted).find(entryState.filter, q));
   const rows = result.rows;
-  // 5. Health over all live entries, whatever the filter.
+  // Health over all live entries, whatever the filter.
   report = healthReport(v.entries);
   renderHealth(elById('health'), report, all.length);
-  // 6. Fingerprint alert and backup reminder.
+  // Fingerprint alert and backup reminder.
   bioAlert?.();
   renderBackupHint();
-  // 7. The rows shown last; picks that no longer name a live entry drop out.
+  // The rows shown last; picks that no longer name a live entry drop out.
   entryState.shownIds = result.ids;
   if (entryState.selOn) for (const id of entryState.picked) if (!liveEntry(id)) entryState.picked.delete(id);
   catBadge = entryState.filter === null;
   shown = rows;
   const count = elById('list-count');
   if (box) {
-    // 8. Nothing to show.
+    // Nothing to show.
     if (rows.length === 0) {
       built = new Map();
       box.classList.remove('rows');
@@ -282,17 +282,17 @@ export function renderList(): void {
       renderSelBar();
       return;
     }
-    // 9. The rows.
+    // The rows.
     box.classList.add('rows');
     const height = `${rows.length * rowHeight(box)}px`;
     if (box.style.height !== height) box.style.height = height;
     fillWindow(box, true, top);
   }
-  // 10. The count line; trash entries never count.
+  // The count line; trash entries never count.
   const t = all.length;
   if (rows.length === t) putText(count, t === 1 ? tr('list.count1') : tr('list.count', { n: t }));
   else putText(count, tr('list.countOf', { n: rows.length, t }));
-  // 11. The selection bar.
+  // The selection bar.
   renderSelBar();
 }
 

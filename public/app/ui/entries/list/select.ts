@@ -100,7 +100,7 @@ async function bulk(vault: Vault, ids: readonly string[], change: BulkChange): P
 }
 
 export async function selDelete(): Promise<void> {
-  // 1. Open vault, multi-select, picks; one batch of at most MAX_TRASH.
+  // Open vault, multi-select, picks; one batch of at most MAX_TRASH.
   const v = ready();
   if (!v) return;
   const picks = entryState.picked.size;
@@ -108,25 +108,25 @@ export async function selDelete(): Promise<void> {
     toast(tr('toast.selTooMany', { m: MAX_TRASH }));
     return;
   }
-  // 2. The question, with the overflow it would destroy.
+  // The question, with the overflow it would destroy.
   const o = Math.max(0, trash().length + picks - MAX_TRASH);
   const message = o > 0
     ? tr('confirm.selDeleteFull', { n: picks, m: MAX_TRASH, o })
     : tr('confirm.selDelete', { n: picks, d: TRASH_DAYS });
   const yes = await ask(message, { ok: 'dlg.toTrash', danger: true });
-  // 3. Declined, locked or multi-select ended meanwhile.
+  // Declined, locked or multi-select ended meanwhile.
   if (!yes || !stillOpen(v) || !entryState.selOn || entryState.picked.size === 0) return;
-  // 4. The move, with the picks as they stand now.
+  // The move, with the picks as they stand now.
   const { ids } = selSnapshot(v);
   const { n, outcome } = await bulk(v, ids, { kind: 'trash' });
-  // 5. One undo for all.
+  // One undo for all.
   if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;
   renderList();
   toast(tr('toast.selTrashed', { n }), { action: { label: tr('toast.undo'), run: () => void undoBulk(ids) }, ms: UNDO_MS });
 }
 
 export async function undoBulk(ids: readonly string[]): Promise<void> {
-  // 1. Room below the live limit.
+  // Room below the live limit.
   const v = openVault();
   if (!v) return;
   const room = MAX_ENTRIES - liveCount(v.entries);
@@ -134,16 +134,16 @@ export async function undoBulk(ids: readonly string[]): Promise<void> {
     toast(tr('err.tooMany'));
     return;
   }
-  // 2. The ids still in the trash, in pick order, as many as there is room for.
+  // The ids still in the trash, in pick order, as many as there is room for.
   const wanted = ids.filter((id) => trashById(id) !== null);
   const take = wanted.slice(0, room);
-  // 3. Back from the trash.
+  // Back from the trash.
   const { list, n } = bulkEdit(v.entries, take, { kind: 'restore' }, Date.now());
   if (n === 0) {
     toast(tr('toast.undoGone'));
     return;
   }
-  // 4. One write; a failure is rolled back (the write has said so).
+  // One write; a failure is rolled back (the write has said so).
   const outcome = await commitEntries(v, list);
   if (outcome !== 'ok' || !stillOpen(v)) return;
   renderTrash();
@@ -153,22 +153,22 @@ export async function undoBulk(ids: readonly string[]): Promise<void> {
 }
 
 export async function selCat(): Promise<void> {
-  // 1. Open vault, multi-select, picks.
+  // Open vault, multi-select, picks.
   const v = ready();
   if (!v) return;
-  // 2. The common category of the picks, else empty.
+  // The common category of the picks, else empty.
   const picked = [...entryState.picked].map((id) => liveEntry(id)).filter((e) => e !== null);
   const first = picked[0]?.cat ?? '';
   const common = picked.every((e) => e.cat === first) ? first : '';
-  // 3. The input question with the category menu.
+  // The input question with the category menu.
   const answer = await ask(tr('confirm.selCat', { n: entryState.picked.size }), {
     ok: 'dlg.ok',
     input: { value: common, placeholder: tr('dlg.catPh'), max: CAPS.cat, cats: true },
   });
-  // 4. Cancelled, locked or multi-select ended.
+  // Cancelled, locked or multi-select ended.
   if (answer === null || !stillOpen(v) || !entryState.selOn || entryState.picked.size === 0) return;
   const cat = line(answer, CAPS.cat);
-  // 5. The change. 6. Its toast.
+  // The change. 6. Its toast.
   const { ids } = selSnapshot(v);
   const { n, outcome } = await bulk(v, ids, { kind: 'cat', cat });
   if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;

@@ -51,20 +51,20 @@ function trashRow(e: Entry): HTMLElement {
 
 export function renderTrash(): void {
   if (!openVault()) return;
-  // 1. The trash entries.
+  // The trash entries.
   const t = trash();
-  // 2. The message line.
+  // The message line.
   const msg = elById('trash-msg');
   if (msg) {
     if (t.length === 0) msg.textContent = '';
     else if (t.length >= MAX_TRASH) msg.textContent = tr('trash.countFull', { n: t.length });
     else msg.textContent = tr('trash.count', { n: t.length, d: TRASH_DAYS, m: MAX_TRASH });
   }
-  // 3. The empty-trash button; the bin button of the list.
+  // The empty-trash button; the bin button of the list.
   const emptyBtn = elById('trash-empty');
   if (emptyBtn) emptyBtn.hidden = t.length === 0;
   renderTrashBtn();
-  // 4. Empty. 5. One row per entry.
+  // Empty. 5. One row per entry.
   const list = elById('trash-list');
   if (!list) return;
   if (t.length === 0) list.replaceChildren(el('div', 'list-empty', tr('trash.empty')));
@@ -72,21 +72,21 @@ export function renderTrash(): void {
 }
 
 export async function restoreEntry(id: string | undefined): Promise<void> {
-  // 1. A trash entry.
+  // A trash entry.
   const v = openVault();
   const e = trashById(id);
   if (!v || !e) {
     toast(tr('toast.noEntry'));
     return;
   }
-  // 2. Room below the live limit.
+  // Room below the live limit.
   if (liveCount(v.entries) >= MAX_ENTRIES) {
     toast(tr('err.tooMany'));
     return;
   }
-  // 3. Back, with updated = now so the restore wins on the other devices.
+  // Back, with updated = now so the restore wins on the other devices.
   const outcome = await commitEntries(v, restoreFromTrash(v.entries, e.id, Date.now()));
-  // 4. Listed anew.
+  // Listed anew.
   if (outcome !== 'ok' || !stillOpen(v)) return;
   renderTrash();
   renderList();
@@ -94,17 +94,17 @@ export async function restoreEntry(id: string | undefined): Promise<void> {
 }
 
 export async function purgeEntry(id: string | undefined): Promise<void> {
-  // 1. A trash entry, else nothing.
+  // A trash entry, else nothing.
   const v = openVault();
   const e = trashById(id);
   if (!v || !e) return;
-  // 2. The question.
+  // The question.
   const yes = await ask(tr('confirm.purge', { t: titleOf(e) }), { ok: 'dlg.deleteForever', danger: true });
-  // 3. Still open, still in the trash (fetched again).
+  // Still open, still in the trash (fetched again).
   if (!yes || !stillOpen(v) || !trashById(e.id)) return;
-  // 4. Its deletion mark, dated now.
+  // Its deletion mark, dated now.
   const outcome = await commitEntries(v, purgeFromTrash(v.entries, e.id, Date.now()));
-  // 5. Listed anew.
+  // Listed anew.
   if (outcome !== 'ok' || !stillOpen(v)) return;
   renderTrash();
   renderList();
@@ -112,19 +112,19 @@ export async function purgeEntry(id: string | undefined): Promise<void> {
 }
 
 export async function emptyTrash(): Promise<void> {
-  // 1. An open vault with something in the trash.
+  // An open vault with something in the trash.
   const v = openVault();
   const before = trash().length;
   if (!v || before === 0) return;
-  // 2. The question, with the count at the time of asking.
+  // The question, with the count at the time of asking.
   const yes = await ask(tr('confirm.emptyTrash', { n: before }), { ok: 'dlg.deleteForever', danger: true });
-  // 3. Still open; the trash as it is now.
+  // Still open; the trash as it is now.
   if (!yes || !stillOpen(v)) return;
   const now = trash();
   if (now.length === 0) return;
-  // 4. Exactly those become deletion marks, all with one time stamp.
+  // Exactly those become deletion marks, all with one time stamp.
   const outcome = await commitEntries(v, purgeAllTrash(v.entries, Date.now()));
-  // 5. Listed anew.
+  // Listed anew.
   if (outcome !== 'ok' || !stillOpen(v)) return;
   renderTrash();
   renderList();
