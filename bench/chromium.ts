@@ -41,8 +41,14 @@ export async function runInChromium<T>(run: ChromiumRun): Promise<T> {
   const entry = run.entry.startsWith('file:') ? fileURLToPath(run.entry) : resolve(run.entry);
   const dir = mkdtempSync(join(tmpdir(), 'zk-bench-'));
   try {
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="./page.ts"></script>');
-    writeFileSync(join(dir, 'page.ts'), `import * as bench from ${JSON.stringify(entry)};\n(globalThis as unknown as { bench: unknown }).bench = bench;\n`);
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="./page.ts"></script>',
+    );
+    writeFileSync(
+      join(dir, 'page.ts'),
+      `import * as bench from ${JSON.stringify(entry)};\n(globalThis as unknown as { bench: unknown }).bench = bench;\n`,
+    );
     await build({
       configFile: false,
       root: dir,
@@ -56,16 +62,21 @@ export async function runInChromium<T>(run: ChromiumRun): Promise<T> {
         rolldownOptions: { external: NODE_ONLY },
       },
     });
-    const { server, url } = (await startServer({ port: 0, root: join(dir, 'dist') })) as { server: Server; url: string };
+    const { server, url } = (await startServer({ port: 0, root: join(dir, 'dist') })) as {
+      server: Server;
+      url: string;
+    };
     const browser = await chromium.launch({ executablePath, headless: true, args: run.chromiumArgs ?? [] });
     try {
       const page = await browser.newPage();
       const failures: string[] = [];
       page.on('pageerror', (e) => failures.push(String(e)));
       await page.goto(url);
-      await page.waitForFunction(() => 'bench' in globalThis, undefined, { timeout: 30000 }).catch(() => {
-        throw new Error(`bench page did not load: ${failures.join('; ') || 'no module'}`);
-      });
+      await page
+        .waitForFunction(() => 'bench' in globalThis, undefined, { timeout: 30000 })
+        .catch(() => {
+          throw new Error(`bench page did not load: ${failures.join('; ') || 'no module'}`);
+        });
       return (await page.evaluate(
         ([name, args]) => {
           const fn = (globalThis as unknown as { bench: Record<string, (...a: unknown[]) => unknown> }).bench[name];

@@ -78,7 +78,8 @@ function sameRows(a: string[][], b: string[][]): boolean {
 export async function measure(runs: number): Promise<Figures> {
   const text = bigExport();
   // Papaparse keeps the trailing empty line as a row; ours drops blank lines.
-  const papaRows = (): string[][] => Papa.parse<string[]>(text, { delimiter: ',' }).data.filter((r) => !(r.length === 1 && r[0] === ''));
+  const papaRows = (): string[][] =>
+    Papa.parse<string[]>(text, { delimiter: ',' }).data.filter((r) => !(r.length === 1 && r[0] === ''));
   const same = sameRows(parseCsv(text), papaRows());
   const oursAll: number[] = [];
   const papaAll: number[] = [];
@@ -117,7 +118,10 @@ export async function measure(runs: number): Promise<Figures> {
   // Reading without a row limit, at a quarter, a half and the whole of the big text.
   const scale = [4, 2, 1].map((part) => {
     const piece = text.slice(0, Math.floor(text.length / part));
-    return { chars: piece.length, ms: median(Array.from({ length: runs }, () => timed(() => parseCsv(piece, ',', Infinity))[1])) };
+    return {
+      chars: piece.length,
+      ms: median(Array.from({ length: runs }, () => timed(() => parseCsv(piece, ',', Infinity))[1])),
+    };
   });
   // The host of a hostile address: a long scheme-like run that never reaches "://".
   const hostMs = [1, 4].map((mib) => {
@@ -147,13 +151,24 @@ async function main(): Promise<void> {
   const print = (where: string, f: Figures): void => {
     const mib = (chars: number): string => `${(chars / 1048576).toFixed(2)} Mi chars`;
     const all = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join(' ');
-    process.stdout.write(`\n${where}: ${ROWS} rows, ${mib(f.textChars)}, medians of ${RUNS}${f.same ? '' : '   ROWS DIFFER FROM PAPAPARSE'}\n`);
+    process.stdout.write(
+      `\n${where}: ${ROWS} rows, ${mib(f.textChars)}, medians of ${RUNS}${f.same ? '' : '   ROWS DIFFER FROM PAPAPARSE'}\n`,
+    );
     report(`  parseCsv`, f.ours, `[${all(f.oursAll)}]`);
     report(`  papaparse, delimiter ","`, f.papa, `[${all(f.papaAll)}]`);
     process.stdout.write(`  parseCsv / papaparse = ${(f.ours / f.papa).toFixed(2)}x (goal: at most 1x)\n`);
-    report(`  csvImport: read, map, duplicate check, new list (${f.imported} imported)`, f.importMs, 'goal: under 500 ms');
+    report(
+      `  csvImport: read, map, duplicate check, new list (${f.imported} imported)`,
+      f.importMs,
+      'goal: under 500 ms',
+    );
     report(`  csvImport of ${mib(f.tinyChars)} of tiny rows → ${f.tinyCode}`, f.tinyMs);
-    for (const s of f.scale) report(`  parseCsv without row limit, ${mib(s.chars)}`, s.ms, `${(s.ms / (s.chars / 1048576)).toFixed(1)} ms per Mi chars`);
+    for (const s of f.scale)
+      report(
+        `  parseCsv without row limit, ${mib(s.chars)}`,
+        s.ms,
+        `${(s.ms / (s.chars / 1048576)).toFixed(1)} ms per Mi chars`,
+      );
     for (const h of f.hostMs) report(`  csvHost of a hostile address, ${mib(h.chars)}`, h.ms);
   };
   print('Node', await measure(RUNS));

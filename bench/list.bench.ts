@@ -20,6 +20,7 @@ const KEYSTROKES = 50;
 const DETAIL_RUNS = 30;
 const SAVE_RUNS = 10;
 const OUT_DIR = process.env.ZK_BENCH_DIST ?? '/tmp/zk-f-bench';
+// prettier-ignore
 const WORDS = ['mail', 'bank', 'shop', 'forum', 'cloud', 'router', 'game', 'news', 'travel', 'health', 'photo', 'music', 'work', 'school', 'chat'];
 
 /** Lean logins, so 10,000 of them fit the browser's key-value storage. */
@@ -126,7 +127,11 @@ async function main(): Promise<void> {
       painted.push(t.painted);
     }
     report(`search keystroke, ${ENTRIES} entries: handled (median of ${KEYSTROKES})`, median(handled));
-    report(`search keystroke, ${ENTRIES} entries: painted (median of ${KEYSTROKES})`, median(painted), `max ${Math.max(...painted).toFixed(1)} ms`);
+    report(
+      `search keystroke, ${ENTRIES} entries: painted (median of ${KEYSTROKES})`,
+      median(painted),
+      `max ${Math.max(...painted).toFixed(1)} ms`,
+    );
 
     // A long paste: through the field (its length limit applies) and, set directly, past it.
     const PASTE = 200000;
@@ -170,7 +175,11 @@ async function main(): Promise<void> {
       const ms = (await page.evaluate(SAVE_TIMING)) as number;
       saves.push(ms);
     }
-    report(`save entry, ${ENTRIES} entries, to list painted (median of ${SAVE_RUNS})`, median(saves), `max ${Math.max(...saves).toFixed(1)} ms`);
+    report(
+      `save entry, ${ENTRIES} entries, to list painted (median of ${SAVE_RUNS})`,
+      median(saves),
+      `max ${Math.max(...saves).toFixed(1)} ms`,
+    );
     if (errors.length) throw new Error(errors.join('; '));
     await context.close();
   } finally {

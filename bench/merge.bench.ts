@@ -4,7 +4,16 @@
 // count). This module is also the page's bundle entry: `measure` runs in both engines.
 import { mergeBackup, readBackup } from '../public/app/import';
 import { openBackupWith } from '../public/app/import/backup/open';
-import { emptyVault, encryptBody, newDek, rand, sanitizeEntry, serializeFile, wrapDek, type Entry } from '../public/app/vault';
+import {
+  emptyVault,
+  encryptBody,
+  newDek,
+  rand,
+  sanitizeEntry,
+  serializeFile,
+  wrapDek,
+  type Entry,
+} from '../public/app/vault';
 import { median } from './stats.ts';
 
 const RUNS = 9;
@@ -23,10 +32,19 @@ export interface Figures {
 function login(i: number, updated: string, now: number, over: Record<string, unknown> = {}): Entry {
   return sanitizeEntry(
     {
-      id: i.toString(16).padStart(16, '0'), type: 'login', cat: ['Work', 'Home', 'Shop', ''][i % 4], title: `Service ${i} account`,
-      user: `user${i}@example.org`, email: `user${i}@example.org`, pass: `Pw-${i}-${(i * 7919).toString(36)}`,
-      url: `https://service${i}.example.org/login`, notes: 'Recovery codes kept offline. '.repeat(4),
-      extra: i % 5 ? [] : [{ name: 'PIN', value: String(1000 + (i % 9000)) }], created: '2025-01-01T00:00:00.000Z', updated, ...over,
+      id: i.toString(16).padStart(16, '0'),
+      type: 'login',
+      cat: ['Work', 'Home', 'Shop', ''][i % 4],
+      title: `Service ${i} account`,
+      user: `user${i}@example.org`,
+      email: `user${i}@example.org`,
+      pass: `Pw-${i}-${(i * 7919).toString(36)}`,
+      url: `https://service${i}.example.org/login`,
+      notes: 'Recovery codes kept offline. '.repeat(4),
+      extra: i % 5 ? [] : [{ name: 'PIN', value: String(1000 + (i % 9000)) }],
+      created: '2025-01-01T00:00:00.000Z',
+      updated,
+      ...over,
     },
     now,
   ) as Entry;
@@ -44,7 +62,11 @@ export async function measure(runs: number): Promise<Figures> {
   const kdf = { m: 65536, t: 3, p: 1, salt: rand(16) };
   const kek = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['wrapKey', 'unwrapKey']);
   const dek = await newDek();
-  const text = serializeFile(kdf, await wrapDek(dek, kek, kdf), await encryptBody({ ...emptyVault(), entries: other }, dek, kdf));
+  const text = serializeFile(
+    kdf,
+    await wrapDek(dek, kek, kdf),
+    await encryptBody({ ...emptyVault(), entries: other }, dek, kdf),
+  );
   const wholeAll: number[] = [];
   const openAll: number[] = [];
   const mergeAll: number[] = [];
@@ -62,15 +84,28 @@ export async function measure(runs: number): Promise<Figures> {
       mergeAll.push(t2 - t1);
     }
   }
-  return { fileChars: text.length, whole: median(wholeAll), open: median(openAll), merge: median(mergeAll), wholeAll, counts };
+  return {
+    fileChars: text.length,
+    whole: median(wholeAll),
+    open: median(openAll),
+    merge: median(mergeAll),
+    wholeAll,
+    counts,
+  };
 }
 
 async function main(): Promise<void> {
   const { runInChromium } = await import('./chromium.ts');
   const { report } = await import('./stats.ts');
   const print = (where: string, f: Figures): void => {
-    process.stdout.write(`\n${where}: backup of ${ENTRIES} entries (${(f.fileChars / 1e6).toFixed(2)} MB file) into ${ENTRIES}, medians of ${RUNS}: ${f.counts}\n`);
-    report('  parse, unwrap, decrypt, clean, trim, merge', f.whole, `goal: under 300 ms  [${f.wholeAll.map((x) => x.toFixed(0)).join(' ')}]`);
+    process.stdout.write(
+      `\n${where}: backup of ${ENTRIES} entries (${(f.fileChars / 1e6).toFixed(2)} MB file) into ${ENTRIES}, medians of ${RUNS}: ${f.counts}\n`,
+    );
+    report(
+      '  parse, unwrap, decrypt, clean, trim, merge',
+      f.whole,
+      `goal: under 300 ms  [${f.wholeAll.map((x) => x.toFixed(0)).join(' ')}]`,
+    );
     report('  of that: parse, unwrap, decrypt, clean', f.open);
     report('  of that: trim and merge', f.merge);
   };

@@ -38,9 +38,12 @@ function equal(a: Uint8Array, b: Uint8Array): boolean {
 /** Makes the message, checks both readers once, then times them alternately. */
 export async function measure(runs: number, plainBytes: number, pass: string): Promise<Figures> {
   // JSON-like text, as an export holds; uncompressed, so the content does not change the cost.
-  const line = new TextEncoder().encode('{"title":"Service account","user":"user@example.org","pass":"Pw-0123456789abcdef"},\n');
+  const line = new TextEncoder().encode(
+    '{"title":"Service account","user":"user@example.org","pass":"Pw-0123456789abcdef"},\n',
+  );
   const plain = new Uint8Array(plainBytes);
-  for (let off = 0; off < plainBytes; off += line.length) plain.set(line.subarray(0, Math.min(line.length, plainBytes - off)), off);
+  for (let off = 0; off < plainBytes; off += line.length)
+    plain.set(line.subarray(0, Math.min(line.length, plainBytes - off)), off);
   const config = {
     s2kIterationCountByte: 0,
     preferredHashAlgorithm: openpgp.enums.hash.sha256,
@@ -71,7 +74,15 @@ export async function measure(runs: number, plainBytes: number, pass: string): P
     theirsAll.push(performance.now() - t);
   }
   const version = (openpgp.config as { versionString?: string }).versionString?.replace(/^OpenPGP\.js /, '') ?? '';
-  return { ours: medianOf(oursAll), theirs: medianOf(theirsAll), oursAll, theirsAll, messageBytes: message.length, same, version };
+  return {
+    ours: medianOf(oursAll),
+    theirs: medianOf(theirsAll),
+    oursAll,
+    theirsAll,
+    messageBytes: message.length,
+    same,
+    version,
+  };
 }
 
 async function main(): Promise<void> {
@@ -82,9 +93,19 @@ async function main(): Promise<void> {
     const mib = f.messageBytes / 1048576;
     const rate = (ms: number): string => `${(mib / (ms / 1000)).toFixed(1)} MiB/s`;
     const all = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join(' ');
-    report(`${where}: pgpDecryptSymmetric, ${mib.toFixed(2)} MiB, median of ${RUNS}`, f.ours, `${rate(f.ours)}  [${all(f.oursAll)}]`);
-    report(`${where}: openpgp ${f.version} read + decrypt, median of ${RUNS}`, f.theirs, `${rate(f.theirs)}  [${all(f.theirsAll)}]`);
-    process.stdout.write(`${where}: ours / openpgp = ${(f.ours / f.theirs).toFixed(2)}x (goal in Chromium: at most 0.75x)${f.same ? '' : '   OUTPUT MISMATCH'}\n`);
+    report(
+      `${where}: pgpDecryptSymmetric, ${mib.toFixed(2)} MiB, median of ${RUNS}`,
+      f.ours,
+      `${rate(f.ours)}  [${all(f.oursAll)}]`,
+    );
+    report(
+      `${where}: openpgp ${f.version} read + decrypt, median of ${RUNS}`,
+      f.theirs,
+      `${rate(f.theirs)}  [${all(f.theirsAll)}]`,
+    );
+    process.stdout.write(
+      `${where}: ours / openpgp = ${(f.ours / f.theirs).toFixed(2)}x (goal in Chromium: at most 0.75x)${f.same ? '' : '   OUTPUT MISMATCH'}\n`,
+    );
   };
   print('Node', await measure(RUNS, PLAIN_BYTES, PASS));
   const inPage = await runInChromium<Figures>({

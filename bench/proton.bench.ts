@@ -27,12 +27,35 @@ function seeded(seed: number): () => number {
 function exportText(n: number): string {
   const next = seeded(777);
   const word = (): string => next().toString(36);
-  const field = (name: string, type: string, value: string) => ({ fieldName: name, type, data: type === 'totp' ? { totpUri: value } : { content: value } });
+  const field = (name: string, type: string, value: string) => ({
+    fieldName: name,
+    type,
+    data: type === 'totp' ? { totpUri: value } : { content: value },
+  });
   const item = (i: number) => {
     const kind = i % 10;
-    const base = { itemId: word(), shareId: 's', state: i % 97 === 0 ? 2 : 1, aliasEmail: null, createTime: 1700000000 + i, modifyTime: 1700000000 + i * 2, pinned: i % 31 === 0 };
-    const metadata = { name: `Item ${i} ${word()}`, note: i % 3 ? `Note for item ${i}: ${word()} ${word()}` : '', itemUuid: word() };
-    const extraFields = i % 4 === 0 ? [field('PIN', 'hidden', word()), field('Customer no', 'text', word()), field('Since', 'timestamp', '2024-05-01')] : [];
+    const base = {
+      itemId: word(),
+      shareId: 's',
+      state: i % 97 === 0 ? 2 : 1,
+      aliasEmail: null,
+      createTime: 1700000000 + i,
+      modifyTime: 1700000000 + i * 2,
+      pinned: i % 31 === 0,
+    };
+    const metadata = {
+      name: `Item ${i} ${word()}`,
+      note: i % 3 ? `Note for item ${i}: ${word()} ${word()}` : '',
+      itemUuid: word(),
+    };
+    const extraFields =
+      i % 4 === 0
+        ? [
+            field('PIN', 'hidden', word()),
+            field('Customer no', 'text', word()),
+            field('Since', 'timestamp', '2024-05-01'),
+          ]
+        : [];
     let type = 'login';
     let content: Record<string, unknown> = {
       itemUsername: `user${i}`,
@@ -43,15 +66,51 @@ function exportText(n: number): string {
       passkeys: [],
     };
     if (kind === 7) [type, content] = ['note', {}];
-    else if (kind === 8) [type, content] = ['creditCard', { cardholderName: `Holder ${i}`, cardType: 0, number: `4111111111${String(i).padStart(6, '0')}`, verificationNumber: '123', expirationDate: '2030-10', pin: '1234' }];
-    else if (kind === 9 && i % 20 === 9) [type, content] = ['identity', { fullName: `Person ${i}`, email: `p${i}@mail.example`, city: 'Town', extraPersonalDetails: [field('Nick', 'text', word())], extraSections: [] }];
-    else if (kind === 9) [type, content] = ['custom', { sections: [{ sectionName: 'Server', sectionFields: [field('Host', 'text', `h${i}.example`), field('Key', 'hidden', word())] }] }];
+    else if (kind === 8)
+      [type, content] = [
+        'creditCard',
+        {
+          cardholderName: `Holder ${i}`,
+          cardType: 0,
+          number: `4111111111${String(i).padStart(6, '0')}`,
+          verificationNumber: '123',
+          expirationDate: '2030-10',
+          pin: '1234',
+        },
+      ];
+    else if (kind === 9 && i % 20 === 9)
+      [type, content] = [
+        'identity',
+        {
+          fullName: `Person ${i}`,
+          email: `p${i}@mail.example`,
+          city: 'Town',
+          extraPersonalDetails: [field('Nick', 'text', word())],
+          extraSections: [],
+        },
+      ];
+    else if (kind === 9)
+      [type, content] = [
+        'custom',
+        {
+          sections: [
+            {
+              sectionName: 'Server',
+              sectionFields: [field('Host', 'text', `h${i}.example`), field('Key', 'hidden', word())],
+            },
+          ],
+        },
+      ];
     return { ...base, data: { metadata, extraFields, type, content } };
   };
   const vaults: Record<string, unknown> = {};
   const per = Math.ceil(n / 3);
   for (let v = 0; v < 3; v++) {
-    vaults[`share-${v}`] = { name: ['Personal', 'Work', 'Family'][v], description: '', items: Array.from({ length: Math.min(per, n - v * per) }, (_, k) => item(v * per + k)) };
+    vaults[`share-${v}`] = {
+      name: ['Personal', 'Work', 'Family'][v],
+      description: '',
+      items: Array.from({ length: Math.min(per, n - v * per) }, (_, k) => item(v * per + k)),
+    };
   }
   return JSON.stringify({ version: '1.33.0', userId: 'u', vaults });
 }
@@ -86,8 +145,14 @@ async function main(): Promise<void> {
   const { runInChromium } = await import('./chromium.ts');
   const { report } = await import('./stats.ts');
   const print = (where: string, f: Figures): void => {
-    process.stdout.write(`\n${where}: ${ITEMS} items, ${(f.jsonChars / 1e6).toFixed(2)} MB of JSON, medians of ${RUNS}; ${f.imported} imported, ${f.skipped} in Proton's trash\n`);
-    report('  decode, parse, convert, duplicate check, new list', f.whole, `goal: under 500 ms  [${f.wholeAll.map((x) => x.toFixed(0)).join(' ')}]`);
+    process.stdout.write(
+      `\n${where}: ${ITEMS} items, ${(f.jsonChars / 1e6).toFixed(2)} MB of JSON, medians of ${RUNS}; ${f.imported} imported, ${f.skipped} in Proton's trash\n`,
+    );
+    report(
+      '  decode, parse, convert, duplicate check, new list',
+      f.whole,
+      `goal: under 500 ms  [${f.wholeAll.map((x) => x.toFixed(0)).join(' ')}]`,
+    );
     report('  of that: convert, duplicate check, new list', f.convert);
   };
   print('Node', await measure(RUNS));

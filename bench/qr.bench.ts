@@ -20,7 +20,12 @@ interface Figures {
 }
 
 /** Times `encode` RUNS times after a warm-up; the same function runs in Node and, as text, in the page. */
-function timeEncoder(encode: (text: string) => { version: number }, text: string, runs: number, warmup: number): Figures {
+function timeEncoder(
+  encode: (text: string) => { version: number },
+  text: string,
+  runs: number,
+  warmup: number,
+): Figures {
   for (let i = 0; i < warmup; i++) encode(text);
   const times: number[] = [];
   let version = 0;
@@ -34,7 +39,9 @@ function timeEncoder(encode: (text: string) => { version: number }, text: string
 }
 
 function report(where: string, what: string, f: Figures): void {
-  console.log(`${where.padEnd(9)} ${what.padEnd(28)} v${String(f.version).padEnd(3)} median ${f.medianMs.toFixed(3)} ms  p90 ${f.p90Ms.toFixed(3)} ms`);
+  console.log(
+    `${where.padEnd(9)} ${what.padEnd(28)} v${String(f.version).padEnd(3)} median ${f.medianMs.toFixed(3)} ms  p90 ${f.p90Ms.toFixed(3)} ms`,
+  );
 }
 
 /** The encoder bundled as one script that sets globalThis.QR. */
@@ -59,11 +66,17 @@ async function bundleEncoder(): Promise<string> {
 
 async function inChromium(): Promise<void> {
   const code = await bundleEncoder();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium', headless: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    headless: true,
+  });
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: code });
-    for (const [what, text] of [['enrolment link (126 bytes)', ENROL_LINK], ['287 bytes', LONGEST]] as const) {
+    for (const [what, text] of [
+      ['enrolment link (126 bytes)', ENROL_LINK],
+      ['287 bytes', LONGEST],
+    ] as const) {
       const figures = (await page.evaluate(
         ([timerSource, text, runs, warmup]) => {
           const timer = new Function(`return (${timerSource})`)() as typeof timeEncoder;

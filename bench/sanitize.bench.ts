@@ -32,10 +32,26 @@ function login(i: number): Record<string, unknown> {
     pass: word(20),
     url: `https://www.${word(10)}.example.com/account/login`,
     notes: next() < 0.3 ? `Security question: ${word(30)}\nRecovery codes: ${word(80)}` : '',
-    totp: next() < 0.2 ? { secret: 'JBSWY3DPEHPK3PXPJBSWY3DP', algorithm: 'SHA1', digits: 6, period: 30, issuer: 'Example', label: 'alice' } : null,
+    totp:
+      next() < 0.2
+        ? {
+            secret: 'JBSWY3DPEHPK3PXPJBSWY3DP',
+            algorithm: 'SHA1',
+            digits: 6,
+            period: 30,
+            issuer: 'Example',
+            label: 'alice',
+          }
+        : null,
     card: null,
     bank: null,
-    extra: next() < 0.15 ? [{ name: 'PIN', value: word(6) }, { name: 'Recovery', value: word(24) }] : [],
+    extra:
+      next() < 0.15
+        ? [
+            { name: 'PIN', value: word(6) },
+            { name: 'Recovery', value: word(24) },
+          ]
+        : [],
     nowarn: false,
     fav: next() < 0.05,
     created: iso(created),
@@ -55,14 +71,35 @@ function mark(i: number): Record<string, unknown> {
   // Deleted within the last two years: about half age out, the rest hit the mark cap.
   const deleted = iso(NOW - Math.floor(next() * 730 * DAY));
   return {
-    id: hexId(i), type: 'login', cat: '', title: '', user: '', email: '', pass: '', url: '', notes: '',
-    totp: null, card: null, bank: null, extra: [], nowarn: false, fav: false,
-    created: deleted, updated: deleted, deleted,
+    id: hexId(i),
+    type: 'login',
+    cat: '',
+    title: '',
+    user: '',
+    email: '',
+    pass: '',
+    url: '',
+    notes: '',
+    totp: null,
+    card: null,
+    bank: null,
+    extra: [],
+    nowarn: false,
+    fav: false,
+    created: deleted,
+    updated: deleted,
+    deleted,
   };
 }
 
 function bodyText(entries: unknown[]): string {
-  return JSON.stringify({ version: 1, entries, settings: { autolock: 2, bgLock: 30, clipClear: 30 }, totp: null, meta: { lastBackup: null, lastBackupCount: 0 } });
+  return JSON.stringify({
+    version: 1,
+    entries,
+    settings: { autolock: 2, bgLock: 30, clipClear: 30 },
+    totp: null,
+    meta: { lastBackup: null, lastBackupCount: 0 },
+  });
 }
 
 /** Median times of cleaning the parsed body, and of JSON.parse of its text for scale. */
@@ -81,7 +118,11 @@ function time(name: string, text: string): Entry[] {
     clean.push(performance.now() - t0);
   }
   const marks = out.filter(isWiped).length;
-  report(name, median(clean), `median of ${RUNS}; gives ${liveCount(out)} live, ${trashOrder(out).length} trash, ${marks} marks`);
+  report(
+    name,
+    median(clean),
+    `median of ${RUNS}; gives ${liveCount(out)} live, ${trashOrder(out).length} trash, ${marks} marks`,
+  );
   report(`  for scale: JSON.parse of the same body (${(text.length / 1e6).toFixed(1)} MB)`, median(parse));
   return out;
 }
@@ -105,7 +146,10 @@ time(`sanitizeVault of its result (${cleaned.length} records, at the caps)`, bod
 
 // The heaviest mix for the ageing steps: every deleted record still carries its content.
 n = 0;
-const binned = [...Array.from({ length: 10000 }, () => login(n++)), ...Array.from({ length: MAX_RECORDS - 10000 }, () => trashed(n++))];
+const binned = [
+  ...Array.from({ length: 10000 }, () => login(n++)),
+  ...Array.from({ length: MAX_RECORDS - 10000 }, () => trashed(n++)),
+];
 time('sanitizeVault, 40,000 records (10,000 live, 30,000 trash)', bodyText(binned));
 binned.length = 0;
 

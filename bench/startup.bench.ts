@@ -18,7 +18,11 @@ const VAULT = readFileSync(join(REPO_ROOT, 'test/fixtures/vault/basic.vault'), '
 
 const dir = mkdtempSync(join(tmpdir(), 'zk-startup-'));
 try {
-  await build({ configFile: resolve(REPO_ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
+  await build({
+    configFile: resolve(REPO_ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true },
+  });
   const { server, url } = (await startServer({ port: 0, root: dir })) as { server: Server; url: string };
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM or install Debian chromium)');

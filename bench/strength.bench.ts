@@ -72,10 +72,12 @@ let sizes = '';
 for (let r = 0; r < RUNS; r++) {
   const list = makeEntries(passwords);
   cold.push(time(() => health(list)));
-  warm.push(time(() => {
-    const h = health(list);
-    sizes = `reused ${h.reused.size} · short ${h.short.size} · predictable ${h.predictable.size}`;
-  }));
+  warm.push(
+    time(() => {
+      const h = health(list);
+      sizes = `reused ${h.reused.size} · short ${h.short.size} · predictable ${h.predictable.size}`;
+    }),
+  );
 }
 report(`health, ${ENTRIES} logins, cold (first call), median of ${RUNS}`, median(cold), sizes);
 report(`health, ${ENTRIES} logins, warm (cached verdicts), median of ${RUNS}`, median(warm));
@@ -89,13 +91,18 @@ for (let i = 0; i < CHECK_RUNS; i++) {
   passCheck(p);
   per.push(performance.now() - t0);
 }
-process.stdout.write(`passCheck per call, median of ${CHECK_RUNS} over the mix: ${(median(per) * 1000).toFixed(1)} µs\n`);
+process.stdout.write(
+  `passCheck per call, median of ${CHECK_RUNS} over the mix: ${(median(per) * 1000).toFixed(1)} µs\n`,
+);
 
 // Single keystrokes in a passphrase field: typical, long and built to keep every detector busy.
 const KEYSTROKES: [string, string][] = [
   ['six dice words (≈45 characters)', 'correct-horse-battery-staple-dragon-sommer'],
   ['64 characters without patterns', 'Zp3!qY7#wK9&Lm2^Rb8%Tx5*Hv6(Nc4)Gj1_Fs0+Dw5=Bq8[Mk3]Vy2{Ur7}Ea9;'],
-  ['1000 characters (the form limit)', 'Zp3!qY7#wK9&Lm2^Rb8%Tx5*Hv6(Nc4)Gj1_Fs0+Dw5=Bq8[Mk3]Vy2{Ur7}Ea9;'.repeat(16).slice(0, 1000)],
+  [
+    '1000 characters (the form limit)',
+    'Zp3!qY7#wK9&Lm2^Rb8%Tx5*Hv6(Nc4)Gj1_Fs0+Dw5=Bq8[Mk3]Vy2{Ur7}Ea9;'.repeat(16).slice(0, 1000),
+  ],
   ['1000 equal letters', 'a'.repeat(1000)],
   ['"ab" repeated to 1000', 'ab'.repeat(500)],
   ['keyboard rows and words repeated', 'qwertzasdfpassword1987'.repeat(46)],

@@ -126,7 +126,14 @@ interface Api {
   inflate: typeof inflate;
 }
 interface Cases {
-  drive(api: Api, archive: Uint8Array, data: Uint8Array, bomb: Uint8Array, runs: number, limit: number): Promise<Medians>;
+  drive(
+    api: Api,
+    archive: Uint8Array,
+    data: Uint8Array,
+    bomb: Uint8Array,
+    runs: number,
+    limit: number,
+  ): Promise<Medians>;
 }
 
 function report(where: string, m: Medians): void {
@@ -144,7 +151,9 @@ const [item] = zipEntries(archive);
 // The entry's deflated bytes, for the bare pass: after the local header and the name.
 const data = archive.subarray(item!.off + 30 + item!.name.length, item!.off + 30 + item!.name.length + item!.csize);
 const bomb = await zeroBomb();
-process.stdout.write(`entry: ${json.length} bytes, deflated ${data.length} bytes; bomb: ${bomb.length} bytes expanding to 1 GiB\n`);
+process.stdout.write(
+  `entry: ${json.length} bytes, deflated ${data.length} bytes; bomb: ${bomb.length} bytes expanding to 1 GiB\n`,
+);
 
 const cases = (await import('data:text/javascript,' + encodeURIComponent(CASES_JS))) as Cases;
 
@@ -175,7 +184,10 @@ globalThis.bench = { api: { zipEntries, zipRead, inflate }, drive: cases.drive }
     },
   });
   const script = readFileSync(join(tmp, 'out', 'bench.js'), 'utf8');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium', headless: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    headless: true,
+  });
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><title>zip bench</title>');

@@ -200,7 +200,6 @@ describe('with the phone plugins', () => {
 });
 
 describe('without any bridge', () => {
-
   test('the platform clipboard is written and cleared after the delay, and at lock', async () => {
     const { page, close } = await openUnlocked(h, { clipboard: true, settings: { clipClear: 15 } });
     await openEntry(page);

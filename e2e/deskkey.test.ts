@@ -17,7 +17,9 @@ after(async () => {
 const pageSelection = (page: Page) => page.evaluate(() => document.getSelection()?.toString() ?? '');
 const activeId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const visibleView = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#app > .view')].filter((v) => !v.hidden).map((v) => v.id));
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#app > .view')].filter((v) => !v.hidden).map((v) => v.id),
+  );
 
 /** Ctrl with the key in the position of L on a Cyrillic layout: a real key event with that key code. */
 async function ctrlCyrillicL(page: Page): Promise<void> {

@@ -151,9 +151,21 @@ describe('the entry form', () => {
     assert.equal(note.type, 'note');
     assert.equal(note.notes, 'line one\nline two');
     assert.deepEqual(note.extra, [{ name: 'Safe code', value: '1234' }]);
-    assert.deepEqual(byTitle(list, 'Visa').card, { holder: 'Anna B', number: '4111 1111 1111 1234', expiry: '12/29', cvv: '321', pin: '' });
+    assert.deepEqual(byTitle(list, 'Visa').card, {
+      holder: 'Anna B',
+      number: '4111 1111 1111 1234',
+      expiry: '12/29',
+      cvv: '321',
+      pin: '',
+    });
     assert.deepEqual(byTitle(list, 'Visa').extra, [{ name: 'Online code', value: '9876' }]);
-    assert.deepEqual(byTitle(list, 'Giro').bank, { holder: 'Anna B', iban: 'DE12 34567890 1234', bic: 'ABCDDEFF', bank: 'Sparkasse', pin: '' });
+    assert.deepEqual(byTitle(list, 'Giro').bank, {
+      holder: 'Anna B',
+      iban: 'DE12 34567890 1234',
+      bic: 'ABCDDEFF',
+      bank: 'Sparkasse',
+      pin: '',
+    });
     assert.deepEqual(byTitle(list, 'Giro').extra, [{ name: 'Login number', value: '55 66 77' }]);
     await close();
   });
@@ -187,14 +199,23 @@ describe('the entry form', () => {
 
   test('edits an entry and changes its type with and without the question', async () => {
     const { page, close } = await openWith([
-      makeEntry({ title: 'Forum', user: 'anna', pass: 'Tq8#vLm2-pW9x!Rz', url: 'https://forum.example', totp: 'otpauth://totp/Bank:anna?secret=JBSWY3DPEHPK3PXP&issuer=Bank&digits=8' }),
+      makeEntry({
+        title: 'Forum',
+        user: 'anna',
+        pass: 'Tq8#vLm2-pW9x!Rz',
+        url: 'https://forum.example',
+        totp: 'otpauth://totp/Bank:anna?secret=JBSWY3DPEHPK3PXP&issuer=Bank&digits=8',
+      }),
       makeEntry({ type: 'card', title: 'Empty card' }),
     ]);
     await openRow(page, 'Forum');
     await page.click('#d-edit');
     await page.waitForSelector('#view-add:not([hidden])');
     assert.equal(await page.locator('#add-title').textContent(), 'Eintrag bearbeiten');
-    assert.equal(await page.locator('#f-totp').inputValue(), 'otpauth://totp/Bank%3Aanna?secret=JBSWY3DPEHPK3PXP&issuer=Bank&digits=8');
+    assert.equal(
+      await page.locator('#f-totp').inputValue(),
+      'otpauth://totp/Bank%3Aanna?secret=JBSWY3DPEHPK3PXP&issuer=Bank&digits=8',
+    );
     // Login → note asks, naming the fields that would go; declining keeps the login.
     await page.click('[data-type="note"]');
     const message = await answer(page, false);
@@ -383,10 +404,18 @@ describe('multi-select', () => {
     await search(page, '');
     assert.equal(await page.locator('#sel-fav').textContent(), '★ Favorit');
     await page.click('#sel-fav');
-    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent === '3 Einträge als Favorit markiert');
+    await page.waitForFunction(
+      () => document.getElementById('toast-msg')?.textContent === '3 Einträge als Favorit markiert',
+    );
     assert.equal(await page.locator('#selbar').isVisible(), false);
     let list = await stored(page);
-    assert.deepEqual(list.filter((e) => e.fav).map((e) => e.title).sort(), ['P1', 'W1', 'W2']);
+    assert.deepEqual(
+      list
+        .filter((e) => e.fav)
+        .map((e) => e.title)
+        .sort(),
+      ['P1', 'W1', 'W2'],
+    );
     // Every pick a favourite: the button reads "Unfavourite".
     await page.click('#sel-btn');
     await page.click('#chips .chip >> text=Alle');
@@ -401,7 +430,9 @@ describe('multi-select', () => {
     await page.click('#dlg-input-menu .opt >> text=Private');
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'dlg-ok');
     await page.click('#dlg-ok');
-    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent === '2 Einträge jetzt in „Private“');
+    await page.waitForFunction(
+      () => document.getElementById('toast-msg')?.textContent === '2 Einträge jetzt in „Private“',
+    );
     list = await stored(page);
     assert.equal(byTitle(list, 'W1').cat, 'Private');
     // An empty answer removes the category.
@@ -421,7 +452,9 @@ describe('multi-select', () => {
     await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent === '3 Einträge im Papierkorb');
     assert.deepEqual(await rowTitles(page), ['W1']);
     await page.click('#toast-btn');
-    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent === '3 Einträge wiederhergestellt');
+    await page.waitForFunction(
+      () => document.getElementById('toast-msg')?.textContent === '3 Einträge wiederhergestellt',
+    );
     assert.equal((await rowTitles(page)).length, 4);
     list = await stored(page);
     assert.equal(list.filter((e) => e.deleted).length, 0);
@@ -442,14 +475,23 @@ describe('multi-select', () => {
     assert.equal(await page.locator('#sel-count').textContent(), '60 ausgewählt');
     await page.click('#sel-trash');
     const message = await answer(page, true);
-    assert.equal(message, '60 Einträge in den Papierkorb legen? Der Papierkorb fasst 200 — dabei werden die 10 ältesten darin sofort und endgültig vernichtet.');
+    assert.equal(
+      message,
+      '60 Einträge in den Papierkorb legen? Der Papierkorb fasst 200 — dabei werden die 10 ältesten darin sofort und endgültig vernichtet.',
+    );
     await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent === '60 Einträge im Papierkorb');
     assert.equal(await page.locator('#trash-count').textContent(), '200');
     const list = await stored(page);
     assert.equal(list.filter(isTrash).length, 200);
     assert.deepEqual(
-      list.filter(isWiped).map((e) => e.id).sort(),
-      trash.slice(140).map((e) => e.id).sort(),
+      list
+        .filter(isWiped)
+        .map((e) => e.id)
+        .sort(),
+      trash
+        .slice(140)
+        .map((e) => e.id)
+        .sort(),
     );
     await close();
   });
@@ -459,7 +501,9 @@ describe('multi-select', () => {
     // Only the rows in view are built; scrolling brings the last one, which opens as any other.
     assert.ok((await page.locator('#entries .entry').count()) < 201);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    await page.waitForFunction(() => [...document.querySelectorAll('#entries .entry-title')].some((t) => t.textContent === 'E99'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#entries .entry-title')].some((t) => t.textContent === 'E99'),
+    );
     await openRow(page, 'E99');
     assert.equal(await page.locator('#d-title').textContent(), 'E99');
     await page.keyboard.press('Escape');
@@ -468,7 +512,10 @@ describe('multi-select', () => {
     await page.click('#sel-all');
     await page.click('#sel-trash');
     assert.equal(await dialogShown(page), false);
-    assert.equal(await toastText(page), 'Höchstens 200 Einträge auf einmal in den Papierkorb — bitte die Auswahl verkleinern.');
+    assert.equal(
+      await toastText(page),
+      'Höchstens 200 Einträge auf einmal in den Papierkorb — bitte die Auswahl verkleinern.',
+    );
     await close();
   });
 });
@@ -488,22 +535,36 @@ describe('the trash view', () => {
     await page.click('#trash-btn');
     await page.waitForSelector('#view-trash:not([hidden])');
     assert.equal(await page.locator('.tab[data-tab="list"]').getAttribute('aria-selected'), 'true');
-    assert.equal(await page.locator('#trash-msg').textContent(), '4 im Papierkorb — jeweils 30 Tage ab dem Löschen wiederherstellbar (höchstens 200).');
-    assert.deepEqual(await page.locator('#trash-list .entry-title').allTextContents(), ['(ohne Titel)', 'Purge me', 'Restore me', 'Empty me']);
+    assert.equal(
+      await page.locator('#trash-msg').textContent(),
+      '4 im Papierkorb — jeweils 30 Tage ab dem Löschen wiederherstellbar (höchstens 200).',
+    );
+    assert.deepEqual(await page.locator('#trash-list .entry-title').allTextContents(), [
+      '(ohne Titel)',
+      'Purge me',
+      'Restore me',
+      'Empty me',
+    ]);
     assert.deepEqual(await page.locator('#trash-list .avatar').allTextContents(), ['?', 'P', 'R', 'E']);
     assert.deepEqual(await page.locator('#trash-list .badge').allTextContents(), ['Karte', 'Notiz']);
     // The row itself does nothing.
     await page.locator('#trash-list .trash-row').first().click();
     assert.equal(await page.locator('#detail').isVisible(), false);
-    const item = (title: string) => page.locator('#trash-list .trash-item', { has: page.locator('.entry-title', { hasText: title }) });
+    const item = (title: string) =>
+      page.locator('#trash-list .trash-item', { has: page.locator('.entry-title', { hasText: title }) });
     await item('Restore me').locator('[data-action="restoreEntry"]').click();
     await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent === 'Eintrag wiederhergestellt');
     await item('Purge me').locator('[data-action="purgeEntry"]').click();
     assert.equal(await answer(page, true), '„Purge me“ endgültig löschen? Das lässt sich nicht rückgängig machen.');
-    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent === 'Eintrag endgültig gelöscht');
+    await page.waitForFunction(
+      () => document.getElementById('toast-msg')?.textContent === 'Eintrag endgültig gelöscht',
+    );
     assert.equal(await page.locator('#trash-count').textContent(), '2');
     await page.click('#trash-empty');
-    assert.equal(await answer(page, true), 'Alle 2 Einträge im Papierkorb endgültig löschen? Das lässt sich nicht rückgängig machen.');
+    assert.equal(
+      await answer(page, true),
+      'Alle 2 Einträge im Papierkorb endgültig löschen? Das lässt sich nicht rückgängig machen.',
+    );
     await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent === 'Papierkorb geleert');
     assert.equal(await page.locator('#trash-list').textContent(), 'Der Papierkorb ist leer.');
     assert.equal(await page.locator('#trash-msg').textContent(), '');
@@ -517,7 +578,10 @@ describe('the trash view', () => {
     const marks = list.filter(isWiped);
     assert.deepEqual(marks.map((m) => m.id).sort(), [seeded[2], seeded[3], seeded[4]].map((e) => e?.id).sort());
     // Emptying gave its marks one time stamp.
-    assert.equal(marks.find((m) => m.id === seeded[3]?.id)?.deleted, marks.find((m) => m.id === seeded[4]?.id)?.deleted);
+    assert.equal(
+      marks.find((m) => m.id === seeded[3]?.id)?.deleted,
+      marks.find((m) => m.id === seeded[4]?.id)?.deleted,
+    );
     assert.equal(list.filter(isTrash).length, 0);
     await close();
   });
@@ -525,7 +589,7 @@ describe('the trash view', () => {
   test('deleting into a full trash names its oldest entry and its deletion date', async () => {
     const now = Date.now();
     const full = Array.from({ length: 200 }, (_, i) => {
-      const at = new Date(now - (i + 1) * DAY / 100).toISOString();
+      const at = new Date(now - ((i + 1) * DAY) / 100).toISOString();
       return makeEntry({ title: i === 199 ? 'Oldest one' : `T${i}`, updated: at, deleted: at });
     });
     const { page, close } = await openWith([makeEntry({ title: 'Victim' }), ...full]);
@@ -547,13 +611,18 @@ describe('the trash view', () => {
 
 describe('failures and plain text', () => {
   test('a refused write shows the message, puts the old list back and leaves the stored file as it was', async () => {
-    const { page, close } = await openWith([makeEntry({ title: 'One', pass: 'Tq8#vLm2-pW9x!Rz' }), makeEntry({ title: 'Two', pass: 'Qz7!rT-Hn3@bVx' })]);
+    const { page, close } = await openWith([
+      makeEntry({ title: 'One', pass: 'Tq8#vLm2-pW9x!Rz' }),
+      makeEntry({ title: 'Two', pass: 'Qz7!rT-Hn3@bVx' }),
+    ]);
     const before = await storedText(page);
     await refuseWrites(page);
     // A favourite switch in the detail view.
     await openRow(page, 'Two');
     await page.click('#d-fav');
-    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'));
+    await page.waitForFunction(() =>
+      document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'),
+    );
     assert.equal(await page.locator('#d-fav').textContent(), '★ Favorit');
     await page.click('#d-close');
     assert.deepEqual(await rowTitles(page), ['One', 'Two']);
@@ -562,14 +631,18 @@ describe('failures and plain text', () => {
     await page.click('#sel-all');
     await page.click('#sel-trash');
     await answer(page, true);
-    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'));
+    await page.waitForFunction(() =>
+      document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'),
+    );
     assert.deepEqual(await rowTitles(page), ['One', 'Two']);
     assert.equal(await page.locator('#trash-count').textContent(), '');
     // A save of the form keeps what was typed.
     await newForm(page);
     await page.fill('#f-title', 'Three');
     await page.click('#add-save');
-    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'));
+    await page.waitForFunction(() =>
+      document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'),
+    );
     assert.equal(await page.locator('#view-add').isVisible(), true);
     assert.equal(await page.locator('#f-title').inputValue(), 'Three');
     assert.equal(await page.locator('#add-save').isDisabled(), false);
@@ -597,7 +670,10 @@ describe('failures and plain text', () => {
     const TAGS = 'img, b, i, script, svg, u, em, iframe';
     const elementsIn = (regions: string[]) =>
       page.evaluate(
-        ([rs, tags]) => (rs as string[]).map((r) => document.querySelector(r as string)?.querySelectorAll(tags as string).length ?? -1),
+        ([rs, tags]) =>
+          (rs as string[]).map(
+            (r) => document.querySelector(r as string)?.querySelectorAll(tags as string).length ?? -1,
+          ),
         [regions, TAGS] as const,
       );
     const value = (key: string) => page.locator(`#d-rows [data-key="${key}"] .d-val`).textContent();
@@ -614,7 +690,13 @@ describe('failures and plain text', () => {
     assert.equal(await value('user'), '<script>u</script>');
     assert.equal(await value('notes'), '<u>note</u>');
     assert.equal(await page.locator('#d-title').textContent(), evil);
-    assert.deepEqual(await page.locator('#d-rows .d-label').allTextContents(), ['Kategorie', 'Nutzername / E-Mail', 'Passwort', '<em>x</em>', 'Notizen']);
+    assert.deepEqual(await page.locator('#d-rows .d-label').allTextContents(), [
+      'Kategorie',
+      'Nutzername / E-Mail',
+      'Passwort',
+      '<em>x</em>',
+      'Notizen',
+    ]);
     assert.deepEqual(await elementsIn(['#detail']), [0]);
 
     // The form and its category menu.
@@ -642,7 +724,9 @@ describe('failures and plain text', () => {
     await page.waitForSelector('#dlg:not([hidden])');
     await page.fill('#dlg-input', '<i>c</i>');
     await page.click('#dlg-ok');
-    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent?.startsWith('1 Eintrag jetzt in'));
+    await page.waitForFunction(() =>
+      document.getElementById('toast-msg')?.textContent?.startsWith('1 Eintrag jetzt in'),
+    );
     assert.equal(await page.locator('#toast-msg').textContent(), '1 Eintrag jetzt in „<i>c</i>“');
     assert.deepEqual(await elementsIn(['#toast', '#chips']), [0, 0]);
     assert.equal(await page.locator('#chips').textContent(), 'Alle<i>c</i>');

@@ -177,7 +177,9 @@ describe('setup', () => {
           );
     assert.equal(splits(pass, 6), true, pass);
     assert.deepEqual(
-      await page.evaluate(() => ['setup-pass', 'setup-pass2'].map((id) => (document.getElementById(id) as HTMLInputElement).type)),
+      await page.evaluate(() =>
+        ['setup-pass', 'setup-pass2'].map((id) => (document.getElementById(id) as HTMLInputElement).type),
+      ),
       ['text', 'text'],
     );
     assert.notEqual(await page.locator('#setup-meter').textContent(), '');

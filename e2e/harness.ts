@@ -25,7 +25,9 @@ const CHROMIUM_ARGS = [
 export async function openHarness(): Promise<Harness> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM or install Debian chromium)');
-  const { server, url } = (await startServer(process.env.ZK_DIST ? { port: 0, root: resolve(process.env.ZK_DIST) } : { port: 0 })) as { server: Server; url: string };
+  const { server, url } = (await startServer(
+    process.env.ZK_DIST ? { port: 0, root: resolve(process.env.ZK_DIST) } : { port: 0 },
+  )) as { server: Server; url: string };
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   return {
     browser,

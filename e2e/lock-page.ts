@@ -84,7 +84,9 @@ export async function settle(page: Page): Promise<void> {
 }
 
 export function deskCalls(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __desk: DeskProbe }).__desk.calls.filter((c) => c.startsWith('clip.')));
+  return page.evaluate(() =>
+    (window as unknown as { __desk: DeskProbe }).__desk.calls.filter((c) => c.startsWith('clip.')),
+  );
 }
 
 export function desk(page: Page): Promise<DeskProbe> {
@@ -118,11 +120,16 @@ export async function openEntry(page: Page): Promise<void> {
 
 /** Which of the vault's secrets the page holds anywhere: document text, field values, titles. */
 export function secretsOnPage(page: Page): Promise<string[]> {
-  return page.evaluate((secrets) => {
-    const texts = [document.documentElement.textContent ?? ''];
-    for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) texts.push(f.value);
-    for (const n of document.querySelectorAll<HTMLElement>('[title], [aria-label]')) texts.push(n.title, n.getAttribute('aria-label') ?? '');
-    const all = texts.join('\n');
-    return secrets.filter((s) => all.includes(s));
-  }, Object.values(SECRETS) as string[]);
+  return page.evaluate(
+    (secrets) => {
+      const texts = [document.documentElement.textContent ?? ''];
+      for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
+        texts.push(f.value);
+      for (const n of document.querySelectorAll<HTMLElement>('[title], [aria-label]'))
+        texts.push(n.title, n.getAttribute('aria-label') ?? '');
+      const all = texts.join('\n');
+      return secrets.filter((s) => all.includes(s));
+    },
+    Object.values(SECRETS) as string[],
+  );
 }

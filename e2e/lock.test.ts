@@ -79,7 +79,8 @@ async function fillScreens(page: Page): Promise<Filled> {
   assert.ok(((await page.textContent('#trash-list')) ?? '').includes(SECOND));
   assert.ok(((await page.textContent('#toast-msg')) ?? '').includes(MOVED_CAT));
   const shown = await textsOnPage(page);
-  for (const s of [SECRETS.title, SECRETS.user, SECRETS.pass, SECOND, MOVED_CAT]) assert.ok(shown.includes(s), `${s} shown before the lock`);
+  for (const s of [SECRETS.title, SECRETS.user, SECRETS.pass, SECOND, MOVED_CAT])
+    assert.ok(shown.includes(s), `${s} shown before the lock`);
   assert.match(code, /^\d{6}$/);
   return { code };
 }
@@ -88,8 +89,10 @@ async function fillScreens(page: Page): Promise<Filled> {
 async function textsOnPage(page: Page): Promise<string[]> {
   const all = await page.evaluate(() => {
     const texts = [document.documentElement.textContent ?? ''];
-    for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) texts.push(f.value);
-    for (const n of document.querySelectorAll<HTMLElement>('[title], [aria-label]')) texts.push(n.title, n.getAttribute('aria-label') ?? '');
+    for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
+      texts.push(f.value);
+    for (const n of document.querySelectorAll<HTMLElement>('[title], [aria-label]'))
+      texts.push(n.title, n.getAttribute('aria-label') ?? '');
     return texts.join('\n');
   });
   return [...(await secretsOnPage(page)), ...[SECOND, MOVED_CAT].filter((s) => all.includes(s))];
@@ -97,9 +100,11 @@ async function textsOnPage(page: Page): Promise<string[]> {
 
 async function assertNothingLeft(page: Page, { code }: Filled): Promise<void> {
   assert.deepEqual(await textsOnPage(page), []);
-  const values = await page.evaluate(() => [...document.querySelectorAll<HTMLInputElement>('input, textarea')].map((f) => f.value).filter(Boolean));
+  const values = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input, textarea')].map((f) => f.value).filter(Boolean),
+  );
   assert.ok(!values.includes(PASS));
-  assert.ok(!((await page.evaluate(() => document.documentElement.textContent ?? '')).replace(/\s/g, '').includes(code)));
+  assert.ok(!(await page.evaluate(() => document.documentElement.textContent ?? '')).replace(/\s/g, '').includes(code));
 }
 
 describe('inactivity', () => {
@@ -150,7 +155,10 @@ describe('background', () => {
     assert.equal(await toastOf(page), 'Locked automatically');
     await assertNothingLeft(page, filled);
     const secrets = [PASS, ...Object.values(SECRETS)];
-    assert.deepEqual(logged.filter((line) => secrets.some((x) => line.includes(x))), []);
+    assert.deepEqual(
+      logged.filter((line) => secrets.some((x) => line.includes(x))),
+      [],
+    );
     await close();
   });
 

@@ -99,7 +99,10 @@ export async function openPage(h: Harness, opts: PageOptions = {}): Promise<Open
     permissions: opts.clipboard ? ['clipboard-read', 'clipboard-write'] : [],
     ...(opts.viewport ? { viewport: opts.viewport } : {}),
     // Seeded once for the context: reloads and further windows see what the page itself stored.
-    storageState: { cookies: [], origins: storage.length ? [{ origin: new URL(h.url).origin, localStorage: storage }] : [] },
+    storageState: {
+      cookies: [],
+      origins: storage.length ? [{ origin: new URL(h.url).origin, localStorage: storage }] : [],
+    },
   });
   const rec = watch(context, h.url + (opts.query ?? ''));
   if (opts.desktop) await context.addInitScript(initScript(installDesktopDouble, { key: DESK_FILE_KEY }));
@@ -173,5 +176,9 @@ function checkClean(rec: Watch, expected: Expected = {}): void {
     [],
     'console errors from the page',
   );
-  for (const p of allowed) assert.ok(rec.consoleErrors.some((text) => p.test(text)), `a console error matching ${p}`);
+  for (const p of allowed)
+    assert.ok(
+      rec.consoleErrors.some((text) => p.test(text)),
+      `a console error matching ${p}`,
+    );
 }

@@ -47,13 +47,16 @@ function staticTexts(page: Page): Promise<Shown[]> {
 /** The properties that do not show the English table's text (markup compared as parsed markup). */
 async function notEnglish(page: Page): Promise<string[]> {
   const shown = await staticTexts(page);
-  const normalised = await page.evaluate((html: string[]) => {
-    const box = document.createElement('template');
-    return html.map((h) => {
-      box.innerHTML = h;
-      return box.innerHTML;
-    });
-  }, shown.map(([role, key]) => (role === 'markup' ? (I18N[key] ?? '') : '')));
+  const normalised = await page.evaluate(
+    (html: string[]) => {
+      const box = document.createElement('template');
+      return html.map((h) => {
+        box.innerHTML = h;
+        return box.innerHTML;
+      });
+    },
+    shown.map(([role, key]) => (role === 'markup' ? (I18N[key] ?? '') : '')),
+  );
   return shown
     .filter(([role, key, value], i) => (role === 'markup' ? normalised[i] : I18N[key]) !== value)
     .map(([role, key, value]) => `${role} ${key}: ${JSON.stringify(value)}`);
@@ -100,7 +103,10 @@ describe('language', () => {
     assert.deepEqual(germanMarks.eyes, ['Anzeigen / verbergen']);
     assert.equal(germanMarks.autolock, '2 Minuten');
     // The German texts stand in the page; none of them is left empty.
-    assert.deepEqual(german.filter(([, , v]) => !v?.trim()), []);
+    assert.deepEqual(
+      german.filter(([, , v]) => !v?.trim()),
+      [],
+    );
 
     await page.click('#lang-btn');
     assert.deepEqual(await notEnglish(page), []);
@@ -180,7 +186,8 @@ describe('theme', () => {
     const { page, close } = await openPage(h);
     await createVault(page);
     await page.click('[data-tab="settings"]');
-    const pressed = () => page.locator('[data-action="theme"]').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-pressed')));
+    const pressed = () =>
+      page.locator('[data-action="theme"]').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-pressed')));
     assert.deepEqual(await pressed(), ['true', 'false']);
     await page.click('[data-action="theme"][data-arg="soft"]');
     assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'soft');
@@ -438,8 +445,16 @@ describe('shell controls', () => {
 
     await page.click('#setup-kdf-btn');
     const entries = page.locator('#setup-kdf-menu .opt');
-    assert.deepEqual(await entries.allTextContents(), ['Leicht — 32 MiB (ältere Geräte)', 'Standard — 64 MiB', 'Stark — 128 MiB']);
-    assert.deepEqual(await entries.evaluateAll((es) => es.map((e) => e.getAttribute('aria-selected'))), ['false', 'true', 'false']);
+    assert.deepEqual(await entries.allTextContents(), [
+      'Leicht — 32 MiB (ältere Geräte)',
+      'Standard — 64 MiB',
+      'Stark — 128 MiB',
+    ]);
+    assert.deepEqual(await entries.evaluateAll((es) => es.map((e) => e.getAttribute('aria-selected'))), [
+      'false',
+      'true',
+      'false',
+    ]);
     await entries.nth(2).click();
     assert.equal(await label(), 'Stark — 128 MiB');
     assert.equal(await menuShown(), false);

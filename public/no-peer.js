@@ -4,7 +4,12 @@
   var names = ['RTCPeerConnection', 'webkitRTCPeerConnection', 'mozRTCPeerConnection'];
   for (var i = 0; i < names.length; i++) {
     try {
-      Object.defineProperty(window, names[i], { value: undefined, writable: false, enumerable: false, configurable: false });
+      Object.defineProperty(window, names[i], {
+        value: undefined,
+        writable: false,
+        enumerable: false,
+        configurable: false,
+      });
     } catch (e) {
       // A property the engine keeps non-configurable cannot be redefined; it is at least emptied.
       try {

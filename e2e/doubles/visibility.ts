@@ -4,7 +4,10 @@
 export function installVisibilityControl(): void {
   let hidden = false;
   Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
   (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden = (h: boolean) => {
     hidden = h;
     document.dispatchEvent(new Event('visibilitychange'));

@@ -5,7 +5,10 @@ export const rowTitles = (page: Page) => page.locator('#entries .entry .entry-ti
 
 /** Shows the first row with this title in the detail view. */
 export async function openRow(page: Page, title: string): Promise<void> {
-  await page.locator('#entries .entry', { has: page.locator('.entry-title', { hasText: title }) }).first().click();
+  await page
+    .locator('#entries .entry', { has: page.locator('.entry-title', { hasText: title }) })
+    .first()
+    .click();
   await page.waitForSelector('#detail:not([hidden])');
 }
 

@@ -24,5 +24,9 @@ export async function createVault(page: Page, pass = SETUP_PASS): Promise<void> 
   const lengths = await page.evaluate(() =>
     ['setup-pass', 'setup-pass2'].map((id) => (document.getElementById(id) as HTMLInputElement).value.length).join('/'),
   );
-  assert.equal(await page.isVisible('#app'), true, `setup failed: ${await page.textContent('#setup-err')} (${lengths})`);
+  assert.equal(
+    await page.isVisible('#app'),
+    true,
+    `setup failed: ${await page.textContent('#setup-err')} (${lengths})`,
+  );
 }

@@ -26,7 +26,11 @@ function drawTimingPatterns(grid: Grid): void {
 /** The three 7 × 7 finders with their light one-module separators. */
 function drawFinderPatterns(grid: Grid): void {
   const far = grid.size - 4;
-  for (const [cr, cc] of [[3, 3], [3, far], [far, 3]] as const) {
+  for (const [cr, cc] of [
+    [3, 3],
+    [3, far],
+    [far, 3],
+  ] as const) {
     // Chebyshev distance from the centre: 0-1 dark core, 2 light ring, 3 dark ring, 4 separator.
     for (let dr = -4; dr <= 4; dr++) {
       for (let dc = -4; dc <= 4; dc++) {

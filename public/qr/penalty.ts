@@ -17,8 +17,12 @@ export function penalty(modules: readonly ArrayLike<number>[]): number {
   const rows = flatten(modules, false);
   const cols = flatten(modules, true);
   return (
-    runPenalty(rows, size) + runPenalty(cols, size) + blockPenalty(rows, size) +
-    finderPenalty(rows, size) + finderPenalty(cols, size) + balancePenalty(rows, size)
+    runPenalty(rows, size) +
+    runPenalty(cols, size) +
+    blockPenalty(rows, size) +
+    finderPenalty(rows, size) +
+    finderPenalty(cols, size) +
+    balancePenalty(rows, size)
   );
 }
 

@@ -9,9 +9,9 @@ export const MAX_VERSION = 12;
 // One column per version; index = version − 1.
 //                                          v1  v2  v3  v4  v5  v6  v7  v8  v9 v10 v11 v12
 /** Error-correction codewords per block. */
-export const ECC_M: readonly number[] = [  10, 16, 26, 18, 24, 16, 18, 22, 22, 26, 30, 22];
+export const ECC_M: readonly number[] = [10, 16, 26, 18, 24, 16, 18, 22, 22, 26, 30, 22];
 /** Number of error-correction blocks. */
-export const BLK_M: readonly number[] = [   1,  1,  1,  2,  2,  4,  4,  4,  5,  5,  5,  8];
+export const BLK_M: readonly number[] = [1, 1, 1, 2, 2, 4, 4, 4, 5, 5, 5, 8];
 /** Alignment pattern centre coordinates, used for rows and columns alike (none for version 1). */
 export const ALIGN: readonly (readonly number[])[] = [
   [], // v1

@@ -119,10 +119,19 @@ async function bounded(input: Uint8Array, format: InflateFormat, limit?: number)
 }
 
 const format = fc.constantFrom<InflateFormat>('deflate-raw', 'deflate');
-const COMPRESS: Record<InflateFormat, (b: Uint8Array) => Buffer> = { 'deflate-raw': deflateRawSync, deflate: deflateSync };
+const COMPRESS: Record<InflateFormat, (b: Uint8Array) => Buffer> = {
+  'deflate-raw': deflateRawSync,
+  deflate: deflateSync,
+};
 /** Valid streams of compressible and incompressible content, with their original bytes. */
 const stream = fc
-  .tuple(format, fc.oneof(fc.uint8Array({ maxLength: 3000 }), fc.string({ maxLength: 3000 }).map((s) => new TextEncoder().encode(s.repeat(3)))))
+  .tuple(
+    format,
+    fc.oneof(
+      fc.uint8Array({ maxLength: 3000 }),
+      fc.string({ maxLength: 3000 }).map((s) => new TextEncoder().encode(s.repeat(3))),
+    ),
+  )
   .map(([f, data]) => ({ format: f, data, packed: new Uint8Array(COMPRESS[f](data)) }));
 /** Byte overwrites, a cut and appended junk on a valid stream. */
 const damaged = fc

@@ -79,7 +79,11 @@ describe.each(FORMATS)('inflate %s', (format) => {
     const e = await failure(() => inflate(input, format));
     expect(e).not.toBeInstanceOf(ZkError);
     // The very failure a bare decompressor reports.
-    const bare = await failure(() => new Response(new Blob([input as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream(format))).arrayBuffer());
+    const bare = await failure(() =>
+      new Response(
+        new Blob([input as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream(format)),
+      ).arrayBuffer(),
+    );
     expect((e as Error).message).toBe((bare as Error).message);
   });
 });

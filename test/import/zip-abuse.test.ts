@@ -43,7 +43,10 @@ async function expectContained(archive: Uint8Array): Promise<void> {
 
 const member: fc.Arbitrary<ZipMember> = fc.record({
   name: fc.string({ maxLength: 20 }),
-  data: fc.oneof(fc.uint8Array({ maxLength: 600 }), fc.string({ maxLength: 200 }).map((s) => new TextEncoder().encode(s.repeat(4)))),
+  data: fc.oneof(
+    fc.uint8Array({ maxLength: 600 }),
+    fc.string({ maxLength: 200 }).map((s) => new TextEncoder().encode(s.repeat(4))),
+  ),
   method: fc.constantFrom(0, 8),
 });
 const archive = fc.record({
@@ -56,7 +59,9 @@ const mutated = fc
   .record({
     a: archive,
     bytes: fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 3 }),
-    words: fc.array(fc.tuple(fc.nat(), fc.constantFrom(0, 1, 0xffff, 0xfffe, 0x7fffffff, 0xffffffff, 0xfffffffe)), { maxLength: 2 }),
+    words: fc.array(fc.tuple(fc.nat(), fc.constantFrom(0, 1, 0xffff, 0xfffe, 0x7fffffff, 0xffffffff, 0xfffffffe)), {
+      maxLength: 2,
+    }),
     // Mostly uncut, so that most damage reaches the directory and the entries.
     cut: fc.oneof({ arbitrary: fc.constant(null), weight: 4 }, { arbitrary: fc.nat(), weight: 1 }),
     junk: fc.uint8Array({ maxLength: 40 }),
@@ -96,9 +101,13 @@ describe('every archive ends in a result or a code word', () => {
   });
 
   it('random bytes behind an end record with random fields', async () => {
-    const endRecord = fc.uint8Array({ minLength: 18, maxLength: 18 }).map((rest) => new Uint8Array([0x50, 0x4b, 0x05, 0x06, ...rest]));
+    const endRecord = fc
+      .uint8Array({ minLength: 18, maxLength: 18 })
+      .map((rest) => new Uint8Array([0x50, 0x4b, 0x05, 0x06, ...rest]));
     await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ maxLength: 300 }), endRecord, (body, end) => expectContained(new Uint8Array([...body, ...end]))),
+      fc.asyncProperty(fc.uint8Array({ maxLength: 300 }), endRecord, (body, end) =>
+        expectContained(new Uint8Array([...body, ...end])),
+      ),
       { numRuns: 300 },
     );
   });

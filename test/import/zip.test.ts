@@ -47,7 +47,12 @@ describe('archives from real tools and hand-patched ones', () => {
     const entry = item(archive, c.entry);
     let bytes: Uint8Array | undefined;
     expect(await outcome(async () => (bytes = await zipRead(archive, entry)))).toBe(c.expected);
-    if (c.expected === 'ok') expect(createHash('sha256').update(bytes as Uint8Array).digest('hex')).toBe(c.sha256);
+    if (c.expected === 'ok')
+      expect(
+        createHash('sha256')
+          .update(bytes as Uint8Array)
+          .digest('hex'),
+      ).toBe(c.sha256);
   });
 });
 
@@ -151,7 +156,12 @@ describe('extracting one entry', () => {
 
   it('starts the data after the local extra field, also when it is longer than in the directory', async () => {
     const archive = makeZip([
-      { name: 'first', data: enc.encode('one'), localExtra: new Uint8Array(40).fill(0xee), centralExtra: new Uint8Array(4) },
+      {
+        name: 'first',
+        data: enc.encode('one'),
+        localExtra: new Uint8Array(40).fill(0xee),
+        centralExtra: new Uint8Array(4),
+      },
       { name: 'second', data: enc.encode('two'), method: 0, localExtra: new Uint8Array(9).fill(0x50) },
     ]);
     expect(new TextDecoder().decode(await zipRead(archive, item(archive, 'first')))).toBe('one');

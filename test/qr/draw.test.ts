@@ -45,7 +45,9 @@ describe('drawQR', () => {
     expect(squares[0]).toEqual({ style: '#000000', x: 32, y: 32, w: 8, h: 8 });
 
     const qr = qrMatrix('Hallo');
-    const want = qr.modules.flatMap((row, r) => [...row].flatMap((dark, c) => (dark ? [`${(c + 4) * 8},${(r + 4) * 8}`] : [])));
+    const want = qr.modules.flatMap((row, r) =>
+      [...row].flatMap((dark, c) => (dark ? [`${(c + 4) * 8},${(r + 4) * 8}`] : [])),
+    );
     expect(squares.every((s) => s.style === '#000000' && s.w === 8 && s.h === 8)).toBe(true);
     expect(squares.map((s) => `${s.x},${s.y}`).sort()).toEqual(want.sort());
   });

@@ -126,14 +126,17 @@ describe('mask choice', () => {
   const rnd = seeded(3);
   const texts = ['', 'a', ENROL_LINK, asciiText(57, rnd), utf8Text(140, rnd), asciiText(287, rnd)];
 
-  it.each(texts.map((text) => ({ text, bytes: String(utf8Length(text)) })))('$bytes bytes: the lowest penalty, the lowest number on a tie', ({ text }) => {
-    const chosen = qrMatrix(text);
-    const scores = Array.from({ length: 8 }, (_, mask) => penalty(qrMatrix(text, undefined, mask).modules));
-    const best = Math.min(...scores);
-    expect(chosen.mask).toBe(scores.indexOf(best));
-    expect(penalty(chosen.modules)).toBe(best);
-    expect(chosen.modules).toEqual(qrMatrix(text, chosen.version, chosen.mask).modules);
-  });
+  it.each(texts.map((text) => ({ text, bytes: String(utf8Length(text)) })))(
+    '$bytes bytes: the lowest penalty, the lowest number on a tie',
+    ({ text }) => {
+      const chosen = qrMatrix(text);
+      const scores = Array.from({ length: 8 }, (_, mask) => penalty(qrMatrix(text, undefined, mask).modules));
+      const best = Math.min(...scores);
+      expect(chosen.mask).toBe(scores.indexOf(best));
+      expect(penalty(chosen.modules)).toBe(best);
+      expect(chosen.modules).toEqual(qrMatrix(text, chosen.version, chosen.mask).modules);
+    },
+  );
 
   it('masks 2 and 5 tie on this text and mask 2 wins', () => {
     const text =

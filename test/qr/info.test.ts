@@ -28,6 +28,7 @@ type Cell = readonly [row: number, col: number];
 
 /** Where the format bits 0 (least significant) to 14 sit in each copy. */
 function formatCells(size: number): [Cell[], Cell[]] {
+  // prettier-ignore
   const nearTopLeft: Cell[] = [
     [0, 8], [1, 8], [2, 8], [3, 8], [4, 8], [5, 8], [7, 8], [8, 8],
     [8, 7], [8, 5], [8, 4], [8, 3], [8, 2], [8, 1], [8, 0],

@@ -8,7 +8,11 @@ export interface Reading {
 }
 
 /** RGBA pixels of the matrix with a light quiet zone of `quiet` modules and `scale` pixels per module. */
-export function paint(modules: readonly ArrayLike<number>[], scale = 2, quiet = 4): { pixels: Uint8ClampedArray; side: number } {
+export function paint(
+  modules: readonly ArrayLike<number>[],
+  scale = 2,
+  quiet = 4,
+): { pixels: Uint8ClampedArray; side: number } {
   const side = (modules.length + 2 * quiet) * scale;
   const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
   modules.forEach((row, r) => {

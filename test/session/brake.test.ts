@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LOCK_KEY, brake, countFailure, loadLockState, resetBrake, saveLockState, waitSeconds } from '../../public/app/session';
+import {
+  LOCK_KEY,
+  brake,
+  countFailure,
+  loadLockState,
+  resetBrake,
+  saveLockState,
+  waitSeconds,
+} from '../../public/app/session';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 
 let kv: MemoryStorage;

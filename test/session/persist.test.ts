@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptBody, emptyVault, newDek, parseFile, unwrapDek, wrapDek, type Entry, type Vault } from '../../public/app/vault';
+import {
+  decryptBody,
+  emptyVault,
+  newDek,
+  parseFile,
+  unwrapDek,
+  wrapDek,
+  type Entry,
+  type Vault,
+} from '../../public/app/vault';
 import { LS_KEY } from '../../public/app/shell';
 import {
   WARM_SLICE,
@@ -23,8 +32,25 @@ const iso = (ms: number) => new Date(ms).toISOString();
 function entry(id: string, title: string, over: Partial<Entry> = {}): Entry {
   const t = iso(Date.now() - 1000);
   return {
-    id, type: 'note', cat: '', title, user: '', email: '', pass: '', url: '', notes: '', totp: null, card: null,
-    bank: null, extra: [], nowarn: false, fav: false, created: t, updated: t, deleted: null, ...over,
+    id,
+    type: 'note',
+    cat: '',
+    title,
+    user: '',
+    email: '',
+    pass: '',
+    url: '',
+    notes: '',
+    totp: null,
+    card: null,
+    bank: null,
+    extra: [],
+    nowarn: false,
+    fav: false,
+    created: t,
+    updated: t,
+    deleted: null,
+    ...over,
   } as Entry;
 }
 const id = (n: number) => n.toString(16).padStart(16, '0');
@@ -126,7 +152,10 @@ describe('persist', () => {
     const many = Array.from({ length: 450 }, (_, i) => entry(id(100 + i), `N${i}`, { notes: 'x'.repeat(10000) }));
     const changed = [...snapshot, aged, ...many];
     V.entries = changed;
-    const err = await persist().then(() => null, (e: unknown) => e);
+    const err = await persist().then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(err).toBeTruthy();
     expect((err as { locked?: boolean }).locked).not.toBe(true);
     expect(notices).toEqual(['err.saveFailed']);
@@ -148,9 +177,21 @@ describe('persist', () => {
   });
 
   it.each([
-    ['an entry with a field the next unlock would reject as newer', () => [{ ...entry(id(1), 'Mail'), future: 1 } as unknown as Entry], 'selfcheck'],
-    ['an entry of a type the next unlock would reject as newer', () => [{ ...entry(id(1), 'Mail'), type: 'passkey' } as unknown as Entry], 'selfcheck'],
-    ['more live entries than an unlock accepts', () => Array.from({ length: 10001 }, (_, i) => entry(id(i + 1), `E${i}`)), 'toomany'],
+    [
+      'an entry with a field the next unlock would reject as newer',
+      () => [{ ...entry(id(1), 'Mail'), future: 1 } as unknown as Entry],
+      'selfcheck',
+    ],
+    [
+      'an entry of a type the next unlock would reject as newer',
+      () => [{ ...entry(id(1), 'Mail'), type: 'passkey' } as unknown as Entry],
+      'selfcheck',
+    ],
+    [
+      'more live entries than an unlock accepts',
+      () => Array.from({ length: 10001 }, (_, i) => entry(id(i + 1), `E${i}`)),
+      'toomany',
+    ],
   ])('refuses to write %s', async (_name, list, code) => {
     const V = await open([entry(id(1), 'Mail')]);
     V.entries = list();
@@ -186,7 +227,10 @@ describe('persist', () => {
     await settle();
     clearSession();
     await gate.drain(p);
-    const err = await p.then(() => null, (e: unknown) => e);
+    const err = await p.then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(err).toMatchObject({ code: 'locked', locked: true });
     expect(kv.getItem(LS_KEY)).toBeNull();
     expect(notices).toEqual([]);
@@ -235,9 +279,16 @@ describe('warmWrites', () => {
   /** Idle slices run only when the test says so. */
   function slices() {
     const queue: (() => void)[] = [];
-    return { later: (run: () => void) => queue.push(run), queue, runAll: () => { while (queue.length) queue.shift()?.(); } };
+    return {
+      later: (run: () => void) => queue.push(run),
+      queue,
+      runAll: () => {
+        while (queue.length) queue.shift()?.();
+      },
+    };
   }
-  const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => entry(id(from + i), `E${i}`, { pass: `secret ${i}` }));
+  const many = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => entry(id(from + i), `E${i}`, { pass: `secret ${i}` }));
 
   it('encodes the open vault a slice at a time; the next write then encodes only the changed record', async () => {
     const V = await open(many(WARM_SLICE + 10));

@@ -65,14 +65,17 @@ describe('desktop store', () => {
     ['no file: moved and removed', 'K', null, 'K', null],
     ['same text: copy removed', 'S', 'S', 'S', null],
     ['different texts: both kept', 'K', 'F', 'F', 'K'],
-  ] as [string, string | null, string | null, string, string | null][])('%s', (_, kvText, fileText, wantFile, wantKv) => {
-    const d = makeDesktop(fileText);
-    if (kvText !== null) kv.setItem(LS_KEY, kvText);
-    readDesktopBridge({ ZorvikDesktop: d });
-    migrateDesk();
-    expect(d.file).toBe(wantFile);
-    expect(kv.getItem(LS_KEY)).toBe(wantKv);
-  });
+  ] as [string, string | null, string | null, string, string | null][])(
+    '%s',
+    (_, kvText, fileText, wantFile, wantKv) => {
+      const d = makeDesktop(fileText);
+      if (kvText !== null) kv.setItem(LS_KEY, kvText);
+      readDesktopBridge({ ZorvikDesktop: d });
+      migrateDesk();
+      expect(d.file).toBe(wantFile);
+      expect(kv.getItem(LS_KEY)).toBe(wantKv);
+    },
+  );
 
   it('a read-back that differs fails with "store" and keeps the key-value text', () => {
     const d = makeDesktop(null);

@@ -14,7 +14,13 @@ const RFC4648 = [
   ['fooba', 'MZXW6YTB'],
   ['foobar', 'MZXW6YTBOI'],
 ] as const;
-const PADDED: Record<string, string> = { MY: 'MY======', MZXQ: 'MZXQ====', MZXW6: 'MZXW6===', MZXW6YQ: 'MZXW6YQ=', MZXW6YTBOI: 'MZXW6YTBOI======' };
+const PADDED: Record<string, string> = {
+  MY: 'MY======',
+  MZXQ: 'MZXQ====',
+  MZXW6: 'MZXW6===',
+  MZXW6YQ: 'MZXW6YQ=',
+  MZXW6YTBOI: 'MZXW6YTBOI======',
+};
 
 describe('base32Encode', () => {
   it.each(RFC4648)('%j gives %j', (text, b32) => {
@@ -59,8 +65,10 @@ describe('base32Decode', () => {
   });
 
   it('restores whatever was encoded', () => {
-    fc.assert(fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
-      expect(base32Decode(base32Encode(bytes))).toEqual(bytes);
-    }));
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
+        expect(base32Decode(base32Encode(bytes))).toEqual(bytes);
+      }),
+    );
   });
 });

@@ -106,8 +106,17 @@ describe('genChars picks', () => {
 describe('settings', () => {
   it('starts from the documented defaults, whose result is 20 characters of 127 bits', () => {
     expect(GEN_DEFAULT).toEqual({
-      mode: 'chars', len: 20, wc: 6, upper: true, lower: true, digits: true, symbols: true,
-      noamb: false, sep: '-', cap: false, num: false,
+      mode: 'chars',
+      len: 20,
+      wc: 6,
+      upper: true,
+      lower: true,
+      digits: true,
+      symbols: true,
+      noamb: false,
+      sep: '-',
+      cap: false,
+      num: false,
     });
     expect(Object.isFrozen(GEN_DEFAULT)).toBe(true);
     expect(genOpts(GEN_DEFAULT)).toEqual(ALL);

@@ -25,7 +25,7 @@ export function referenceCheck(p: string): PassEstimate {
   };
 
   // Runs.
-  for (let i = 0; i < o.length; ) {
+  for (let i = 0; i < o.length;) {
     let j = i;
     while (j < o.length && o[j] === o[i]) j++;
     if (j - i >= 3) add(i, j, 1, 'repeat');
@@ -33,7 +33,7 @@ export function referenceCheck(p: string): PassEstimate {
   }
   // Repeated blocks.
   for (let L = 3; L <= Math.floor(o.length / 2); L++) {
-    for (let i = 0; i + 2 * L <= o.length; ) {
+    for (let i = 0; i + 2 * L <= o.length;) {
       const block = o.slice(i, i + L);
       let end = i + L;
       while (o.slice(end, end + L) === block) end += L;
@@ -44,7 +44,7 @@ export function referenceCheck(p: string): PassEstimate {
     }
   }
   // Sequences.
-  for (let i = 0; i < o.length; ) {
+  for (let i = 0; i < o.length;) {
     const step = o.charCodeAt(i + 1) - o.charCodeAt(i);
     if (isAlnum(o[i]) && (step === 1 || step === -1)) {
       let end = i + 1;
@@ -57,7 +57,7 @@ export function referenceCheck(p: string): PassEstimate {
   // Keyboard rows, forwards then backwards.
   for (const row of PASS_ROWS) {
     for (const walk of [row, [...row].reverse().join('')]) {
-      for (let i = 0; i < s.length; ) {
+      for (let i = 0; i < s.length;) {
         const at = walk.indexOf(s[i] as string);
         let k = 0;
         if (at >= 0) while (i + k < s.length && walk[at + k] === s[i + k]) k++;
@@ -69,7 +69,7 @@ export function referenceCheck(p: string): PassEstimate {
     }
   }
   // Years.
-  for (let i = 0; i + 4 <= s.length; ) {
+  for (let i = 0; i + 4 <= s.length;) {
     if ((s.startsWith('19', i) || s.startsWith('20', i)) && isDigit(s[i + 2]) && isDigit(s[i + 3])) {
       add(i, i + 4, 1, 'year');
       i += 4;

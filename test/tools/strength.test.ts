@@ -10,7 +10,14 @@ const CASES: Case[] = [
   ['one run of three in 12 random characters saves only 2', 'Kx7mQaaaZ2pR', ['repeat'], false, 1, 10],
   ['12 digits without any other pattern', '730485162937', ['digits'], true, 0, 6],
   ['twelve equal letters', 'aaaaaaaaaaaa', ['repeat', 'variety'], true, 0, 1],
-  ['German letter row then six ascending digits: the digits are a sequence', 'qwertz123456', ['seq', 'keyboard'], true, 0, 2],
+  [
+    'German letter row then six ascending digits: the digits are a sequence',
+    'qwertz123456',
+    ['seq', 'keyboard'],
+    true,
+    0,
+    2,
+  ],
   ['look-alikes 4, 0 and 1 still spell a common word', 'Adm1nPl4tz0Hr7q', ['common'], false, 1],
   ['look-alikes @ and $ too', 'xQ9#p@$$w0rdZk', ['common'], true, 0],
   ['three hyphen-joined four-letter words (14)', 'vqxr-mkzt-plwb', [], false, 2, 14],
@@ -87,6 +94,7 @@ describe('passCheck', () => {
 
 describe('passCheck against a literal reading of its steps', () => {
   // Pieces that set off every detector, their neighbours and their edges, mixed with noise.
+  // prettier-ignore
   const PIECES = [
     ...PASS_COMMON,
     ...PASS_ROWS,

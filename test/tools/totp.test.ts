@@ -12,7 +12,15 @@ const RFC = JSON.parse(readFileSync(new URL('../vectors/rfc6238-totp.json', impo
 const ALGORITHMS: TotpAlgorithm[] = ['SHA1', 'SHA256', 'SHA512'];
 
 function params(overrides: Partial<Totp> = {}): Totp {
-  return { secret: base32Encode(new TextEncoder().encode(RFC.seeds.SHA1)), algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '', ...overrides };
+  return {
+    secret: base32Encode(new TextEncoder().encode(RFC.seeds.SHA1)),
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    issuer: '',
+    label: '',
+    ...overrides,
+  };
 }
 const rfcParams = (algorithm: TotpAlgorithm, digits: TotpDigits) =>
   params({ algorithm, digits, secret: base32Encode(new TextEncoder().encode(RFC.seeds[algorithm])) });
@@ -45,17 +53,24 @@ describe('totpCode against RFC 6238 Appendix B', () => {
 });
 
 describe('time steps', () => {
-  it.each([30, 15, 60, 300])('period %i: a step boundary starts the new step with the full period left', async (period) => {
-    const t = params({ period });
-    const boundary = 1_700_000_000_000 - (1_700_000_000_000 % (period * 1000));
-    expect(totpRemaining(t, boundary)).toBe(period);
-    expect(totpRemaining(t, boundary - 1)).toBe(1);
-    expect(totpRemaining(t, boundary + 999)).toBe(period);
-    expect(totpRemaining(t, boundary + 1000)).toBe(period - 1);
-    const [before, at, last] = await Promise.all([totpCode(t, boundary - 1), totpCode(t, boundary), totpCode(t, boundary + period * 1000 - 1)]);
-    expect(at).toBe(last);
-    expect(at).not.toBe(before);
-  });
+  it.each([30, 15, 60, 300])(
+    'period %i: a step boundary starts the new step with the full period left',
+    async (period) => {
+      const t = params({ period });
+      const boundary = 1_700_000_000_000 - (1_700_000_000_000 % (period * 1000));
+      expect(totpRemaining(t, boundary)).toBe(period);
+      expect(totpRemaining(t, boundary - 1)).toBe(1);
+      expect(totpRemaining(t, boundary + 999)).toBe(period);
+      expect(totpRemaining(t, boundary + 1000)).toBe(period - 1);
+      const [before, at, last] = await Promise.all([
+        totpCode(t, boundary - 1),
+        totpCode(t, boundary),
+        totpCode(t, boundary + period * 1000 - 1),
+      ]);
+      expect(at).toBe(last);
+      expect(at).not.toBe(before);
+    },
+  );
 
   it('remaining time uses the clock when no moment is given', () => {
     vi.useFakeTimers({ toFake: ['Date'] });

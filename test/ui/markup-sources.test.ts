@@ -17,8 +17,10 @@ describe('markup sinks in the application', () => {
     const sinks: string[] = [];
     for (const file of sources(ROOT)) {
       const text = readFileSync(file, 'utf8');
-      if (/\.innerHTML\s*=|outerHTML\s*=|insertAdjacentHTML|document\.write|createContextualFragment/.test(text)) sinks.push(file);
-      if (/data-i18n-html|i18nHtml/.test(text) && !file.endsWith(join('i18n', 'apply.ts'))) sinks.push(`${file} (markup role)`);
+      if (/\.innerHTML\s*=|outerHTML\s*=|insertAdjacentHTML|document\.write|createContextualFragment/.test(text))
+        sinks.push(file);
+      if (/data-i18n-html|i18nHtml/.test(text) && !file.endsWith(join('i18n', 'apply.ts')))
+        sinks.push(`${file} (markup role)`);
     }
     expect(sinks).toEqual([join(ROOT, 'ui', 'i18n', 'apply.ts')]);
   });

@@ -12,7 +12,10 @@ export const BODY_HTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE_HTML)?.[1] ?? 
 
 /** Parses the page's body into a document of its own. */
 export function parsePage(): Document {
-  return new DOMParser().parseFromString(`<!doctype html><html lang="de"><body>${BODY_HTML}</body></html>`, 'text/html');
+  return new DOMParser().parseFromString(
+    `<!doctype html><html lang="de"><body>${BODY_HTML}</body></html>`,
+    'text/html',
+  );
 }
 
 /** Puts the page's body into the current test document. */

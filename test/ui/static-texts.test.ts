@@ -104,7 +104,8 @@ describe('static texts in the page', () => {
   });
 
   it('the German and English text of every key hold the same placeholders', () => {
-    const names = (text: string | null | undefined): string[] => [...(text ?? '').matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1] ?? '').sort();
+    const names = (text: string | null | undefined): string[] =>
+      [...(text ?? '').matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1] ?? '').sort();
     const differing: string[] = [];
     for (const role of Object.keys(ROLE_ATTR) as Role[]) {
       for (const [key, nodes] of carried(role)) {
@@ -126,7 +127,9 @@ describe('static texts in the page', () => {
   });
 
   it.each(['add.titleNew', 'dlg.cancel', 'gen.done'] as const)('%s reads the same in both tables', (key) => {
-    const german = carried('text').get(key)?.map((n) => n.textContent);
+    const german = carried('text')
+      .get(key)
+      ?.map((n) => n.textContent);
     expect(german?.every((t) => t === T[key].de)).toBe(true);
     expect(I18N[key]).toBe(T[key].en);
   });

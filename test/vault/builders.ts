@@ -63,16 +63,30 @@ export function viaJson<T>(value: T): T {
 // Arbitraries for property tests.
 
 /** Any UTF-16 code unit, lone surrogates included, in short texts. */
-export const arbText = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)), maxLength: 24 });
+export const arbText = fc.string({
+  unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+  maxLength: 24,
+});
 
 /** Texts that exercise the cleaning: white space, controls, lengths around the limits. */
 const arbTricky = fc.oneof(
   arbText,
-  fc.constantFrom(' a\u200b  b\n', '\u00a0\ufeff', '4111-1111 1111', 'de89 3704--0044', 'x'.repeat(260), ' '.repeat(50) + 'y'),
+  fc.constantFrom(
+    ' a\u200b  b\n',
+    '\u00a0\ufeff',
+    '4111-1111 1111',
+    'de89 3704--0044',
+    'x'.repeat(260),
+    ' '.repeat(50) + 'y',
+  ),
 );
 
 /** JSON-ish values of every kind, shallow. */
-export const arbJunk: fc.Arbitrary<unknown> = fc.oneof(arbTricky, fc.jsonValue({ maxDepth: 2 }), fc.constantFrom(undefined, true, 0, -0, 1e300));
+export const arbJunk: fc.Arbitrary<unknown> = fc.oneof(
+  arbTricky,
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.constantFrom(undefined, true, 0, -0, 1e300),
+);
 
 const arbTime = fc.oneof(
   fc.integer({ min: Date.UTC(1960, 0, 1), max: Date.UTC(2030, 0, 1) }).map((ms) => new Date(ms).toISOString()),
@@ -83,14 +97,22 @@ const arbTime = fc.oneof(
 const SECRET = 'JBSWY3DPEHPK3PXP';
 const arbTotp = fc.oneof(
   fc.record(
-    { secret: fc.constantFrom(SECRET, 'jbsw y3dp', 'short'), algorithm: fc.constantFrom('SHA1', 'sha-256', 'MD5', null), digits: fc.constantFrom(6, '8', 10, ''), period: fc.constantFrom(30, '60', 10), issuer: arbTricky, label: arbTricky },
+    {
+      secret: fc.constantFrom(SECRET, 'jbsw y3dp', 'short'),
+      algorithm: fc.constantFrom('SHA1', 'sha-256', 'MD5', null),
+      digits: fc.constantFrom(6, '8', 10, ''),
+      period: fc.constantFrom(30, '60', 10),
+      issuer: arbTricky,
+      label: arbTricky,
+    },
     { requiredKeys: ['secret'] },
   ),
   fc.constantFrom(`otpauth://totp/A:b?secret=${SECRET}`, `otpauth://hotp/x?secret=${SECRET}`, SECRET.toLowerCase()),
   arbJunk,
 );
 
-const sub = (keys: readonly string[]) => fc.oneof(fc.record(Object.fromEntries(keys.map((k) => [k, arbTricky])), { requiredKeys: [] }), arbJunk);
+const sub = (keys: readonly string[]) =>
+  fc.oneof(fc.record(Object.fromEntries(keys.map((k) => [k, arbTricky])), { requiredKeys: [] }), arbJunk);
 
 /** A raw record as a file or a form might hold it: a usually valid identifier, any mix of field values. */
 export function arbRawEntry(): fc.Arbitrary<Record<string, unknown>> {
@@ -98,13 +120,24 @@ export function arbRawEntry(): fc.Arbitrary<Record<string, unknown>> {
     {
       id: fc.oneof(fc.stringMatching(/^[0-9a-fA-F]{16}$/), arbJunk),
       type: fc.oneof(fc.constantFrom('login', 'note', 'card', 'bank'), arbJunk),
-      cat: arbTricky, title: arbTricky, user: arbTricky, email: arbTricky, pass: arbTricky, url: arbTricky, notes: arbTricky,
+      cat: arbTricky,
+      title: arbTricky,
+      user: arbTricky,
+      email: arbTricky,
+      pass: arbTricky,
+      url: arbTricky,
+      notes: arbTricky,
       totp: arbTotp,
       card: sub(['holder', 'number', 'expiry', 'cvv', 'pin']),
       bank: sub(['holder', 'iban', 'bic', 'bank', 'pin']),
-      extra: fc.oneof(fc.array(fc.oneof(fc.record({ name: arbTricky, value: arbTricky }), arbJunk), { maxLength: 10 }), arbJunk),
-      nowarn: arbJunk, fav: fc.oneof(fc.boolean(), arbJunk),
-      created: arbTime, updated: arbTime,
+      extra: fc.oneof(
+        fc.array(fc.oneof(fc.record({ name: arbTricky, value: arbTricky }), arbJunk), { maxLength: 10 }),
+        arbJunk,
+      ),
+      nowarn: arbJunk,
+      fav: fc.oneof(fc.boolean(), arbJunk),
+      created: arbTime,
+      updated: arbTime,
       deleted: fc.oneof(arbTime, fc.constantFrom(null, false, true, 0, '')),
     },
     { requiredKeys: ['id'] },
@@ -128,7 +161,14 @@ export function arbEntry(ids = 5): fc.Arbitrary<Entry> {
       deleted: fc.constantFrom(...MERGE_TIMES),
     })
     .map(({ n, state, deleted, ...rest }) => {
-      const e = makeEntry({ id: id(n), user: '', url: '', created: MERGE_TIMES[0], ...rest, deleted: state === 'live' ? null : deleted });
+      const e = makeEntry({
+        id: id(n),
+        user: '',
+        url: '',
+        created: MERGE_TIMES[0],
+        ...rest,
+        deleted: state === 'live' ? null : deleted,
+      });
       return state === 'mark' ? tombFrom(e) : e;
     });
 }

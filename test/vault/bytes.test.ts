@@ -84,10 +84,13 @@ describe('identifiers and passphrase bytes', () => {
 });
 
 describe('utf8Large', () => {
-  it.each([['empty', ''], ['ASCII', 'abc'], ['umlauts and emoji', 'Grüße 🔐 ✓'], ['a lone surrogate', 'a\uD800b'], ['all three-byte', '€'.repeat(1000)]])(
-    'gives the same bytes as utf8: %s',
-    (_name, text) => {
-      expect(utf8Large(text)).toEqual(utf8(text));
-    },
-  );
+  it.each([
+    ['empty', ''],
+    ['ASCII', 'abc'],
+    ['umlauts and emoji', 'Grüße 🔐 ✓'],
+    ['a lone surrogate', 'a\uD800b'],
+    ['all three-byte', '€'.repeat(1000)],
+  ])('gives the same bytes as utf8: %s', (_name, text) => {
+    expect(utf8Large(text)).toEqual(utf8(text));
+  });
 });

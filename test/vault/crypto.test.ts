@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import vectors from '../vectors/argon2id.json';
-import { KDF_BOUNDS, argon2Raw, decryptBody, deriveKek, encryptBody, kdfOk, newDek, passBytes, unwrapDek, wrapDek, ZkError } from '../../public/app/vault';
+import {
+  KDF_BOUNDS,
+  argon2Raw,
+  decryptBody,
+  deriveKek,
+  encryptBody,
+  kdfOk,
+  newDek,
+  passBytes,
+  unwrapDek,
+  wrapDek,
+  ZkError,
+} from '../../public/app/vault';
 import { toHex } from '../../public/app/vault/bytes';
 import { FAST_KDF } from './helpers';
 
@@ -37,7 +49,9 @@ describe('argon2Raw', () => {
   });
 
   it('refuses out-of-bounds records with "kdfbounds" before any work', async () => {
-    await expect(argon2Raw(enc('x'), { m: 262144, t: 4, p: 1, salt: new Uint8Array(16) })).rejects.toMatchObject({ code: 'kdfbounds' });
+    await expect(argon2Raw(enc('x'), { m: 262144, t: 4, p: 1, salt: new Uint8Array(16) })).rejects.toMatchObject({
+      code: 'kdfbounds',
+    });
   });
 });
 
@@ -70,7 +84,10 @@ describe('key hierarchy', () => {
       ['other salt', () => unwrapDek(slot, kek, { ...FAST_KDF, salt: new Uint8Array(16) }, false, 'pin')],
     ];
     for (const [name, run] of cases) {
-      const e = await run().then(() => null, (err: unknown) => err);
+      const e = await run().then(
+        () => null,
+        (err: unknown) => err,
+      );
       // The service's own refusal, with no code word: the gates read it as a wrong key.
       expect((e as Error | null)?.name, name).toBe('OperationError');
       expect(e instanceof ZkError, name).toBe(false);
@@ -87,8 +104,12 @@ describe('key hierarchy', () => {
     await expect(decryptBody(body, dek, { ...FAST_KDF, t: 2 })).rejects.toMatchObject({ code: 'body' });
     // 16 bytes of ciphertext: an authentic empty text.
     const iv = new Uint8Array(12);
-    const aadBytes = new TextEncoder().encode(`ZKPV1|1|argon2id|8192|1|1|${Buffer.from(FAST_KDF.salt).toString('base64')}|body`);
-    const empty = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aadBytes }, dek, new Uint8Array(0)));
+    const aadBytes = new TextEncoder().encode(
+      `ZKPV1|1|argon2id|8192|1|1|${Buffer.from(FAST_KDF.salt).toString('base64')}|body`,
+    );
+    const empty = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aadBytes }, dek, new Uint8Array(0)),
+    );
     expect(empty).toHaveLength(16);
     await expect(decryptBody({ iv, ct: empty }, dek, FAST_KDF)).rejects.toMatchObject({ code: 'format' });
   });

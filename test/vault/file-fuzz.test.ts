@@ -22,16 +22,21 @@ function mutate(doc: unknown, path: number[], value: unknown): unknown {
   const keys = Object.keys(doc);
   if (keys.length === 0) return value;
   const key = keys[(path[0] as number) % keys.length] as string;
-  const copy: Record<string, unknown> = Array.isArray(doc) ? ([...doc] as unknown as Record<string, unknown>) : { ...doc };
+  const copy: Record<string, unknown> = Array.isArray(doc)
+    ? ([...doc] as unknown as Record<string, unknown>)
+    : { ...doc };
   copy[key] = mutate((doc as Record<string, unknown>)[key], path.slice(1), value);
   return copy;
 }
 
 describe('parseFile on hostile input', () => {
   it('any value ends in a result or one of its code words', () => {
-    fc.assert(fc.property(fc.anything(), (v) => {
+    fc.assert(
+      fc.property(fc.anything(), (v) => {
         expect(typeof outcome(v)).toBe('string');
-      }), { numRuns: 500 });
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('any text, and valid files cut or with a character changed, end likewise', () => {

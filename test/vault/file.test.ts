@@ -33,7 +33,11 @@ describe('parseFile', () => {
     ['salt with a line break', fileText({}, { salt: b(16).slice(0, 8) + '\n' + b(16).slice(8) }), 'format'],
     ['m at the budget with t 3', fileText({}, { m: 262144, t: 3 }), 'ok'],
     ['m×t over the budget', fileText({}, { m: 262144, t: 4 }), 'kdfbounds'],
-    ['bounds checked before a damaged slot', fileText({ wrap: { iv: 'x', ct: 'y' } }, { m: 262144, t: 4 }), 'kdfbounds'],
+    [
+      'bounds checked before a damaged slot',
+      fileText({ wrap: { iv: 'x', ct: 'y' } }, { m: 262144, t: 4 }),
+      'kdfbounds',
+    ],
     ['m below bounds', fileText({}, { m: 8191 }), 'kdfbounds'],
     ['fractional t', fileText({}, { t: 1.5 }), 'kdfbounds'],
     ['p of 5', fileText({}, { p: 5 }), 'kdfbounds'],
@@ -75,8 +79,12 @@ describe('serializeFile and the AAD text', () => {
   it('writes compact JSON with members in the fixed order', () => {
     expect(serializeFile(rec, slot, body)).toBe(
       '{"magic":"ZKPV1","ver":1,"kdf":{"name":"argon2id","m":65536,"t":3,"p":1,"salt":"ABEiM0RVZneImaq7zN3u/w=="},' +
-        '"wrap":{"iv":"AgICAgICAgICAgIC","ct":"' + bufToB64(slot.ct) + '"},' +
-        '"body":{"iv":"BAQEBAQEBAQEBAQE","ct":"' + bufToB64(body.ct) + '"}}',
+        '"wrap":{"iv":"AgICAgICAgICAgIC","ct":"' +
+        bufToB64(slot.ct) +
+        '"},' +
+        '"body":{"iv":"BAQEBAQEBAQEBAQE","ct":"' +
+        bufToB64(body.ct) +
+        '"}}',
     );
   });
 

@@ -28,7 +28,11 @@ describe('canon', () => {
     ['absent', undefined, 'null'],
     ['null', null, 'null'],
     ['booleans and numbers as JSON writes them', [true, false, 1.5, -0, 1e21, 0.1], '[true,false,1.5,0,1e+21,0.1]'],
-    ['only the obligatory escapes, lower-case hexadecimal', '"\\\b\t\n\f\r\u0001\u001f', '"\\"\\\\\\b\\t\\n\\f\\r\\u0001\\u001f"'],
+    [
+      'only the obligatory escapes, lower-case hexadecimal',
+      '"\\\b\t\n\f\r\u0001\u001f',
+      '"\\"\\\\\\b\\t\\n\\f\\r\\u0001\\u001f"',
+    ],
     ['other characters unchanged', '\u007f/é\u2028\u{1F600}', '"\u007f/é\u2028\u{1F600}"'],
     ['lone surrogates escaped', 'a\ud800b\udfff', '"a\\ud800b\\udfff"'],
     ['lists', [1, [null, 'a'], []], '[1,[null,"a"],[]]'],
@@ -66,16 +70,23 @@ describe('ts', () => {
   });
 
   it('agrees with the platform clock for every four-digit-year instant', () => {
-    fc.assert(fc.property(fc.integer({ min: -62167219200000, max: 253402300799999 }), (ms) => {
-      expect(ts(new Date(ms).toISOString())).toBe(ms);
-    }), { numRuns: 2000 });
+    fc.assert(
+      fc.property(fc.integer({ min: -62167219200000, max: 253402300799999 }), (ms) => {
+        expect(ts(new Date(ms).toISOString())).toBe(ms);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 
 describe('dupKey', () => {
   const base = makeEntry({ id: id(1), cat: 'Work', fav: false, totp: 'JBSWY3DPEHPK3PXP', card: null });
   it.each<[string, Partial<Record<keyof Entry, unknown>>, boolean]>([
-    ['another identifier, category, favourite, nowarn and times', { id: id(2), cat: 'Home', fav: true, nowarn: true, created: T1, updated: T2 }, true],
+    [
+      'another identifier, category, favourite, nowarn and times',
+      { id: id(2), cat: 'Home', fav: true, nowarn: true, created: T1, updated: T2 },
+      true,
+    ],
     ['another one-time code', { totp: 'GEZDGNBVGY3TQOJQ' }, false],
     ['another address', { url: 'https://other.example.org' }, false],
     ['other notes', { notes: 'x' }, false],
@@ -107,7 +118,11 @@ describe('winner', () => {
     ['the later deletion wins over an edit', trash(T2), live(T1)],
     ['equal times: the deleted one wins', trash(T1), live(T1)],
     ['equal times, both deleted: the mark wins over the trash entry', makeMark(T1, { id: id(1) }), trash(T1)],
-    ['the mark wins also for an empty card entry, whose mark is the greater text', makeMark(T1, { id: id(1), type: 'card', title: '', user: '', pass: '', url: '' }), emptyCard],
+    [
+      'the mark wins also for an empty card entry, whose mark is the greater text',
+      makeMark(T1, { id: id(1), type: 'card', title: '', user: '', pass: '', url: '' }),
+      emptyCard,
+    ],
     ['otherwise the greater canonical text', live(T1, { title: 'b' }), live(T1, { title: 'a' })],
     ['a later mark wins over a trash entry with content', makeMark(T2, { id: id(1) }), trash(T1)],
   ])('%s, in either argument order', (_, win, lose) => {
@@ -145,13 +160,38 @@ describe('mergeEntries', () => {
   const local = [A, B, C];
 
   it.each<[string, Entry[], Partial<typeof ZERO>, (string | undefined)[]]>([
-    ['a new live record is appended and counted as added', [makeEntry({ id: id(9) })], { added: 1 }, [undefined, undefined, undefined, 'new']],
-    ['a new deleted record is appended without a count', [makeMark(T1, { id: id(9) })], {}, [undefined, undefined, undefined, 'new']],
+    [
+      'a new live record is appended and counted as added',
+      [makeEntry({ id: id(9) })],
+      { added: 1 },
+      [undefined, undefined, undefined, 'new'],
+    ],
+    [
+      'a new deleted record is appended without a count',
+      [makeMark(T1, { id: id(9) })],
+      {},
+      [undefined, undefined, undefined, 'new'],
+    ],
     ['an older incoming record changes nothing', [makeEntry({ id: id(1), updated: T0, title: 'old' })], {}, []],
     ['a newer deletion of a live record counts as deleted', [makeMark(T2, { id: id(1) })], { deleted: 1 }, ['in']],
-    ['a newer live record over a trash entry comes back as added', [makeEntry({ id: id(3), updated: T2 })], { added: 1 }, [undefined, undefined, 'in']],
-    ['a newer live version of a live record counts as updated', [makeEntry({ id: id(2), updated: T2, title: 'New' })], { updated: 1 }, [undefined, 'in']],
-    ['a mark over a trash entry with the same time counts as wiped', [makeMark(T1, { id: id(3) })], { wiped: 1 }, [undefined, undefined, 'in']],
+    [
+      'a newer live record over a trash entry comes back as added',
+      [makeEntry({ id: id(3), updated: T2 })],
+      { added: 1 },
+      [undefined, undefined, 'in'],
+    ],
+    [
+      'a newer live version of a live record counts as updated',
+      [makeEntry({ id: id(2), updated: T2, title: 'New' })],
+      { updated: 1 },
+      [undefined, 'in'],
+    ],
+    [
+      'a mark over a trash entry with the same time counts as wiped',
+      [makeMark(T1, { id: id(3) })],
+      { wiped: 1 },
+      [undefined, undefined, 'in'],
+    ],
   ])('%s', (_, incoming, want, where) => {
     const r = mergeEntries(local, incoming);
     expect(counts(r)).toEqual({ ...ZERO, ...want });
@@ -161,13 +201,21 @@ describe('mergeEntries', () => {
   });
 
   it('counts tombstonesIn over the incoming list before its reduction', () => {
-    const r = mergeEntries(local, [makeMark(T1, { id: id(7) }), makeMark(T2, { id: id(7) }), makeTrash(T1, { id: id(8) }), makeEntry({ id: id(9) })]);
+    const r = mergeEntries(local, [
+      makeMark(T1, { id: id(7) }),
+      makeMark(T2, { id: id(7) }),
+      makeTrash(T1, { id: id(8) }),
+      makeEntry({ id: id(9) }),
+    ]);
     expect(r.tombstonesIn).toBe(3);
     expect(r.list.map((e) => e.id)).toEqual([id(1), id(2), id(3), id(7), id(8), id(9)]);
   });
 
   it('merging a list into itself changes nothing and gives the very same list', () => {
-    const r = mergeEntries(local, local.map((e) => ({ ...e })));
+    const r = mergeEntries(
+      local,
+      local.map((e) => ({ ...e })),
+    );
     expect(counts(r)).toEqual(ZERO);
     expect(r.list).toBe(local);
   });
@@ -209,7 +257,10 @@ describe('shapeIncoming', () => {
   it('a vault at the mark cap takes no marks for identifiers it never saw, but those it knows', () => {
     const marks = Array.from({ length: MAX_TOMBSTONES }, (_, i) => makeMark(daysAgo(5), { id: id(i + 1) }));
     const known = makeEntry({ id: id(5000), updated: T1 });
-    const out = shapeIncoming([...marks, known], [makeMark(T2, { id: id(6000) }), makeMark(T2, { id: id(5000) }), makeMark(T2, { id: id(3) })]);
+    const out = shapeIncoming(
+      [...marks, known],
+      [makeMark(T2, { id: id(6000) }), makeMark(T2, { id: id(5000) }), makeMark(T2, { id: id(3) })],
+    );
     expect(out.map((e) => e.id)).toEqual([id(5000), id(3)]);
   });
 
@@ -222,7 +273,9 @@ describe('shapeIncoming', () => {
 
   it('a backup merged into the vault it was made from changes nothing', () => {
     const vault = [
-      makeEntry({ id: id(1) }), makeTrash(daysAgo(2), { id: id(2) }), makeMark(daysAgo(40), { id: id(3) }),
+      makeEntry({ id: id(1) }),
+      makeTrash(daysAgo(2), { id: id(2) }),
+      makeMark(daysAgo(40), { id: id(3) }),
       makeTrash(daysAgo(3), { id: id(4), type: 'card', title: '', user: '', pass: '', url: '' }),
     ];
     const r = mergeEntries(vault, shapeIncoming(vault, structuredClone(vault)));
@@ -236,88 +289,112 @@ describe('merge laws on generated lists', () => {
   const merged = (a: readonly Entry[], b: readonly Entry[]) => mergeEntries(a, b).list;
 
   it('winner picks the same content whatever the argument order', () => {
-    fc.assert(fc.property(arbList(1), arbList(1), (xs, ys) => {
-      for (const a of xs) for (const b of ys) expect(canon(winner(a, b))).toBe(canon(winner(b, a)));
-    }), RUNS);
+    fc.assert(
+      fc.property(arbList(1), arbList(1), (xs, ys) => {
+        for (const a of xs) for (const b of ys) expect(canon(winner(a, b))).toBe(canon(winner(b, a)));
+      }),
+      RUNS,
+    );
   });
 
   it('is idempotent: merging the same list again changes nothing', () => {
-    fc.assert(fc.property(arbList(), arbList(), (a, b) => {
-      const once = mergeEntries(a, b);
-      const again = mergeEntries(once.list, b);
-      expect(counts(again)).toEqual(ZERO);
-      expect(again.list).toBe(once.list);
-      expect(counts(mergeEntries(a, a))).toEqual(ZERO);
-    }), RUNS);
+    fc.assert(
+      fc.property(arbList(), arbList(), (a, b) => {
+        const once = mergeEntries(a, b);
+        const again = mergeEntries(once.list, b);
+        expect(counts(again)).toEqual(ZERO);
+        expect(again.list).toBe(once.list);
+        expect(counts(mergeEntries(a, a))).toEqual(ZERO);
+      }),
+      RUNS,
+    );
   });
 
   it('is commutative: A into B and B into A give the same records', () => {
-    fc.assert(fc.property(arbList(), arbList(), (a, b) => {
-      expect(recordsOf(merged(a, b))).toEqual(recordsOf(merged(b, a)));
-    }), RUNS);
+    fc.assert(
+      fc.property(arbList(), arbList(), (a, b) => {
+        expect(recordsOf(merged(a, b))).toEqual(recordsOf(merged(b, a)));
+      }),
+      RUNS,
+    );
   });
 
   it('is associative, positions included', () => {
-    fc.assert(fc.property(arbList(), arbList(), arbList(), (a, b, c) => {
-      expect(merged(merged(a, b), c).map(canon)).toEqual(merged(a, merged(b, c)).map(canon));
-    }), RUNS);
+    fc.assert(
+      fc.property(arbList(), arbList(), arbList(), (a, b, c) => {
+        expect(merged(merged(a, b), c).map(canon)).toEqual(merged(a, merged(b, c)).map(canon));
+      }),
+      RUNS,
+    );
   });
 
   it('keeps the latest update; at equal times a deletion, and among deletions a mark; nothing resurrects', () => {
-    fc.assert(fc.property(arbList(), arbList(), (a, b) => {
-      const out = merged(a, b);
-      for (const e of out) {
-        const versions = [...a, ...b].filter((x) => x.id === e.id);
-        const latest = Math.max(...versions.map((x) => ts(x.updated)));
-        const top = versions.filter((x) => ts(x.updated) === latest);
-        expect(ts(e.updated)).toBe(latest);
-        expect(e.deleted !== null).toBe(top.some((x) => x.deleted !== null));
-        expect(isWiped(e)).toBe(top.some(isWiped));
-        expect(versions.some((x) => canon(x) === canon(e))).toBe(true);
-      }
-    }), RUNS);
+    fc.assert(
+      fc.property(arbList(), arbList(), (a, b) => {
+        const out = merged(a, b);
+        for (const e of out) {
+          const versions = [...a, ...b].filter((x) => x.id === e.id);
+          const latest = Math.max(...versions.map((x) => ts(x.updated)));
+          const top = versions.filter((x) => ts(x.updated) === latest);
+          expect(ts(e.updated)).toBe(latest);
+          expect(e.deleted !== null).toBe(top.some((x) => x.deleted !== null));
+          expect(isWiped(e)).toBe(top.some(isWiped));
+          expect(versions.some((x) => canon(x) === canon(e))).toBe(true);
+        }
+      }),
+      RUNS,
+    );
   });
 
   it('keeps local positions, appends new identifiers in incoming order, and counts each change once', () => {
-    fc.assert(fc.property(arbList(), arbList(), (a, b) => {
-      const r = mergeEntries(a, b);
-      const base = dedupeEntries(a);
-      const localIds = base.map((e) => e.id);
-      const newIds = [...new Set(b.map((e) => e.id))].filter((x) => !localIds.includes(x));
-      expect(r.list.map((e) => e.id)).toEqual([...localIds, ...newIds]);
-      const want = { ...ZERO };
-      r.list.forEach((e, i) => {
-        const held = base[i];
-        if (!held) {
-          if (!e.deleted) want.added++;
-        } else if (e !== held) {
-          if (e.deleted && !held.deleted) want.deleted++;
-          else if (!e.deleted && held.deleted) want.added++;
-          else if (!e.deleted) want.updated++;
-          else want.wiped++;
-        }
-      });
-      expect(counts(r)).toEqual(want);
-      expect(r.tombstonesIn).toBe(b.filter((e) => e.deleted).length);
-    }), RUNS);
+    fc.assert(
+      fc.property(arbList(), arbList(), (a, b) => {
+        const r = mergeEntries(a, b);
+        const base = dedupeEntries(a);
+        const localIds = base.map((e) => e.id);
+        const newIds = [...new Set(b.map((e) => e.id))].filter((x) => !localIds.includes(x));
+        expect(r.list.map((e) => e.id)).toEqual([...localIds, ...newIds]);
+        const want = { ...ZERO };
+        r.list.forEach((e, i) => {
+          const held = base[i];
+          if (!held) {
+            if (!e.deleted) want.added++;
+          } else if (e !== held) {
+            if (e.deleted && !held.deleted) want.deleted++;
+            else if (!e.deleted && held.deleted) want.added++;
+            else if (!e.deleted) want.updated++;
+            else want.wiped++;
+          }
+        });
+        expect(counts(r)).toEqual(want);
+        expect(r.tombstonesIn).toBe(b.filter((e) => e.deleted).length);
+      }),
+      RUNS,
+    );
   });
 
   it('through shapeIncoming: trash content never travels, and a second import changes nothing', () => {
-    fc.assert(fc.property(arbList(), arbList(), (local, foreign) => {
-      const L = dedupeEntries(local);
-      const once = mergeEntries(L, shapeIncoming(L, foreign));
-      for (const e of once.list) if (e.deleted && !isWiped(e)) expect(L).toContain(e);
-      const twice = mergeEntries(once.list, shapeIncoming(once.list, foreign));
-      expect(counts(twice)).toEqual(ZERO);
-    }), RUNS);
+    fc.assert(
+      fc.property(arbList(), arbList(), (local, foreign) => {
+        const L = dedupeEntries(local);
+        const once = mergeEntries(L, shapeIncoming(L, foreign));
+        for (const e of once.list) if (e.deleted && !isWiped(e)) expect(L).toContain(e);
+        const twice = mergeEntries(once.list, shapeIncoming(once.list, foreign));
+        expect(counts(twice)).toEqual(ZERO);
+      }),
+      RUNS,
+    );
   });
 
   it('never changes its inputs', () => {
-    fc.assert(fc.property(arbList(), arbList(), (a, b) => {
-      const before = JSON.stringify([a, b]);
-      mergeEntries(a, b);
-      shapeIncoming(a, b);
-      expect(JSON.stringify([a, b])).toBe(before);
-    }), { numRuns: 200 });
+    fc.assert(
+      fc.property(arbList(), arbList(), (a, b) => {
+        const before = JSON.stringify([a, b]);
+        mergeEntries(a, b);
+        shapeIncoming(a, b);
+        expect(JSON.stringify([a, b])).toBe(before);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -107,23 +107,43 @@ describe('sanitizeEntry: texts', () => {
 
 describe('sanitizeEntry: fields bound to the type', () => {
   const all = {
-    cat: 'C', title: 'T', user: 'u', email: 'e@x', pass: 'p', url: 'https://x', notes: 'n',
-    totp: SECRET, card: { number: '4111' }, bank: { iban: 'DE12' }, extra: [{ name: 'k', value: 'v' }],
-    nowarn: true, fav: true,
+    cat: 'C',
+    title: 'T',
+    user: 'u',
+    email: 'e@x',
+    pass: 'p',
+    url: 'https://x',
+    notes: 'n',
+    totp: SECRET,
+    card: { number: '4111' },
+    bank: { iban: 'DE12' },
+    extra: [{ name: 'k', value: 'v' }],
+    nowarn: true,
+    fav: true,
   };
   const empty = { user: '', email: '', pass: '', url: '', totp: null, card: null, bank: null, nowarn: false };
   const totp = { secret: SECRET, algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '' };
   const card = { holder: '', number: '4111', expiry: '', cvv: '', pin: '' };
   const bank = { holder: '', iban: 'DE12', bic: '', bank: '', pin: '' };
   it.each([
-    ['login keeps its fields but no card or bank', 'login',
-      { user: 'u', email: 'e@x', pass: 'p', url: 'https://x', totp, card: null, bank: null, nowarn: true }],
+    [
+      'login keeps its fields but no card or bank',
+      'login',
+      { user: 'u', email: 'e@x', pass: 'p', url: 'https://x', totp, card: null, bank: null, nowarn: true },
+    ],
     ['card keeps only its card', 'card', { ...empty, card }],
     ['bank keeps only its bank', 'bank', { ...empty, bank }],
     ['note keeps nothing of the other types', 'note', empty],
   ])('%s; shared fields stay', (_, type, want) => {
     const e = clean({ ...all, type });
-    expect(e).toMatchObject({ ...want, cat: 'C', title: 'T', notes: 'n', fav: true, extra: [{ name: 'k', value: 'v' }] });
+    expect(e).toMatchObject({
+      ...want,
+      cat: 'C',
+      title: 'T',
+      notes: 'n',
+      fav: true,
+      extra: [{ name: 'k', value: 'v' }],
+    });
   });
 
   it('a login whose one-time code is invalid keeps the login without it', () => {
@@ -136,20 +156,30 @@ describe('sanitizeEntry: card and bank', () => {
     ['number keeps digits and spaces, trimmed', { number: ' 4111-1111 1111-1111 ' }, { number: '41111111 11111111' }],
     ['number is cut at 32 before the removal', { number: '1-'.repeat(20) }, { number: '1'.repeat(16) }],
     ['holder cut at 100, then trimmed', { holder: ' '.repeat(99) + 'AB' }, { holder: 'A' }],
-    ['expiry, cvv and pin trimmed after their cuts', { expiry: ' 12/27 ', cvv: '\t123\n', pin: ' 1234567890123 ' },
-      { expiry: '12/27', cvv: '123', pin: '12345678901' }],
+    [
+      'expiry, cvv and pin trimmed after their cuts',
+      { expiry: ' 12/27 ', cvv: '\t123\n', pin: ' 1234567890123 ' },
+      { expiry: '12/27', cvv: '123', pin: '12345678901' },
+    ],
     ['inner line breaks of the holder stay', { holder: 'A\nB' }, { holder: 'A\nB' }],
   ])('card: %s', (_, input, want) => {
     expect(clean({ type: 'card', card: input }).card).toMatchObject(want);
   });
 
   it.each([
-    ['iban upper-cased, hyphens dropped, spaces single', { iban: ' de89-3704  0044 0532 0130 00 ' }, { iban: 'DE893704 0044 0532 0130 00' }],
+    [
+      'iban upper-cased, hyphens dropped, spaces single',
+      { iban: ' de89-3704  0044 0532 0130 00 ' },
+      { iban: 'DE893704 0044 0532 0130 00' },
+    ],
     ['iban keeps only ASCII letters, digits, spaces', { iban: 'ÄDE\u00a012!' }, { iban: 'DE12' }],
     ['bic loses its spaces and is upper-cased', { bic: 'cobA de FF' }, { bic: 'COBADEFF' }],
     ['bic cut at 11 before cleaning', { bic: 'COBA DEFF XXX' }, { bic: 'COBADEFFX' }],
-    ['holder and bank name single-lined', { holder: ' Eva\nMüller ', bank: 'Spar\u200bkasse\tNord' },
-      { holder: 'Eva Müller', bank: 'Sparkasse Nord' }],
+    [
+      'holder and bank name single-lined',
+      { holder: ' Eva\nMüller ', bank: 'Spar\u200bkasse\tNord' },
+      { holder: 'Eva Müller', bank: 'Sparkasse Nord' },
+    ],
     ['pin trimmed', { pin: ' 0042 ' }, { pin: '0042' }],
   ])('bank: %s', (_, input, want) => {
     expect(clean({ type: 'bank', bank: input }).bank).toMatchObject(want);
@@ -168,14 +198,23 @@ describe('sanitizeEntry: card and bank', () => {
 describe('sanitizeEntry: extra fields', () => {
   const pair = (i: number) => ({ name: `n${i}`, value: `v${i}` });
   it.each([
-    ['nine complete pairs keep the first eight', [0, 1, 2, 3, 4, 5, 6, 7, 8].map(pair), [0, 1, 2, 3, 4, 5, 6, 7].map(pair)],
-    ['a pair with an empty value is dropped and does not count',
-      [pair(0), { name: 'x', value: '' }, ...[1, 2, 3, 4, 5, 6, 7, 8].map(pair)], [0, 1, 2, 3, 4, 5, 6, 7].map(pair)],
+    [
+      'nine complete pairs keep the first eight',
+      [0, 1, 2, 3, 4, 5, 6, 7, 8].map(pair),
+      [0, 1, 2, 3, 4, 5, 6, 7].map(pair),
+    ],
+    [
+      'a pair with an empty value is dropped and does not count',
+      [pair(0), { name: 'x', value: '' }, ...[1, 2, 3, 4, 5, 6, 7, 8].map(pair)],
+      [0, 1, 2, 3, 4, 5, 6, 7].map(pair),
+    ],
     ['items that are not records are skipped', ['a', null, [pair(9)], pair(1)], [pair(1)]],
     ['a name empty after cleaning drops the pair', [{ name: ' \u200b ', value: 'v' }], []],
-    ['name single-lined and cut at 40, value cut at 1000 but kept raw',
+    [
+      'name single-lined and cut at 40, value cut at 1000 but kept raw',
       [{ name: ' PIN\ncode ' + 'x'.repeat(50), value: ' 1\n' + 'y'.repeat(1000) }],
-      [{ name: ('PIN code ' + 'x'.repeat(50)).slice(0, 39), value: (' 1\n' + 'y'.repeat(1000)).slice(0, 1000) }]],
+      [{ name: ('PIN code ' + 'x'.repeat(50)).slice(0, 39), value: (' 1\n' + 'y'.repeat(1000)).slice(0, 1000) }],
+    ],
     ['not a list gives the empty list', { name: 'a', value: 'b' }, []],
   ])('%s', (_, extra, want) => {
     expect(clean({ extra }).extra).toEqual(want);
@@ -185,24 +224,43 @@ describe('sanitizeEntry: extra fields', () => {
 describe('sanitizeEntry: time stamps', () => {
   const inHour = new Date(NOW + 3600000).toISOString();
   it.each([
-    ['kept when in the stored form', { created: T0, updated: '2025-02-01T00:00:00.000Z' },
-      [T0, '2025-02-01T00:00:00.000Z', null]],
+    [
+      'kept when in the stored form',
+      { created: T0, updated: '2025-02-01T00:00:00.000Z' },
+      [T0, '2025-02-01T00:00:00.000Z', null],
+    ],
     ['updated one hour ahead is stored as now plus 2 minutes', { updated: inHour }, [T0, LIMIT_ISO, null]],
-    ['created later than updated raises updated', { created: '2025-03-01T00:00:00.000Z', updated: T0 },
-      ['2025-03-01T00:00:00.000Z', '2025-03-01T00:00:00.000Z', null]],
-    ['no updated: 1970, and created takes it too', { created: undefined, updated: undefined },
-      ['1970-01-01T00:00:00.000Z', '1970-01-01T00:00:00.000Z', null]],
-    ['no created takes updated', { created: null, updated: '2025-02-01T00:00:00Z' },
-      ['2025-02-01T00:00:00.000Z', '2025-02-01T00:00:00.000Z', null]],
+    [
+      'created later than updated raises updated',
+      { created: '2025-03-01T00:00:00.000Z', updated: T0 },
+      ['2025-03-01T00:00:00.000Z', '2025-03-01T00:00:00.000Z', null],
+    ],
+    [
+      'no updated: 1970, and created takes it too',
+      { created: undefined, updated: undefined },
+      ['1970-01-01T00:00:00.000Z', '1970-01-01T00:00:00.000Z', null],
+    ],
+    [
+      'no created takes updated',
+      { created: null, updated: '2025-02-01T00:00:00Z' },
+      ['2025-02-01T00:00:00.000Z', '2025-02-01T00:00:00.000Z', null],
+    ],
     ['both in the future: both clamped', { created: inHour, updated: inHour }, [LIMIT_ISO, LIMIT_ISO, null]],
     ['deleted as true takes updated', { deleted: true }, [T0, T0, T0]],
-    ['deleted as an unreadable text takes the clamped updated', { updated: inHour, deleted: 'yes' }, [T0, LIMIT_ISO, LIMIT_ISO]],
+    [
+      'deleted as an unreadable text takes the clamped updated',
+      { updated: inHour, deleted: 'yes' },
+      [T0, LIMIT_ISO, LIMIT_ISO],
+    ],
     ['deleted as 0 is live', { deleted: 0 }, [T0, T0, null]],
     ['deleted as the empty text is live', { deleted: '' }, [T0, T0, null]],
     ['deleted as false is live', { deleted: false }, [T0, T0, null]],
     ['deleted is clamped, not tied to the others', { deleted: inHour }, [T0, T0, LIMIT_ISO]],
-    ['deleted earlier than created stays', { created: '2025-06-01T00:00:00.000Z', updated: '2025-06-01T00:00:00.000Z', deleted: T0 },
-      ['2025-06-01T00:00:00.000Z', '2025-06-01T00:00:00.000Z', T0]],
+    [
+      'deleted earlier than created stays',
+      { created: '2025-06-01T00:00:00.000Z', updated: '2025-06-01T00:00:00.000Z', deleted: T0 },
+      ['2025-06-01T00:00:00.000Z', '2025-06-01T00:00:00.000Z', T0],
+    ],
   ])('%s', (_, times, want) => {
     const e = clean(times);
     expect([e.created, e.updated, e.deleted]).toEqual(want);
@@ -234,7 +292,11 @@ describe('newerType and newerKeys', () => {
   it.each([
     ['an unknown type text', { type: 'passkey' }, 'type'],
     ['an unknown field', { colour: 'red' }, 'keys'],
-    ['a sixth card field', { type: 'card', card: { holder: 'a', number: '1', expiry: '', cvv: '', pin: '', brand: 'x' } }, 'keys'],
+    [
+      'a sixth card field',
+      { type: 'card', card: { holder: 'a', number: '1', expiry: '', cvv: '', pin: '', brand: 'x' } },
+      'keys',
+    ],
     ['a sixth card field on a note, whose card is dropped anyway', { type: 'note', card: { brand: 'x' } }, 'keys'],
     ['an unknown bank field', { type: 'bank', bank: { swift: 'x' } }, 'keys'],
     ['an unknown field of a one-time-code record', { totp: { secret: SECRET, counter: 1 } }, 'keys'],
@@ -260,8 +322,16 @@ describe('newerType and newerKeys', () => {
 describe('sanitizeEntries', () => {
   it.each([
     ['a record of a newer type with a valid identifier', [makeEntry(), { ...makeEntry(), type: 'passkey' }], 'newer'],
-    ['a newer field after many good records', [...Array.from({ length: 50 }, () => makeEntry()), { id: ID, x: 1 }], 'newer'],
-    ['40,001 deletion marks', Array.from({ length: MAX_RECORDS + 1 }, (_, i) => makeMark(T0, { id: id(i + 1) })), 'toomany'],
+    [
+      'a newer field after many good records',
+      [...Array.from({ length: 50 }, () => makeEntry()), { id: ID, x: 1 }],
+      'newer',
+    ],
+    [
+      '40,001 deletion marks',
+      Array.from({ length: MAX_RECORDS + 1 }, (_, i) => makeMark(T0, { id: id(i + 1) })),
+      'toomany',
+    ],
     ['10001 live entries', Array.from({ length: MAX_ENTRIES + 1 }, (_, i) => makeEntry({ id: id(i + 1) })), 'toomany'],
   ])('%s fails', (_, list, code) => {
     expect(thrown(() => sanitizeEntries(list, NOW))).toBe(code);
@@ -275,7 +345,9 @@ describe('sanitizeEntries', () => {
 
   it('10000 live entries and 30,000 deleted records open', () => {
     const live = Array.from({ length: MAX_ENTRIES }, (_, i) => makeEntry({ id: id(i + 1) }));
-    const dead = Array.from({ length: MAX_RECORDS - MAX_ENTRIES }, (_, i) => makeMark(daysAgo(1), { id: id(MAX_ENTRIES + i + 1) }));
+    const dead = Array.from({ length: MAX_RECORDS - MAX_ENTRIES }, (_, i) =>
+      makeMark(daysAgo(1), { id: id(MAX_ENTRIES + i + 1) }),
+    );
     const out = sanitizeEntries([...live, ...dead], NOW);
     expect(liveCount(out)).toBe(MAX_ENTRIES);
     // The marks are capped by the ageing step, not refused.
@@ -321,9 +393,21 @@ describe('sanitizeEntries', () => {
 
 describe('sanitizeSettings', () => {
   it.each([
-    ['autolock as the text 5, bgLock 45, clipClear missing', { autolock: '5', bgLock: 45 }, { autolock: 5, bgLock: 30, clipClear: 30 }],
-    ['every allowed value kept', { autolock: 0, bgLock: 300, clipClear: 0 }, { autolock: 0, bgLock: 300, clipClear: 0 }],
-    ['the empty text is not 0', { autolock: '', bgLock: ' ', clipClear: '15' }, { autolock: 2, bgLock: 30, clipClear: 15 }],
+    [
+      'autolock as the text 5, bgLock 45, clipClear missing',
+      { autolock: '5', bgLock: 45 },
+      { autolock: 5, bgLock: 30, clipClear: 30 },
+    ],
+    [
+      'every allowed value kept',
+      { autolock: 0, bgLock: 300, clipClear: 0 },
+      { autolock: 0, bgLock: 300, clipClear: 0 },
+    ],
+    [
+      'the empty text is not 0',
+      { autolock: '', bgLock: ' ', clipClear: '15' },
+      { autolock: 2, bgLock: 30, clipClear: 15 },
+    ],
     ['booleans and null are not numbers', { autolock: true, bgLock: null, clipClear: false }, SETTINGS_DEFAULT],
     ['not a record', [5, 30, 30], SETTINGS_DEFAULT],
     ['missing', undefined, SETTINGS_DEFAULT],
@@ -333,20 +417,28 @@ describe('sanitizeSettings', () => {
 });
 
 describe('sanitizeVault', () => {
-  it.each([['null', null], ['a list', []], ['a text', '{"entries":[]}'], ['a number', 1]])('%s fails with "format"', (_, v) => {
+  it.each([
+    ['null', null],
+    ['a list', []],
+    ['a text', '{"entries":[]}'],
+    ['a number', 1],
+  ])('%s fails with "format"', (_, v) => {
     expect(thrown(() => sanitizeVault(v, NOW))).toBe('format');
   });
 
   it('rebuilds every member and writes version 1', () => {
     const e = makeEntry();
-    const v = sanitizeVault({
-      version: 7,
-      entries: [e, { id: 'bad' }],
-      settings: { autolock: '15' },
-      totp: `otpauth://totp/Zorvik:me?secret=${SECRET.toLowerCase()}`,
-      meta: { lastBackup: '2025-05-05T05:05:05Z', lastBackupCount: 12 },
-      extra: 'ignored',
-    }, NOW);
+    const v = sanitizeVault(
+      {
+        version: 7,
+        entries: [e, { id: 'bad' }],
+        settings: { autolock: '15' },
+        totp: `otpauth://totp/Zorvik:me?secret=${SECRET.toLowerCase()}`,
+        meta: { lastBackup: '2025-05-05T05:05:05Z', lastBackupCount: 12 },
+        extra: 'ignored',
+      },
+      NOW,
+    );
     expect(v).toEqual({
       version: 1,
       entries: [e],
@@ -367,7 +459,11 @@ describe('sanitizeVault', () => {
 
   it('an empty vault passes unchanged', () => {
     expect(sanitizeVault(emptyVault(), NOW)).toEqual({
-      version: 1, entries: [], settings: SETTINGS_DEFAULT, totp: null, meta: { lastBackup: null, lastBackupCount: 0 },
+      version: 1,
+      entries: [],
+      settings: SETTINGS_DEFAULT,
+      totp: null,
+      meta: { lastBackup: null, lastBackupCount: 0 },
     });
   });
 
@@ -379,16 +475,27 @@ describe('sanitizeVault', () => {
 describe('cleaning is pure and idempotent', () => {
   it('never changes its input and shares no object with it', () => {
     const raw = {
-      id: ID, type: 'login', title: 'x', totp: { secret: SECRET }, extra: [{ name: 'a', value: 'b' }],
-      card: { holder: 'h' }, created: T0, updated: T0,
+      id: ID,
+      type: 'login',
+      title: 'x',
+      totp: { secret: SECRET },
+      extra: [{ name: 'a', value: 'b' }],
+      card: { holder: 'h' },
+      created: T0,
+      updated: T0,
     };
     const before = viaJson(raw);
     const vault = { entries: [raw, { ...raw, id: ID.replace('a', 'b'), type: 'card' }], settings: {}, meta: {} };
     const out = sanitizeVault(vault, NOW);
     expect(raw).toEqual(before);
     const [e, c] = out.entries as [Entry, Entry];
-    expect([e === raw, e.extra === raw.extra, e.extra[0] === raw.extra[0], e.totp === (raw.totp as unknown), c.card === raw.card])
-      .toEqual([false, false, false, false, false]);
+    expect([
+      e === raw,
+      e.extra === raw.extra,
+      e.extra[0] === raw.extra[0],
+      e.totp === (raw.totp as unknown),
+      c.card === raw.card,
+    ]).toEqual([false, false, false, false, false]);
     expect(out.settings).not.toBe(vault.settings);
   });
 
@@ -405,7 +512,10 @@ describe('cleaning is pure and idempotent', () => {
   });
 
   it('a clean vault passes cleaning unchanged', () => {
-    const v = sanitizeVault({ entries: [makeEntry(), makeTrash(NOW_ISO), makeMark(daysAgo(2))], settings: { clipClear: 60 } }, NOW);
+    const v = sanitizeVault(
+      { entries: [makeEntry(), makeTrash(NOW_ISO), makeMark(daysAgo(2))], settings: { clipClear: 60 } },
+      NOW,
+    );
     expect(sanitizeVault(viaJson(v), NOW)).toEqual(v);
   });
 });

@@ -51,8 +51,15 @@ describe('line', () => {
 describe('CTRL_RE and white space', () => {
   it('holds exactly the listed control, zero-width and direction characters', () => {
     const inSet = (c: number) =>
-      (c <= 0x08) || c === 0x0b || c === 0x0c || (c >= 0x0e && c <= 0x1f) || (c >= 0x7f && c <= 0x9f) ||
-      (c >= 0x200b && c <= 0x200f) || (c >= 0x202a && c <= 0x202e) || (c >= 0x2060 && c <= 0x206f) || c === 0xfeff;
+      c <= 0x08 ||
+      c === 0x0b ||
+      c === 0x0c ||
+      (c >= 0x0e && c <= 0x1f) ||
+      (c >= 0x7f && c <= 0x9f) ||
+      (c >= 0x200b && c <= 0x200f) ||
+      (c >= 0x202a && c <= 0x202e) ||
+      (c >= 0x2060 && c <= 0x206f) ||
+      c === 0xfeff;
     const wrong: string[] = [];
     for (let c = 0; c <= 0xffff; c++) {
       const ch = String.fromCharCode(c);
@@ -63,8 +70,17 @@ describe('CTRL_RE and white space', () => {
 
   it('isWhiteSpace holds exactly the listed white space characters', () => {
     const inSet = (c: number) =>
-      (c >= 0x09 && c <= 0x0d) || c === 0x20 || c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) ||
-      c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+      (c >= 0x09 && c <= 0x0d) ||
+      c === 0x20 ||
+      c === 0xa0 ||
+      c === 0x1680 ||
+      (c >= 0x2000 && c <= 0x200a) ||
+      c === 0x2028 ||
+      c === 0x2029 ||
+      c === 0x202f ||
+      c === 0x205f ||
+      c === 0x3000 ||
+      c === 0xfeff;
     const wrong: string[] = [];
     for (let c = 0; c <= 0xffff; c++) {
       if (isWhiteSpace(c) !== inSet(c)) wrong.push(c.toString(16));

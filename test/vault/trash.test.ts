@@ -32,11 +32,34 @@ const states = (list: readonly Entry[]) =>
 
 describe('deletion marks', () => {
   it('tombFrom keeps identifier and times and empties everything else', () => {
-    const e = makeTrash(daysAgo(3), { type: 'login', cat: 'Work', notes: 'n', fav: true, nowarn: true, totp: 'JBSWY3DPEHPK3PXP', extra: [{ name: 'a', value: 'b' }] });
+    const e = makeTrash(daysAgo(3), {
+      type: 'login',
+      cat: 'Work',
+      notes: 'n',
+      fav: true,
+      nowarn: true,
+      totp: 'JBSWY3DPEHPK3PXP',
+      extra: [{ name: 'a', value: 'b' }],
+    });
     expect(tombFrom(e)).toEqual({
-      id: e.id, type: 'login', cat: '', title: '', user: '', email: '', pass: '', url: '', notes: '',
-      totp: null, card: null, bank: null, extra: [], nowarn: false, fav: false,
-      created: e.created, updated: e.updated, deleted: e.deleted,
+      id: e.id,
+      type: 'login',
+      cat: '',
+      title: '',
+      user: '',
+      email: '',
+      pass: '',
+      url: '',
+      notes: '',
+      totp: null,
+      card: null,
+      bank: null,
+      extra: [],
+      nowarn: false,
+      fav: false,
+      created: e.created,
+      updated: e.updated,
+      deleted: e.deleted,
     });
   });
 
@@ -49,17 +72,33 @@ describe('deletion marks', () => {
   it.each([
     ['a mark', makeMark(daysAgo(1)), true],
     ['a mark after a trip through JSON and cleaning', sanitizeEntry(viaJson(makeMark(daysAgo(1))), NOW) as Entry, true],
-    ['a mark with its fields in another order', Object.fromEntries(Object.entries(makeMark(daysAgo(1))).reverse()) as Entry, true],
+    [
+      'a mark with its fields in another order',
+      Object.fromEntries(Object.entries(makeMark(daysAgo(1))).reverse()) as Entry,
+      true,
+    ],
     ['a trash entry', makeTrash(daysAgo(1)), false],
     ['a live record of mark shape', { ...makeMark(daysAgo(1)), deleted: null }, false],
     ['an empty card entry in the trash', emptyCard, false],
     ['the mark of that empty card entry', tombFrom(emptyCard), true],
     ['a mark that carries a field too many', { ...makeMark(daysAgo(1)), colour: '' } as Entry, false],
     ['a mark whose favourite flag is set', { ...makeMark(daysAgo(1)), fav: true }, false],
-    ['a mark that carries card data', { ...makeMark(daysAgo(1)), card: { holder: 'A', number: '', expiry: '', cvv: '', pin: '' } }, false],
+    [
+      'a mark that carries card data',
+      { ...makeMark(daysAgo(1)), card: { holder: 'A', number: '', expiry: '', cvv: '', pin: '' } },
+      false,
+    ],
     // Compared by canonical text, where an absent value writes as null.
-    ['a mark whose one-time code is present but absent-valued', { ...makeMark(daysAgo(1)), totp: undefined } as unknown as Entry, true],
-    ['a trash entry with only a category', makeTrash(daysAgo(1), { title: '', user: '', pass: '', url: '', cat: 'Work' }), false],
+    [
+      'a mark whose one-time code is present but absent-valued',
+      { ...makeMark(daysAgo(1)), totp: undefined } as unknown as Entry,
+      true,
+    ],
+    [
+      'a trash entry with only a category',
+      makeTrash(daysAgo(1), { title: '', user: '', pass: '', url: '', cat: 'Work' }),
+      false,
+    ],
   ])('isWiped: %s is %s', (_, e, want) => {
     expect(isWiped(e)).toBe(want);
   });
@@ -96,7 +135,9 @@ describe('wipeTrash', () => {
   });
 
   it('with 201 trash entries empties the one deleted longest ago, in its place, updated unchanged', () => {
-    const list = Array.from({ length: MAX_TRASH + 1 }, (_, i) => makeTrash(new Date(NOW - (i + 1) * HOUR).toISOString(), { id: id(i + 1) }));
+    const list = Array.from({ length: MAX_TRASH + 1 }, (_, i) =>
+      makeTrash(new Date(NOW - (i + 1) * HOUR).toISOString(), { id: id(i + 1) }),
+    );
     // The oldest deletion sits in the middle of the list.
     const oldest = list.splice(MAX_TRASH, 1)[0] as Entry;
     list.splice(50, 0, oldest);
@@ -142,7 +183,9 @@ describe('purgeTombstones', () => {
   });
 
   it('with 2001 marks removes the one deleted longest ago, wherever it sits', () => {
-    const marks = Array.from({ length: MAX_TOMBSTONES + 1 }, (_, i) => makeMark(daysAgo(i === 7 ? 300 : 10), { id: id(i + 1) }));
+    const marks = Array.from({ length: MAX_TOMBSTONES + 1 }, (_, i) =>
+      makeMark(daysAgo(i === 7 ? 300 : 10), { id: id(i + 1) }),
+    );
     const out = purgeTombstones(marks, NOW);
     expect(out.map((e) => e.id)).toEqual(marks.filter((_, i) => i !== 7).map((e) => e.id));
   });
@@ -156,24 +199,40 @@ describe('purgeTombstones', () => {
 describe('the caps rank exactly as a stable newest-first sort', () => {
   /** Identifiers of the first `keep` of `list` sorted newest deletion first, equal times in list order. */
   const newest = (list: readonly Entry[], keep: number) =>
-    new Set(list.map((e, i) => ({ e, i })).sort((a, b) => Date.parse(b.e.deleted as string) - Date.parse(a.e.deleted as string) || a.i - b.i)
-      .slice(0, keep).map(({ e }) => e.id));
+    new Set(
+      list
+        .map((e, i) => ({ e, i }))
+        .sort((a, b) => Date.parse(b.e.deleted as string) - Date.parse(a.e.deleted as string) || a.i - b.i)
+        .slice(0, keep)
+        .map(({ e }) => e.id),
+    );
   // Few distinct times, so that ties straddle the cut.
-  const days = (min: number, max: number) => fc.array(fc.integer({ min: 0, max: 4 }), { minLength: min, maxLength: max });
+  const days = (min: number, max: number) =>
+    fc.array(fc.integer({ min: 0, max: 4 }), { minLength: min, maxLength: max });
 
   it('wipeTrash keeps the 200 newest trash entries', () => {
-    fc.assert(fc.property(days(MAX_TRASH - 2, MAX_TRASH + 30), (ages) => {
-      const list = ages.map((d, i) => makeTrash(daysAgo(d), { id: id(i + 1) }));
-      const kept = new Set(wipeTrash(list, NOW).filter(isTrash).map((e) => e.id));
-      expect(kept).toEqual(newest(list, MAX_TRASH));
-    }), { numRuns: 60 });
+    fc.assert(
+      fc.property(days(MAX_TRASH - 2, MAX_TRASH + 30), (ages) => {
+        const list = ages.map((d, i) => makeTrash(daysAgo(d), { id: id(i + 1) }));
+        const kept = new Set(
+          wipeTrash(list, NOW)
+            .filter(isTrash)
+            .map((e) => e.id),
+        );
+        expect(kept).toEqual(newest(list, MAX_TRASH));
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('purgeTombstones keeps the 2000 newest marks', () => {
-    fc.assert(fc.property(days(MAX_TOMBSTONES - 2, MAX_TOMBSTONES + 30), (ages) => {
-      const list = ages.map((d, i) => makeMark(daysAgo(d), { id: id(i + 1) }));
-      expect(new Set(purgeTombstones(list, NOW).map((e) => e.id))).toEqual(newest(list, MAX_TOMBSTONES));
-    }), { numRuns: 15 });
+    fc.assert(
+      fc.property(days(MAX_TOMBSTONES - 2, MAX_TOMBSTONES + 30), (ages) => {
+        const list = ages.map((d, i) => makeMark(daysAgo(d), { id: id(i + 1) }));
+        expect(new Set(purgeTombstones(list, NOW).map((e) => e.id))).toEqual(newest(list, MAX_TOMBSTONES));
+      }),
+      { numRuns: 15 },
+    );
   });
 });
 
@@ -249,10 +308,19 @@ describe('bulkEdit', () => {
   const picked = new Set([...live, ...trash, mark].map((e) => e.id));
 
   it.each<[string, BulkChange, number, (e: Entry) => boolean]>([
-    ['favourite over ten picks with three in the trash changes seven', { kind: 'fav', fav: true }, 7, (e) => e.fav && !e.deleted],
-    ['a category over the live picks', { kind: 'cat', cat: '  New\u200b\tHome ' + 'x'.repeat(40) }, 7,
+    [
+      'favourite over ten picks with three in the trash changes seven',
+      { kind: 'fav', fav: true },
+      7,
+      (e) => e.fav && !e.deleted,
+    ],
+    [
+      'a category over the live picks',
+      { kind: 'cat', cat: '  New\u200b\tHome ' + 'x'.repeat(40) },
+      7,
       // Cut at 40 first (12 characters and 28 of the padding), then cleaned to 37.
-      (e) => e.cat === 'New Home ' + 'x'.repeat(28)],
+      (e) => e.cat === 'New Home ' + 'x'.repeat(28),
+    ],
     ['moving to the trash takes only the live picks', { kind: 'trash' }, 7, (e) => e.deleted === NOW_ISO],
     ['restore takes only the trash entries', { kind: 'restore' }, 3, (e) => e.deleted === null && e.cat === 'Old'],
   ])('%s', (_, change, n, changedLooksRight) => {

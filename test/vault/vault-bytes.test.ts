@@ -4,7 +4,11 @@ import { RecordBytes, emptyVault, utf8, vaultBytes, type Entry, type Vault } fro
 import { FRESH_MAX } from '../../public/app/vault/vault-bytes';
 import { arbRawEntry, makeEntry } from './builders';
 
-const vaultOf = (entries: unknown[], over: Partial<Vault> = {}): Vault => ({ ...emptyVault(), ...over, entries: entries as Entry[] });
+const vaultOf = (entries: unknown[], over: Partial<Vault> = {}): Vault => ({
+  ...emptyVault(),
+  ...over,
+  entries: entries as Entry[],
+});
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 describe('vaultBytes', () => {
@@ -28,7 +32,12 @@ describe('vaultBytes', () => {
   it('writes the members in the vault object’s own order, and what JSON cannot hold as JSON does', () => {
     const cache = new RecordBytes();
     const e = makeEntry({ title: 'Mail </script> "x" \u2028 ä 😀' });
-    const odd = { meta: { lastBackup: null, lastBackupCount: 0 }, entries: [e, null, 3, e], gone: undefined, version: 1 } as unknown as Vault;
+    const odd = {
+      meta: { lastBackup: null, lastBackupCount: 0 },
+      entries: [e, null, 3, e],
+      gone: undefined,
+      version: 1,
+    } as unknown as Vault;
     for (let round = 0; round < 2; round++) expect(text(vaultBytes(odd, cache))).toBe(JSON.stringify(odd));
     expect(text(vaultBytes(vaultOf([]), cache))).toBe(JSON.stringify(vaultOf([])));
   });

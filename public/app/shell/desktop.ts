@@ -33,9 +33,14 @@ export interface ZorvikDesktopBridge {
 let bridge: ZorvikDesktopBridge | null = null;
 
 /** Reads the bridge once at start-up; later calls of `desktop()` see that reference. */
-export function readDesktopBridge(win: { ZorvikDesktop?: unknown } = globalThis as { ZorvikDesktop?: unknown }): ZorvikDesktopBridge | null {
+export function readDesktopBridge(
+  win: { ZorvikDesktop?: unknown } = globalThis as { ZorvikDesktop?: unknown },
+): ZorvikDesktopBridge | null {
   const b = win.ZorvikDesktop;
-  bridge = b && typeof b === 'object' && typeof (b as { store?: unknown }).store === 'object' ? (b as ZorvikDesktopBridge) : null;
+  bridge =
+    b && typeof b === 'object' && typeof (b as { store?: unknown }).store === 'object'
+      ? (b as ZorvikDesktopBridge)
+      : null;
   return bridge;
 }
 

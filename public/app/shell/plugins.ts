@@ -102,7 +102,9 @@ function pick<T>(from: Record<string, unknown>, name: string, methods: readonly 
 }
 
 /** Reads the native bridge once at start-up; the accessors below see what it offered then. */
-export function readNativeBridge(win: { ZorvikNative?: unknown } = globalThis as { ZorvikNative?: unknown }): NativePlugins | null {
+export function readNativeBridge(
+  win: { ZorvikNative?: unknown } = globalThis as { ZorvikNative?: unknown },
+): NativePlugins | null {
   plugins = null;
   const b = win.ZorvikNative;
   if (!hasMethods(b, ['isNative'])) return null;

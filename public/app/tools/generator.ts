@@ -112,7 +112,13 @@ export function genChars(length: unknown, opts: CharOptions): GenResult {
     let candidate = '';
     for (let i = 0; i < len; i++) candidate += pool.charAt(randInt(pool.length));
     if (hasEvery(candidate, groups)) {
-      return { pw: candidate, bits: genCharsBits(len, groups.map((g) => g.length)) };
+      return {
+        pw: candidate,
+        bits: genCharsBits(
+          len,
+          groups.map((g) => g.length),
+        ),
+      };
     }
   }
   // All candidates rejected.

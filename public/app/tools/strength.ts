@@ -26,6 +26,7 @@ export const PASS_LEET: Readonly<Record<string, string>> = {
 };
 
 /** Common words, searched in this order. */
+// prettier-ignore
 export const PASS_COMMON: readonly string[] = [
   'passwort', 'password', 'kennwort', 'geheim', 'secret', 'hallo', 'hello', 'welcome', 'willkommen',
   'login', 'admin', 'benutzer', 'schatz', 'liebe', 'ichliebedich', 'iloveyou', 'love', 'baby',
@@ -292,7 +293,7 @@ function findCommon(s: string, spans: Span[]): void {
 /** The number of distinct code points of `text`, counted only up to `cap`. */
 function distinctUpTo(text: string, cap: number): number {
   const seen: number[] = [];
-  for (let i = 0; i < text.length && seen.length < cap; ) {
+  for (let i = 0; i < text.length && seen.length < cap;) {
     const cp = text.codePointAt(i) as number;
     if (!seen.includes(cp)) seen.push(cp);
     i += cp > 0xffff ? 2 : 1;

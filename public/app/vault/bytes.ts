@@ -109,7 +109,7 @@ export function b64Bytes(value: unknown): Uint8Array<ArrayBuffer> | null {
   const padded = body + '='.repeat((4 - (body.length % 4)) % 4);
   const fromB64 = (Uint8Array as unknown as B64Ctor).fromBase64;
   try {
-    if (typeof fromB64 === 'function') return new Uint8Array(fromB64(padded, { lastChunkHandling: "loose" }));
+    if (typeof fromB64 === 'function') return new Uint8Array(fromB64(padded, { lastChunkHandling: 'loose' }));
     const bin = atob(padded);
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);

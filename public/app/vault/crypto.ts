@@ -58,7 +58,14 @@ export function wrapTag(rec: KdfRecord, slot: Sealed): string {
 
 export async function argon2Raw(pass: Uint8Array, rec: KdfRecord): Promise<Uint8Array> {
   if (!kdfOk(rec)) throw zkError('kdfbounds');
-  return argon2id({ password: pass, salt: rec.salt, parallelism: rec.p, passes: rec.t, memorySize: rec.m, tagLength: KEY_BYTES });
+  return argon2id({
+    password: pass,
+    salt: rec.salt,
+    parallelism: rec.p,
+    passes: rec.t,
+    memorySize: rec.m,
+    tagLength: KEY_BYTES,
+  });
 }
 
 /** The key-encryption key: non-extractable, able only to wrap and unwrap keys. Wipes the passphrase bytes. */
@@ -66,28 +73,50 @@ export async function deriveKek(pass: Uint8Array, rec: KdfRecord): Promise<Crypt
   let raw: Uint8Array | null = null;
   try {
     raw = await argon2Raw(pass, rec);
-    return await crypto.subtle.importKey('raw', raw as Uint8Array<ArrayBuffer>, { name: 'AES-GCM' }, false, ['wrapKey', 'unwrapKey']);
+    return await crypto.subtle.importKey('raw', raw as Uint8Array<ArrayBuffer>, { name: 'AES-GCM' }, false, [
+      'wrapKey',
+      'unwrapKey',
+    ]);
   } finally {
     wipe(raw, pass);
   }
 }
 
 export function newDek(): Promise<CryptoKey> {
-  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, [
+    'encrypt',
+    'decrypt',
+  ]) as Promise<CryptoKey>;
 }
 
 function gcm(iv: Uint8Array, rec: KdfRecord, role: AadRole): AesGcmParams {
-  return { name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer>, additionalData: aad(rec, role), tagLength: TAG_BYTES * 8 };
+  return {
+    name: 'AES-GCM',
+    iv: iv as Uint8Array<ArrayBuffer>,
+    additionalData: aad(rec, role),
+    tagLength: TAG_BYTES * 8,
+  };
 }
 
-export async function wrapDek(dek: CryptoKey, wrapKey: CryptoKey, rec: KdfRecord, role: AadRole = 'wrap'): Promise<Sealed> {
+export async function wrapDek(
+  dek: CryptoKey,
+  wrapKey: CryptoKey,
+  rec: KdfRecord,
+  role: AadRole = 'wrap',
+): Promise<Sealed> {
   const iv = rand(IV_BYTES);
   const ct = new Uint8Array(await crypto.subtle.wrapKey('raw', dek, wrapKey, gcm(iv, rec, role)));
   return { iv, ct };
 }
 
 /** Fails with the cryptography service's own error when key, IV, ciphertext or AAD do not match. */
-export function unwrapDek(slot: Sealed, wrapKey: CryptoKey, rec: KdfRecord, extractable = false, role: AadRole = 'wrap'): Promise<CryptoKey> {
+export function unwrapDek(
+  slot: Sealed,
+  wrapKey: CryptoKey,
+  rec: KdfRecord,
+  extractable = false,
+  role: AadRole = 'wrap',
+): Promise<CryptoKey> {
   return crypto.subtle.unwrapKey(
     'raw',
     slot.ct as Uint8Array<ArrayBuffer>,

@@ -11,6 +11,7 @@ export const EXTRA_MAX = 8;
 export const ENTRY_TYPES = ['login', 'note', 'card', 'bank'] as const;
 
 /** The 18 entry fields in stored order; every field the format has ever had. */
+// prettier-ignore
 export const ENTRY_KEYS = [
   'id', 'type', 'cat', 'title', 'user', 'email', 'pass', 'url', 'notes',
   'totp', 'card', 'bank', 'extra', 'nowarn', 'fav', 'created', 'updated', 'deleted',
@@ -57,7 +58,6 @@ export const SETTINGS_ALLOWED = {
 export const SETTINGS_DEFAULT: Readonly<Settings> = { autolock: 2, bgLock: 30, clipClear: 30 };
 
 export const ID_RE = /^[0-9a-f]{16}$/;
-
 
 export type EntryType = (typeof ENTRY_TYPES)[number];
 export type TotpAlgorithm = 'SHA1' | 'SHA256' | 'SHA512';

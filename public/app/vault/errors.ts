@@ -2,16 +2,7 @@
 // The message is the code word itself, so no secret can travel inside an error text.
 
 export type VaultCode =
-  | 'format'
-  | 'newer'
-  | 'kdfbounds'
-  | 'toolarge'
-  | 'body'
-  | 'toomany'
-  | 'locked'
-  | 'selfcheck'
-  | 'store'
-  | 'range';
+  'format' | 'newer' | 'kdfbounds' | 'toolarge' | 'body' | 'toomany' | 'locked' | 'selfcheck' | 'store' | 'range';
 
 export class ZkError<C extends string = string> extends Error {
   readonly code: C;
@@ -33,7 +24,8 @@ export function zkError<C extends string>(code: C): ZkError<C> {
 /** The code word of any caught value, or undefined when it carries none. */
 export function codeOf(e: unknown): string | undefined {
   if (e instanceof ZkError) return e.code;
-  if (e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'string') return (e as { code: string }).code;
+  if (e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'string')
+    return (e as { code: string }).code;
   return undefined;
 }
 

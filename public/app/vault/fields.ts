@@ -31,38 +31,49 @@ export interface EntryField {
 /** Longest text of the form's one-time-code field (a whole otpauth link). */
 export const TOTP_FIELD_CAP = 500;
 
-/** In the detail view's order; the extra fields go in just before the notes. */
-export const ENTRY_FIELDS = [
-  { key: 'title', group: 'common', formId: 'f-title', label: null, copy: null, kind: 'text', cap: CAPS.title, clean: 'line' },
-  { key: 'cat', group: 'common', formId: 'f-cat', label: 'd.cat', copy: null, kind: 'text', cap: CAPS.cat, clean: 'line' },
-  { key: 'holder', group: 'card', formId: 'f-holder', label: 'd.holder', copy: 'what.holder', kind: 'text', cap: CAPS.cardHolder, clean: 'trimmed' },
-  { key: 'number', group: 'card', formId: 'f-number', label: 'd.number', copy: 'what.number', kind: 'secret', cap: CAPS.cardNumber, clean: 'cardNumber' },
-  { key: 'expiry', group: 'card', formId: 'f-expiry', label: 'd.expiry', copy: 'what.expiry', kind: 'text', cap: CAPS.cardExpiry, clean: 'trimmed' },
-  { key: 'cvv', group: 'card', formId: 'f-cvv', label: 'd.cvv', copy: 'what.cvv', kind: 'secret', cap: CAPS.cardCvv, clean: 'trimmed' },
-  { key: 'pin', group: 'card', formId: 'f-pin', label: 'd.pin', copy: 'what.pin', kind: 'secret', cap: CAPS.cardPin, clean: 'trimmed' },
-  { key: 'holder', group: 'bank', formId: 'f-bholder', label: 'd.bholder', copy: 'what.holder', kind: 'text', cap: CAPS.bankHolder, clean: 'line' },
-  { key: 'iban', group: 'bank', formId: 'f-iban', label: 'd.iban', copy: 'what.iban', kind: 'text', cap: CAPS.iban, clean: 'iban' },
-  { key: 'bic', group: 'bank', formId: 'f-bic', label: 'd.bic', copy: 'what.bic', kind: 'text', cap: CAPS.bic, clean: 'bic' },
-  { key: 'bank', group: 'bank', formId: 'f-bank', label: 'd.bank', copy: 'what.bank', kind: 'text', cap: CAPS.bankName, clean: 'line' },
-  { key: 'pin', group: 'bank', formId: 'f-bpin', label: 'd.pin', copy: 'what.pin', kind: 'secret', cap: CAPS.bankPin, clean: 'trimmed' },
-  { key: 'user', group: 'login', formId: 'f-user', label: 'd.user', copy: 'what.user', kind: 'text', cap: CAPS.user, clean: 'text' },
-  { key: 'email', group: 'login', formId: 'f-email', label: 'd.email', copy: 'what.email', kind: 'text', cap: CAPS.email, clean: 'line' },
-  { key: 'pass', group: 'login', formId: 'f-pass', label: 'd.pass', copy: 'what.pass', kind: 'secret', cap: CAPS.pass, clean: 'text' },
-  { key: 'url', group: 'login', formId: 'f-url', label: 'd.url', copy: 'what.url', kind: 'text', cap: CAPS.url, clean: 'text' },
-  { key: 'totp', group: 'login', formId: 'f-totp', label: 'd.totp', copy: 'what.totp', kind: 'code', cap: TOTP_FIELD_CAP, clean: 'totp' },
-  { key: 'notes', group: 'common', formId: 'f-notes', label: 'd.notes', copy: 'what.notes', kind: 'multiline', cap: CAPS.notes, clean: 'text' },
-] as const satisfies readonly EntryField[];
+// Columns: key, group, form id, detail label, copy label, kind, cap, cleaning.
+// In the detail view's order; the extra fields go in just before the notes.
+// prettier-ignore
+const ROWS = [
+  ['title', 'common', 'f-title', null, null, 'text', CAPS.title, 'line'],
+  ['cat', 'common', 'f-cat', 'd.cat', null, 'text', CAPS.cat, 'line'],
+  ['holder', 'card', 'f-holder', 'd.holder', 'what.holder', 'text', CAPS.cardHolder, 'trimmed'],
+  ['number', 'card', 'f-number', 'd.number', 'what.number', 'secret', CAPS.cardNumber, 'cardNumber'],
+  ['expiry', 'card', 'f-expiry', 'd.expiry', 'what.expiry', 'text', CAPS.cardExpiry, 'trimmed'],
+  ['cvv', 'card', 'f-cvv', 'd.cvv', 'what.cvv', 'secret', CAPS.cardCvv, 'trimmed'],
+  ['pin', 'card', 'f-pin', 'd.pin', 'what.pin', 'secret', CAPS.cardPin, 'trimmed'],
+  ['holder', 'bank', 'f-bholder', 'd.bholder', 'what.holder', 'text', CAPS.bankHolder, 'line'],
+  ['iban', 'bank', 'f-iban', 'd.iban', 'what.iban', 'text', CAPS.iban, 'iban'],
+  ['bic', 'bank', 'f-bic', 'd.bic', 'what.bic', 'text', CAPS.bic, 'bic'],
+  ['bank', 'bank', 'f-bank', 'd.bank', 'what.bank', 'text', CAPS.bankName, 'line'],
+  ['pin', 'bank', 'f-bpin', 'd.pin', 'what.pin', 'secret', CAPS.bankPin, 'trimmed'],
+  ['user', 'login', 'f-user', 'd.user', 'what.user', 'text', CAPS.user, 'text'],
+  ['email', 'login', 'f-email', 'd.email', 'what.email', 'text', CAPS.email, 'line'],
+  ['pass', 'login', 'f-pass', 'd.pass', 'what.pass', 'secret', CAPS.pass, 'text'],
+  ['url', 'login', 'f-url', 'd.url', 'what.url', 'text', CAPS.url, 'text'],
+  ['totp', 'login', 'f-totp', 'd.totp', 'what.totp', 'code', TOTP_FIELD_CAP, 'totp'],
+  ['notes', 'common', 'f-notes', 'd.notes', 'what.notes', 'multiline', CAPS.notes, 'text'],
+] as const satisfies readonly (readonly [string, FieldGroup, string, string | null, string | null, FieldKind, number, FieldClean])[];
+
+export const ENTRY_FIELDS: readonly EntryField[] = ROWS.map(([key, group, formId, label, copy, kind, cap, clean]) => ({
+  key,
+  group,
+  formId,
+  label,
+  copy,
+  kind,
+  cap,
+  clean,
+}));
 
 /** The key of the form's values for each field: its form id without "f-". */
-export type FormKey = (typeof ENTRY_FIELDS)[number]['formId'] extends `f-${infer K}` ? K : never;
-
-const FIELDS: readonly EntryField[] = ENTRY_FIELDS;
+export type FormKey = (typeof ROWS)[number][2] extends `f-${infer K}` ? K : never;
 
 const FIELDS_OF: Readonly<Record<EntryType, readonly EntryField[]>> = {
-  login: FIELDS.filter((f) => f.group === 'common' || f.group === 'login'),
-  note: FIELDS.filter((f) => f.group === 'common'),
-  card: FIELDS.filter((f) => f.group === 'common' || f.group === 'card'),
-  bank: FIELDS.filter((f) => f.group === 'common' || f.group === 'bank'),
+  login: ENTRY_FIELDS.filter((f) => f.group === 'common' || f.group === 'login'),
+  note: ENTRY_FIELDS.filter((f) => f.group === 'common'),
+  card: ENTRY_FIELDS.filter((f) => f.group === 'common' || f.group === 'card'),
+  bank: ENTRY_FIELDS.filter((f) => f.group === 'common' || f.group === 'bank'),
 };
 
 /** The fields an entry of this type has, in table order. */
@@ -72,7 +83,7 @@ export function fieldsOf(type: EntryType): readonly EntryField[] {
 
 /** The fields of one group: the common ones, or one type's own, which a change of type would lose. */
 export function groupFields(group: FieldGroup): readonly EntryField[] {
-  return (ENTRY_FIELDS as readonly EntryField[]).filter((f) => f.group === group);
+  return ENTRY_FIELDS.filter((f) => f.group === group);
 }
 
 /** The key of the form's values for a field: its form id without "f-". */

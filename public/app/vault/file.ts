@@ -55,7 +55,8 @@ export function parseFile(text: unknown): ParsedFile {
   if (!isRecord(doc) || doc.magic !== MAGIC) throw zkError('format');
   // Version.
   const ver = doc.ver;
-  if (ver !== FILE_VER) throw zkError(typeof ver === 'number' && Number.isInteger(ver) && ver > FILE_VER ? 'newer' : 'format');
+  if (ver !== FILE_VER)
+    throw zkError(typeof ver === 'number' && Number.isInteger(ver) && ver > FILE_VER ? 'newer' : 'format');
   // Derivation record.
   const kdf = doc.kdf;
   if (!isRecord(kdf) || kdf.name !== KDF_NAME) throw zkError('format');

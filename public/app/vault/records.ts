@@ -150,7 +150,8 @@ function cleanSub<T extends Card | Bank>(value: unknown, group: 'card' | 'bank')
 /** Sets the text fields of one group on a fresh record from the raw one. */
 function cleanGroup(out: Entry, raw: Record<string, unknown>, group: 'common' | 'login'): void {
   const target = out as unknown as Record<string, unknown>;
-  for (const field of groupFields(group)) if (field.clean !== 'totp') target[field.key] = cleanField(field, raw[field.key]);
+  for (const field of groupFields(group))
+    if (field.clean !== 'totp') target[field.key] = cleanField(field, raw[field.key]);
 }
 
 function cleanExtra(value: unknown): Extra[] {

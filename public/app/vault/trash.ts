@@ -12,10 +12,7 @@ export const MAX_TOMBSTONES = 2000;
 
 /** One change applied to many entries by `bulkEdit`. */
 export type BulkChange =
-  | { kind: 'trash' }
-  | { kind: 'restore' }
-  | { kind: 'cat'; cat: string }
-  | { kind: 'fav'; fav: boolean };
+  { kind: 'trash' } | { kind: 'restore' } | { kind: 'cat'; cat: string } | { kind: 'fav'; fav: boolean };
 
 /** The deletion mark shape: identifier and times unchanged, every other field empty. */
 export function tombFrom(e: Entry): Entry {
@@ -70,9 +67,18 @@ function hasMarkKeys(e: object): boolean {
 export function isWiped(e: Entry): boolean {
   if (!isRecord(e) || !e.deleted) return false;
   return (
-    e.title === '' && e.pass === '' && e.user === '' && e.notes === '' && e.url === '' && e.email === '' &&
-    e.cat === '' && e.type === 'login' && e.nowarn === false && e.fav === false &&
-    Array.isArray(e.extra) && e.extra.length === 0 &&
+    e.title === '' &&
+    e.pass === '' &&
+    e.user === '' &&
+    e.notes === '' &&
+    e.url === '' &&
+    e.email === '' &&
+    e.cat === '' &&
+    e.type === 'login' &&
+    e.nowarn === false &&
+    e.fav === false &&
+    Array.isArray(e.extra) &&
+    e.extra.length === 0 &&
     (e.totp === null || canon(e.totp) === NULL_TEXT) &&
     (e.card === null || canon(e.card) === NULL_TEXT) &&
     (e.bank === null || canon(e.bank) === NULL_TEXT) &&
@@ -254,7 +260,8 @@ export function bulkEdit(
     // Restore: trash entries only.
     else if (kind === 'restore' && !live) next = { ...e, deleted: null, updated: at };
     // Category or favourite: live entries only, counted even when the value is the same.
-    else if (kind === 'cat' && live) next = { ...e, cat: line((change as { cat?: unknown }).cat, CAPS.cat), updated: at };
+    else if (kind === 'cat' && live)
+      next = { ...e, cat: line((change as { cat?: unknown }).cat, CAPS.cat), updated: at };
     else if (kind === 'fav' && live) next = { ...e, fav: (change as { fav?: unknown }).fav === true, updated: at };
     if (next === null) return e;
     n++;

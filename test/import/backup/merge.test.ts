@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readBackup } from '../../../public/app/import/backup/file';
 import { importBackup, mergeBackup, type BackupMerge } from '../../../public/app/import/backup/merge';
-import { b64Bytes, bufToB64, canon, contentErr, emptyVault, isWiped, type Entry, type Vault } from '../../../public/app/vault';
+import {
+  b64Bytes,
+  bufToB64,
+  canon,
+  contentErr,
+  emptyVault,
+  isWiped,
+  type Entry,
+  type Vault,
+} from '../../../public/app/vault';
 import { id, makeEntry, makeMark, makeTrash } from '../../vault/builders';
 import { BACKUP_PASS, backupText } from './builders';
 
@@ -13,9 +22,14 @@ const T3 = '2026-01-03T00:00:00.000Z';
 const fixture = (name: string) => readFileSync(new URL(`../../fixtures/vault/${name}`, import.meta.url), 'utf8');
 const FIXTURE_PASS = 'correct horse battery staple';
 
-const counts = (r: BackupMerge | null) => r && { added: r.added, updated: r.updated, deleted: r.deleted, marks: r.marks, wiped: r.wiped };
+const counts = (r: BackupMerge | null) =>
+  r && { added: r.added, updated: r.updated, deleted: r.deleted, marks: r.marks, wiped: r.wiped };
 const ZERO = { added: 0, updated: 0, deleted: 0, marks: 0, wiped: 0 };
-const liveRecords = (list: readonly Entry[]) => list.filter((e) => !e.deleted).map((e) => canon(e)).sort();
+const liveRecords = (list: readonly Entry[]) =>
+  list
+    .filter((e) => !e.deleted)
+    .map((e) => canon(e))
+    .sort();
 
 /** Imports a backup text into `list` the way the page does, without any wait being interrupted. */
 async function merge(text: string, list: readonly Entry[], pass = BACKUP_PASS): Promise<BackupMerge> {
@@ -77,8 +91,12 @@ describe('importBackup', () => {
     expect(await failure(merge(JSON.stringify(doc), []))).toMatchObject({ code: 'body' });
   });
 
-  it('merging a vault\'s own fresh backup reports nothing and gives back the very same list', async () => {
-    const list = Object.freeze([makeEntry({ title: 'A' }), makeTrash(T2, { title: 'B' }), makeMark(T1)]) as readonly Entry[];
+  it("merging a vault's own fresh backup reports nothing and gives back the very same list", async () => {
+    const list = Object.freeze([
+      makeEntry({ title: 'A' }),
+      makeTrash(T2, { title: 'B' }),
+      makeMark(T1),
+    ]) as readonly Entry[];
     const r = await merge(await backupText(list), list);
     // The file's own deletion mark is counted as one coming in; the trash entry is dropped before
     // the merge because the local trash records the same deletion with its content.
@@ -101,9 +119,14 @@ describe('importBackup', () => {
     expect(second.entries).toBe(first.entries);
   });
 
-  it('two vaults that each merge the other\'s backup end with the same live entries', async () => {
+  it("two vaults that each merge the other's backup end with the same live entries", async () => {
     const shared = makeEntry({ id: id(10), title: 'Shared', updated: T1 });
-    const a = [shared, makeEntry({ id: id(11), title: 'Edited on A', updated: T2 }), makeEntry({ id: id(12), title: 'Only A' }), makeEntry({ id: id(13), title: 'Deleted on B', updated: T1 })];
+    const a = [
+      shared,
+      makeEntry({ id: id(11), title: 'Edited on A', updated: T2 }),
+      makeEntry({ id: id(12), title: 'Only A' }),
+      makeEntry({ id: id(13), title: 'Deleted on B', updated: T1 }),
+    ];
     const b = [
       makeEntry({ id: id(11), title: 'Edited on A (older on B)', updated: T1 }),
       makeEntry({ id: id(14), title: 'Only B' }),
@@ -114,7 +137,12 @@ describe('importBackup', () => {
     const aAfter = await merge(backupB, a);
     const bAfter = await merge(backupA, b);
     expect(liveRecords(aAfter.entries)).toEqual(liveRecords(bAfter.entries));
-    expect(aAfter.entries.filter((e) => !e.deleted).map((e) => e.title).sort()).toEqual(['Edited on A', 'Only A', 'Only B', 'Shared']);
+    expect(
+      aAfter.entries
+        .filter((e) => !e.deleted)
+        .map((e) => e.title)
+        .sort(),
+    ).toEqual(['Edited on A', 'Only A', 'Only B', 'Shared']);
     expect(counts(aAfter)).toEqual({ added: 1, updated: 0, deleted: 1, marks: 1, wiped: 0 });
     expect(counts(bAfter)).toEqual({ added: 1, updated: 1, deleted: 0, marks: 0, wiped: 0 });
   });
@@ -133,14 +161,25 @@ describe('importBackup', () => {
     expect(local).toHaveLength(9999);
   });
 
-  it('takes entries only: the file\'s settings, second factor and backup stamps never come over', async () => {
-    const totp = { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'SHA1', digits: 6, period: 30, issuer: 'Zorvik', label: 'file' } as const;
+  it("takes entries only: the file's settings, second factor and backup stamps never come over", async () => {
+    const totp = {
+      secret: 'JBSWY3DPEHPK3PXP',
+      algorithm: 'SHA1',
+      digits: 6,
+      period: 30,
+      issuer: 'Zorvik',
+      label: 'file',
+    } as const;
     const text = await backupText([makeEntry({ title: 'From the file' })], {
       totp,
       settings: { autolock: 15, bgLock: 300, clipClear: 60 },
       meta: { lastBackup: T3, lastBackupCount: 9 },
     });
-    const own: Vault = { ...emptyVault(), entries: [makeEntry({ title: 'Mine' })], totp: { ...totp, secret: 'KRSXG5CTMVRXEZLU', label: 'own' } };
+    const own: Vault = {
+      ...emptyVault(),
+      entries: [makeEntry({ title: 'Mine' })],
+      totp: { ...totp, secret: 'KRSXG5CTMVRXEZLU', label: 'own' },
+    };
     const ownBefore = JSON.stringify(own);
     const r = await merge(text, own.entries);
     expect(Object.keys(r).sort()).toEqual(['added', 'deleted', 'entries', 'marks', 'updated', 'wiped']);
@@ -168,7 +207,7 @@ describe('importBackup re-checks after every wait', () => {
     expect(calls).toBe(3);
   });
 
-  it('stops silently on a wrong passphrase\'s derivation too, before the unwrap can fail', async () => {
+  it("stops silently on a wrong passphrase's derivation too, before the unwrap can fail", async () => {
     const pending = readBackup(await backupText([makeEntry({ title: 'A' })]));
     expect(await importBackup(pending.file, 'wrong', () => null, NOW)).toBeNull();
   });
@@ -184,8 +223,14 @@ describe('importBackup re-checks after every wait', () => {
 
 describe('mergeBackup', () => {
   it('never changes the lists it gets', () => {
-    const local = Object.freeze([Object.freeze(makeTrash(T1, { id: id(30) })), Object.freeze(makeEntry({ id: id(31), updated: T1 }))]) as readonly Entry[];
-    const incoming = Object.freeze([Object.freeze(makeMark(T2, { id: id(30) })), Object.freeze(makeEntry({ id: id(31), title: 'newer', updated: T2 }))]) as readonly Entry[];
+    const local = Object.freeze([
+      Object.freeze(makeTrash(T1, { id: id(30) })),
+      Object.freeze(makeEntry({ id: id(31), updated: T1 })),
+    ]) as readonly Entry[];
+    const incoming = Object.freeze([
+      Object.freeze(makeMark(T2, { id: id(30) })),
+      Object.freeze(makeEntry({ id: id(31), title: 'newer', updated: T2 })),
+    ]) as readonly Entry[];
     const r = mergeBackup(local, incoming);
     expect(counts(r)).toEqual({ added: 0, updated: 1, deleted: 0, marks: 1, wiped: 1 });
     expect(local[0]?.title).toBe('Mail');

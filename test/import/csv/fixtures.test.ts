@@ -18,6 +18,7 @@ interface Case {
   titles: string[];
 }
 
+// prettier-ignore
 const CASES: Case[] = [
   // Two login rows.
   { file: 'bitwarden.csv', fmt: 'bitwarden', imported: 2, unusable: 0, titles: ['test@bitwarden.com', 'Steam Account'] },
@@ -59,7 +60,13 @@ const byTitle = (list: readonly Entry[], title: string): Entry => {
 describe('real CSV exports', () => {
   it.each(CASES)('$file: $imported imported, $unusable unusable ($fmt)', (c) => {
     const r = csvImport(bytes(c.file), [], NOW);
-    expect({ fmt: r.fmt, imported: r.imported, duplicates: r.duplicates, unusable: r.unusable, truncated: r.truncated }).toEqual({
+    expect({
+      fmt: r.fmt,
+      imported: r.imported,
+      duplicates: r.duplicates,
+      unusable: r.unusable,
+      truncated: r.truncated,
+    }).toEqual({
       fmt: c.fmt,
       imported: c.imported,
       duplicates: 0,
@@ -82,42 +89,83 @@ describe('real CSV exports', () => {
 
   it('the German semicolon file is read with semicolons but not recognised', () => {
     const list: Entry[] = [];
-    expect(() => csvImport(bytes('semicolon-german.csv'), list, NOW)).toThrow(expect.objectContaining({ code: 'csvUnknown' }));
+    expect(() => csvImport(bytes('semicolon-german.csv'), list, NOW)).toThrow(
+      expect.objectContaining({ code: 'csvUnknown' }),
+    );
     expect(list).toEqual([]);
   });
 
   it('maps the fields of each manager', () => {
     const bw = csvImport(bytes('bitwarden.csv'), [], NOW).entries;
     // The folder is the category; favourite 1; the steam:// code is not a valid one-time code.
-    expect(byTitle(bw, 'Steam Account')).toMatchObject({ cat: 'Test Folder B', fav: true, user: 'steam', pass: '3Pvb8u7EfbV*nJ', url: 'https://steampowered.com', totp: null });
+    expect(byTitle(bw, 'Steam Account')).toMatchObject({
+      cat: 'Test Folder B',
+      fav: true,
+      user: 'steam',
+      pass: '3Pvb8u7EfbV*nJ',
+      url: 'https://steampowered.com',
+      totp: null,
+    });
 
     const np = csvImport(bytes('nordpass.csv'), [], NOW).entries;
-    expect(byTitle(np, 'Password')).toMatchObject({ cat: 'Folder 1', user: 'rafols', url: 'https://2fas.com', notes: 'Notka password' });
-    expect(byTitle(np, 'Bezpieczna notatka')).toMatchObject({ type: 'note', cat: 'Folder 2', notes: 'Notatka Nordpassowa' });
+    expect(byTitle(np, 'Password')).toMatchObject({
+      cat: 'Folder 1',
+      user: 'rafols',
+      url: 'https://2fas.com',
+      notes: 'Notka password',
+    });
+    expect(byTitle(np, 'Bezpieczna notatka')).toMatchObject({
+      type: 'note',
+      cat: 'Folder 2',
+      notes: 'Notatka Nordpassowa',
+    });
 
     const pt = csvImport(bytes('proton.csv'), [], NOW).entries;
-    expect(byTitle(pt, 'wellcome-home.com')).toMatchObject({ user: 'mark', cat: 'Personal', created: '2025-03-01T18:41:26.000Z', updated: '2025-03-01T18:41:26.000Z' });
-    expect(byTitle(pt, 'Przykład tytuł Login')).toMatchObject({ user: 'simon@kac.vegas', email: '', notes: 'Notatka do login' });
+    expect(byTitle(pt, 'wellcome-home.com')).toMatchObject({
+      user: 'mark',
+      cat: 'Personal',
+      created: '2025-03-01T18:41:26.000Z',
+      updated: '2025-03-01T18:41:26.000Z',
+    });
+    expect(byTitle(pt, 'Przykład tytuł Login')).toMatchObject({
+      user: 'simon@kac.vegas',
+      email: '',
+      notes: 'Notatka do login',
+    });
     expect(byTitle(pt, 'Sekure Notę')).toMatchObject({ type: 'note', notes: 'Trudny język Polski język jest być ' });
 
     const lp = csvImport(bytes('lastpass.csv'), [], NOW).entries;
     expect(byTitle(lp, 'Karta 1')).toMatchObject({ type: 'note', cat: 'Folder 2', url: '' });
     expect(byTitle(lp, 'Karta 1').notes).toMatch(/^NoteType:Credit Card\nLanguage:pl-PL\n/);
     expect(byTitle(lp, 'Karta 3').cat).toBe('');
-    expect(byTitle(lp, 'Hasło do eksportu')).toMatchObject({ type: 'login', cat: 'Folder 2', user: 'Erunestian', url: 'https://www.youtube.com/feed/subscriptions' });
+    expect(byTitle(lp, 'Hasło do eksportu')).toMatchObject({
+      type: 'login',
+      cat: 'Folder 2',
+      user: 'Erunestian',
+      url: 'https://www.youtube.com/feed/subscriptions',
+    });
 
     const op = csvImport(bytes('1password8.csv'), [], NOW).entries;
     expect(op.map((e) => e.cat)).toEqual(['3 tag;Rafael;Starter Kit', 'Rafael', 'Starter Kit']);
 
     const kp = csvImport(bytes('keepassxc.csv'), [], NOW).entries;
     expect(kp.map((e) => e.cat)).toEqual(['', '', '', 'podgrupa']);
-    expect(byTitle(kp, 'Drugi element')).toMatchObject({ pass: '~M"e5iS**h*U\\["7aT%\\', created: '2025-12-22T19:33:19.000Z', updated: '2025-12-22T19:33:57.000Z' });
+    expect(byTitle(kp, 'Drugi element')).toMatchObject({
+      pass: '~M"e5iS**h*U\\["7aT%\\',
+      created: '2025-12-22T19:33:19.000Z',
+      updated: '2025-12-22T19:33:57.000Z',
+    });
 
     const ap = csvImport(bytes('apple.csv'), [], NOW).entries;
     expect(ap.map((e) => e.user)).toEqual([' user@gmail.com', 'user2@example.com', '']);
 
     const ff = csvImport(bytes('firefox.csv'), [], NOW).entries;
-    expect(ff[0]).toMatchObject({ user: 'Rafael', pass: '09-0lk,fdstg4hhh', created: '2025-12-17T18:46:13.698Z', updated: '2025-12-17T18:46:13.698Z' });
+    expect(ff[0]).toMatchObject({
+      user: 'Rafael',
+      pass: '09-0lk,fdstg4hhh',
+      created: '2025-12-17T18:46:13.698Z',
+      updated: '2025-12-17T18:46:13.698Z',
+    });
 
     const gc = csvImport(bytes('google-chrome.csv'), [], NOW).entries;
     expect(gc[0]).toMatchObject({ user: 'Jeff', notes: 'Notatka do Chrome', url: 'https://www.youtube.com/' });
@@ -128,7 +176,11 @@ describe('real CSV exports', () => {
     // user, password and note (under other tags and folders); only the NordPass note is new.
     const op = csvImport(bytes('1password8.csv'), [], NOW);
     const np = csvImport(bytes('nordpass.csv'), op.entries, NOW);
-    expect({ imported: np.imported, duplicates: np.duplicates, unusable: np.unusable }).toEqual({ imported: 1, duplicates: 2, unusable: 9 });
+    expect({ imported: np.imported, duplicates: np.duplicates, unusable: np.unusable }).toEqual({
+      imported: 1,
+      duplicates: 2,
+      unusable: 9,
+    });
     expect(np.entries.slice(3).map((e) => e.title)).toEqual(['Bezpieczna notatka']);
   });
 });

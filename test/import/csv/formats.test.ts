@@ -5,17 +5,37 @@ const header = (line: string): string[] => line.split(',');
 
 describe('csvMap recognises', () => {
   it.each<[string, string, string]>([
-    ['bitwarden', 'folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp', 'bitwarden'],
-    ['nordpass, although it has type, name and password like a proton export', 'name,url,username,password,note,cardholdername,cardnumber,full_name,email,folder,type', 'nordpass'],
-    ['nordpass without a type column', 'name,url,username,password,note,cardholdername,cardnumber,full_name,folder', 'nordpass'],
+    [
+      'bitwarden',
+      'folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp',
+      'bitwarden',
+    ],
+    [
+      'nordpass, although it has type, name and password like a proton export',
+      'name,url,username,password,note,cardholdername,cardnumber,full_name,email,folder,type',
+      'nordpass',
+    ],
+    [
+      'nordpass without a type column',
+      'name,url,username,password,note,cardholdername,cardnumber,full_name,folder',
+      'nordpass',
+    ],
     ['proton with an email column', 'type,name,url,email,password,note,totp,createTime,modifyTime,vault', 'proton'],
     ['proton with a user name column', 'type,name,url,username,password', 'proton'],
     ['lastpass', 'url,username,password,totp,extra,name,grouping,fav', 'lastpass'],
     ['1password', 'Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes', '1password'],
     ['keepassxc, not apple or generic', 'Group,Title,Username,Password,URL,Notes', 'keepassxc'],
-    ['keepassxc with an OTPAuth column', 'Group,Title,Username,Password,URL,Notes,OTPAuth,Last Modified,Created', 'keepassxc'],
+    [
+      'keepassxc with an OTPAuth column',
+      'Group,Title,Username,Password,URL,Notes,OTPAuth,Last Modified,Created',
+      'keepassxc',
+    ],
     ['apple', 'Title,URL,Username,Password,Notes,OTPAuth', 'apple'],
-    ['firefox', 'url,username,password,httpRealm,formActionOrigin,guid,timeCreated,timeLastUsed,timePasswordChanged', 'firefox'],
+    [
+      'firefox',
+      'url,username,password,httpRealm,formActionOrigin,guid,timeCreated,timeLastUsed,timePasswordChanged',
+      'firefox',
+    ],
     ['google', 'name,url,username,password,note', 'google'],
     ['a google header with a type column is proton, not google', 'name,url,username,password,type', 'proton'],
     ['header cells trimmed and in any case', ' LOGIN_USERNAME , Login_Password ', 'bitwarden'],
@@ -26,7 +46,10 @@ describe('csvMap recognises', () => {
   it.each<[string, string]>([
     ['no password column', 'title,url,username'],
     ['a password but neither title nor address', 'username,password,notes'],
-    ['a German header without a known title or address column', 'Organisationseinheit,Beschreibung,Benutzername,Passwort,Internetseite'],
+    [
+      'a German header without a known title or address column',
+      'Organisationseinheit,Beschreibung,Benutzername,Passwort,Internetseite',
+    ],
     ['nothing', ''],
   ])('nothing for %s', (_, line) => {
     expect(csvMap(header(line))).toBeNull();
@@ -55,14 +78,30 @@ describe('csvMap columns', () => {
 
   it('the generic map follows its list order, not the column order', () => {
     // "email" comes before "username" in the file but after it in the user list.
-    expect(cols('email,username,kennwort,site,webseite,kommentar,gruppe,favorit,otp', 'user', 'pass', 'title', 'url', 'notes', 'cat', 'fav', 'totp')).toEqual([
-      1, 2, 3, 4, 5, 6, 7, 8,
-    ]);
+    expect(
+      cols(
+        'email,username,kennwort,site,webseite,kommentar,gruppe,favorit,otp',
+        'user',
+        'pass',
+        'title',
+        'url',
+        'notes',
+        'cat',
+        'fav',
+        'totp',
+      ),
+    ).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(cols('e-mail,konto,passwort', 'user', 'title', 'pass')).toEqual([0, 1, 2]);
   });
 
   it('formats without a column for a field map nothing', () => {
-    expect(cols('url,username,password,httprealm', 'title', 'notes', 'fav', 'cat', 'type')).toEqual([null, null, null, null, null]);
+    expect(cols('url,username,password,httprealm', 'title', 'notes', 'fav', 'cat', 'type')).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(cols('title,password', 'email', 'created', 'updated', 'type')).toEqual([null, null, null, null]);
   });
 });

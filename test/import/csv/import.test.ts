@@ -18,14 +18,34 @@ describe('csvImport', () => {
   });
 
   it('skips duplicates of live entries and of earlier rows, and counts them', () => {
-    const live = makeEntry({ title: 'Mail', user: 'alice', pass: 'pw1', url: 'https://mail.example', cat: 'Work', fav: true });
-    const r = csvImport(`${HEADER}Mail,alice,pw1,https://mail.example,\nShop,bob,pw2,,\nShop,bob,pw2,,\nShop,bob,pw3,,`, [live], NOW);
-    expect({ imported: r.imported, duplicates: r.duplicates, unusable: r.unusable }).toEqual({ imported: 2, duplicates: 2, unusable: 0 });
+    const live = makeEntry({
+      title: 'Mail',
+      user: 'alice',
+      pass: 'pw1',
+      url: 'https://mail.example',
+      cat: 'Work',
+      fav: true,
+    });
+    const r = csvImport(
+      `${HEADER}Mail,alice,pw1,https://mail.example,\nShop,bob,pw2,,\nShop,bob,pw2,,\nShop,bob,pw3,,`,
+      [live],
+      NOW,
+    );
+    expect({ imported: r.imported, duplicates: r.duplicates, unusable: r.unusable }).toEqual({
+      imported: 2,
+      duplicates: 2,
+      unusable: 0,
+    });
     expect(r.entries.slice(1).map((e) => e.pass)).toEqual(['pw2', 'pw3']);
   });
 
   it('does not take an entry in the trash for a duplicate', () => {
-    const trashed = makeTrash('2026-01-20T00:00:00.000Z', { title: 'Mail', user: 'alice', pass: 'pw1', url: 'https://mail.example' });
+    const trashed = makeTrash('2026-01-20T00:00:00.000Z', {
+      title: 'Mail',
+      user: 'alice',
+      pass: 'pw1',
+      url: 'https://mail.example',
+    });
     const r = csvImport(`${HEADER}Mail,alice,pw1,https://mail.example,`, [trashed], NOW);
     expect(r.imported).toBe(1);
   });
@@ -58,7 +78,11 @@ describe('csvImport', () => {
     const inputs = [utf8, Uint8Array.of(0xef, 0xbb, 0xbf, ...utf8), le, be];
     for (const input of inputs) {
       const r = csvImport(input, [], NOW);
-      expect({ fmt: r.fmt, title: r.entries[0]?.title, user: r.entries[0]?.user }).toEqual({ fmt: 'generic', title: 'Zürich €', user: 'ö' });
+      expect({ fmt: r.fmt, title: r.entries[0]?.title, user: r.entries[0]?.user }).toEqual({
+        fmt: 'generic',
+        title: 'Zürich €',
+        user: 'ö',
+      });
     }
   });
 });
@@ -104,15 +128,22 @@ describe('readChosenFile', () => {
   });
 
   it('reads a file of exactly 20 MiB', async () => {
-    const bytes = await readChosenFile({ size: MAX_FILE_BYTES, arrayBuffer: async () => new ArrayBuffer(MAX_FILE_BYTES) });
+    const bytes = await readChosenFile({
+      size: MAX_FILE_BYTES,
+      arrayBuffer: async () => new ArrayBuffer(MAX_FILE_BYTES),
+    });
     expect(bytes.length).toBe(MAX_FILE_BYTES);
   });
 
   it('refuses what turns out larger than the size it announced', async () => {
-    await expect(readChosenFile({ size: 10, arrayBuffer: async () => new ArrayBuffer(MAX_FILE_BYTES + 1) })).rejects.toMatchObject({ code: 'toolarge' });
+    await expect(
+      readChosenFile({ size: 10, arrayBuffer: async () => new ArrayBuffer(MAX_FILE_BYTES + 1) }),
+    ).rejects.toMatchObject({ code: 'toolarge' });
   });
 
   it('refuses a size that is not a number', async () => {
-    await expect(readChosenFile({ size: Number.NaN, arrayBuffer: async () => new ArrayBuffer(1) })).rejects.toMatchObject({ code: 'toolarge' });
+    await expect(
+      readChosenFile({ size: Number.NaN, arrayBuffer: async () => new ArrayBuffer(1) }),
+    ).rejects.toMatchObject({ code: 'toolarge' });
   });
 });

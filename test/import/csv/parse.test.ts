@@ -3,8 +3,23 @@ import { MAX_CSV_ROWS, csvRows, parseCsv } from '../../../public/app/import/csv/
 
 describe('parseCsv', () => {
   it.each<[string, string, string[][]]>([
-    ['plain rows, LF', 'a,b\nc,d\n', [['a', 'b'], ['c', 'd']]],
-    ['CRLF and lone CR end rows alike', 'a,b\r\nc,d\re,f', [['a', 'b'], ['c', 'd'], ['e', 'f']]],
+    [
+      'plain rows, LF',
+      'a,b\nc,d\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    [
+      'CRLF and lone CR end rows alike',
+      'a,b\r\nc,d\re,f',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+        ['e', 'f'],
+      ],
+    ],
     ['a last row without line break is completed', 'a,b\nc', [['a', 'b'], ['c']]],
     ['a separator at the very end starts one empty field', 'a,', [['a', '']]],
     ['empty fields keep their places', ',a,,b,', [['', 'a', '', 'b', '']]],
@@ -47,8 +62,22 @@ describe('parseCsv', () => {
 
 describe('choosing the separator', () => {
   it.each<[string, string, string[][]]>([
-    ['commas by default', 'a,b;c\nd,e', [['a', 'b;c'], ['d', 'e']]],
-    ['semicolons when the first row read with commas has one field', '"a";"b"\n"c, d";"e"', [['a', 'b'], ['c, d', 'e']]],
+    [
+      'commas by default',
+      'a,b;c\nd,e',
+      [
+        ['a', 'b;c'],
+        ['d', 'e'],
+      ],
+    ],
+    [
+      'semicolons when the first row read with commas has one field',
+      '"a";"b"\n"c, d";"e"',
+      [
+        ['a', 'b'],
+        ['c, d', 'e'],
+      ],
+    ],
     ['a single column without any semicolon stays as it is', 'a\nb', [['a'], ['b']]],
     ['a semicolon anywhere in the text is enough', 'a\nb;c', [['a'], ['b', 'c']]],
   ])('%s', (_, text, rows) => {

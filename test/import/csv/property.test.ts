@@ -34,6 +34,7 @@ function check(input: string | Uint8Array): void {
   for (const e of r.entries.slice(OLD.length)) expect(sanitizeEntry(e, NOW)).toEqual(e);
 }
 
+// prettier-ignore
 const CSV_CHARS = ['"', ',', ';', '\n', '\r', ' ', '\t', 'a', 'B', '1', '/', ':', '@', '\\', '\ufeff', '\u0000', '\u200b', 'é', '\ud800', '😀'];
 const csvText = fc.string({ unit: fc.constantFrom(...CSV_CHARS), maxLength: 300 });
 const headers = fc.constantFrom(
@@ -50,7 +51,10 @@ const headers = fc.constantFrom(
 const mutated = fc
   .record({
     text: fc.constantFrom(...REAL),
-    edits: fc.array(fc.tuple(fc.nat(), fc.constantFrom('replace', 'insert', 'delete'), fc.constantFrom(...CSV_CHARS)), { minLength: 1, maxLength: 6 }),
+    edits: fc.array(fc.tuple(fc.nat(), fc.constantFrom('replace', 'insert', 'delete'), fc.constantFrom(...CSV_CHARS)), {
+      minLength: 1,
+      maxLength: 6,
+    }),
   })
   .map(({ text, edits }) => {
     let out = text;
@@ -65,11 +69,17 @@ const mutated = fc
 
 describe('csvImport on hostile input', () => {
   it('random text under each known header', () => {
-    fc.assert(fc.property(headers, csvText, (h, body) => check(h + body)), { numRuns: 500 });
+    fc.assert(
+      fc.property(headers, csvText, (h, body) => check(h + body)),
+      { numRuns: 500 },
+    );
   });
 
   it('real exports with damage', () => {
-    fc.assert(fc.property(mutated, (text) => check(text)), { numRuns: 500 });
+    fc.assert(
+      fc.property(mutated, (text) => check(text)),
+      { numRuns: 500 },
+    );
   });
 
   it('random bytes, with and without a byte order mark', () => {

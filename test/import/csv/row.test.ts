@@ -26,9 +26,18 @@ function mapOf(name: keyof typeof HEADERS): CsvMap {
 }
 
 /** The entry of one row given as field values by header name. */
-function row(name: keyof typeof HEADERS, cells: Record<string, string>, counters: CsvCounters = { truncated: 0 }): Entry | null {
+function row(
+  name: keyof typeof HEADERS,
+  cells: Record<string, string>,
+  counters: CsvCounters = { truncated: 0 },
+): Entry | null {
   const header = HEADERS[name].split(',');
-  return csvRowToEntry(mapOf(name), header.map((h) => cells[h] ?? ''), NOW, counters);
+  return csvRowToEntry(
+    mapOf(name),
+    header.map((h) => cells[h] ?? ''),
+    NOW,
+    counters,
+  );
 }
 
 describe('csvRowToEntry type filters', () => {
@@ -54,7 +63,14 @@ describe('csvRowToEntry type filters', () => {
   });
 
   it('a note keeps no password, user or address', () => {
-    const e = row('bitwarden', { type: 'note', name: 'Memo', notes: 'text', login_password: 'pw', login_username: 'u', login_uri: 'https://x.org' });
+    const e = row('bitwarden', {
+      type: 'note',
+      name: 'Memo',
+      notes: 'text',
+      login_password: 'pw',
+      login_username: 'u',
+      login_uri: 'https://x.org',
+    });
     expect(e).toMatchObject({ type: 'note', title: 'Memo', notes: 'text', pass: '', user: '', url: '' });
   });
 
@@ -69,10 +85,26 @@ describe('csvRowToEntry for lastpass', () => {
   it.each<[string, Record<string, string>, Partial<Entry> | null]>([
     ['a folder row is not taken', { url: 'http://group', name: 'Folder' }, null],
     ['a folder row in upper case with a slash is not taken', { url: ' HTTP://GROUP/ ', name: 'Folder' }, null],
-    ['a secure note without user and password becomes a note', { url: 'http://sn', name: 'Memo', extra: 'NoteType:Address' }, { type: 'note', url: '', notes: 'NoteType:Address' }],
-    ['a secure note with a user stays a login without address', { url: 'http://sn/', name: 'Memo', username: 'bob' }, { type: 'login', url: '', user: 'bob' }],
-    ['a secure note with a password stays a login without address', { url: 'http://sn', name: 'Memo', password: 'pw' }, { type: 'login', url: '', pass: 'pw' }],
-    ['a login keeps its address', { url: 'https://x.org/', name: 'X', password: 'pw' }, { type: 'login', url: 'https://x.org/' }],
+    [
+      'a secure note without user and password becomes a note',
+      { url: 'http://sn', name: 'Memo', extra: 'NoteType:Address' },
+      { type: 'note', url: '', notes: 'NoteType:Address' },
+    ],
+    [
+      'a secure note with a user stays a login without address',
+      { url: 'http://sn/', name: 'Memo', username: 'bob' },
+      { type: 'login', url: '', user: 'bob' },
+    ],
+    [
+      'a secure note with a password stays a login without address',
+      { url: 'http://sn', name: 'Memo', password: 'pw' },
+      { type: 'login', url: '', pass: 'pw' },
+    ],
+    [
+      'a login keeps its address',
+      { url: 'https://x.org/', name: 'X', password: 'pw' },
+      { type: 'login', url: 'https://x.org/' },
+    ],
   ])('%s', (_, cells, want) => {
     const e = row('lastpass', cells);
     if (want === null) expect(e).toBeNull();
@@ -92,8 +124,19 @@ describe('csvRowToEntry for proton', () => {
   });
 
   it('takes its times from the seconds cells and its category from the vault', () => {
-    const e = row('proton', { type: 'login', name: 'Mail', username: 'u', createTime: '1740854486', modifyTime: '1740854500', vault: ' Personal ' });
-    expect(e).toMatchObject({ created: '2025-03-01T18:41:26.000Z', updated: '2025-03-01T18:41:40.000Z', cat: 'Personal' });
+    const e = row('proton', {
+      type: 'login',
+      name: 'Mail',
+      username: 'u',
+      createTime: '1740854486',
+      modifyTime: '1740854500',
+      vault: ' Personal ',
+    });
+    expect(e).toMatchObject({
+      created: '2025-03-01T18:41:26.000Z',
+      updated: '2025-03-01T18:41:40.000Z',
+      cat: 'Personal',
+    });
   });
 });
 
@@ -108,7 +151,15 @@ describe('csvRowToEntry categories', () => {
     ['onepassword', 'Tags', '3 tag;Rafael;Starter Kit', '3 tag;Rafael;Starter Kit'],
     ['bitwarden', 'folder', '  Shopping  ', 'Shopping'],
   ])('%s %j', (fmt, column, value, cat) => {
-    const e = row(fmt, { [column]: value, type: 'login', name: 'X', Title: 'X', login_password: 'pw', Password: 'pw', password: 'pw' });
+    const e = row(fmt, {
+      [column]: value,
+      type: 'login',
+      name: 'X',
+      Title: 'X',
+      login_password: 'pw',
+      Password: 'pw',
+      password: 'pw',
+    });
     expect(e?.cat).toBe(cat);
   });
 });
@@ -116,7 +167,11 @@ describe('csvRowToEntry categories', () => {
 describe('csvRowToEntry titles', () => {
   it.each<[string, Record<string, string>, string | null]>([
     ['the trimmed title cell', { title: '  Bank  ', url: 'https://bank.example' }, 'Bank'],
-    ['else the host of the address', { title: ' ', url: 'https://user:pw@login.example.org:8443/a?b' }, 'login.example.org:8443'],
+    [
+      'else the host of the address',
+      { title: ' ', url: 'https://user:pw@login.example.org:8443/a?b' },
+      'login.example.org:8443',
+    ],
     ['else the trimmed user name', { url: '', username: '  alice ' }, 'alice'],
     ['nothing at all: unusable', { username: ' ' }, null],
     ['control characters only: unusable', { title: '\u0001\u200b\u0007' }, null],
@@ -125,7 +180,9 @@ describe('csvRowToEntry titles', () => {
   });
 
   it('a firefox export has no title column and takes the host', () => {
-    expect(row('firefox', { url: 'https://www.youtube.com', username: 'r', password: 'p' })?.title).toBe('www.youtube.com');
+    expect(row('firefox', { url: 'https://www.youtube.com', username: 'r', password: 'p' })?.title).toBe(
+      'www.youtube.com',
+    );
   });
 });
 
@@ -147,7 +204,9 @@ describe('csvRowToEntry fields', () => {
   });
 
   it('keeps a valid one-time code and drops an invalid one', () => {
-    expect(row('bitwarden', { type: 'login', name: 'A', login_totp: `otpauth://totp/A:b?secret=${SECRET}` })?.totp?.secret).toBe(SECRET);
+    expect(
+      row('bitwarden', { type: 'login', name: 'A', login_totp: `otpauth://totp/A:b?secret=${SECRET}` })?.totp?.secret,
+    ).toBe(SECRET);
     expect(row('bitwarden', { type: 'login', name: 'A', login_totp: SECRET.toLowerCase() })?.totp?.secret).toBe(SECRET);
     expect(row('bitwarden', { type: 'login', name: 'A', login_totp: 'steam://ABCD123' })?.totp).toBeNull();
     expect(row('bitwarden', { type: 'login', name: 'A' })?.totp).toBeNull();
@@ -160,16 +219,36 @@ describe('csvRowToEntry fields', () => {
   });
 
   it('takes dates from their columns, the import time without one, and clamps future ones', () => {
-    const kp = row('keepassxc', { Title: 'A', Password: 'p', Username: 'u', Created: '2025-12-22T19:32:17Z', 'Last Modified': '2099-01-01T00:00:00Z' });
+    const kp = row('keepassxc', {
+      Title: 'A',
+      Password: 'p',
+      Username: 'u',
+      Created: '2025-12-22T19:32:17Z',
+      'Last Modified': '2099-01-01T00:00:00Z',
+    });
     expect(kp).toMatchObject({ created: '2025-12-22T19:32:17.000Z', updated: '2026-02-01T10:02:00.000Z' });
-    const ff = row('firefox', { url: 'https://a.org', password: 'p', timeCreated: '1765997173698', timePasswordChanged: '' });
+    const ff = row('firefox', {
+      url: 'https://a.org',
+      password: 'p',
+      timeCreated: '1765997173698',
+      timePasswordChanged: '',
+    });
     expect(ff).toMatchObject({ created: '2025-12-17T18:46:13.698Z', updated: NOW_ISO });
-    expect(row('generic', { title: 'A', password: 'p' })).toMatchObject({ created: NOW_ISO, updated: NOW_ISO, deleted: null });
+    expect(row('generic', { title: 'A', password: 'p' })).toMatchObject({
+      created: NOW_ISO,
+      updated: NOW_ISO,
+      deleted: null,
+    });
   });
 
   it('reads cells missing from a short row as empty', () => {
     const m = mapOf('generic');
-    expect(csvRowToEntry(m, ['Only title'], NOW, { truncated: 0 })).toMatchObject({ title: 'Only title', pass: '', url: '', user: '' });
+    expect(csvRowToEntry(m, ['Only title'], NOW, { truncated: 0 })).toMatchObject({
+      title: 'Only title',
+      pass: '',
+      url: '',
+      user: '',
+    });
   });
 
   it('gives every entry a fresh identifier', () => {

@@ -3,7 +3,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deflateRawSync, deflateSync, constants } from 'node:zlib';
 import { MAX_FILE_BYTES } from '../../../public/app/vault';
 import { pgpDecryptSymmetric, pgpPackets, pgpUnpackLiteral } from '../../../public/app/import/pgp';
-import { PASS, buildMessage, compressed, concat, countDecompressedBytes, fixture, literal, outcome, packet, sha256 } from './build';
+import {
+  PASS,
+  buildMessage,
+  compressed,
+  concat,
+  countDecompressedBytes,
+  fixture,
+  literal,
+  outcome,
+  packet,
+  sha256,
+} from './build';
 
 const MiB = 1024 * 1024;
 const open = (message: Uint8Array, pass = PASS): Promise<string> =>
@@ -20,7 +31,8 @@ function zerosDeflated(n: number): Uint8Array {
   const piece = Buffer.alloc(4 * MiB);
   const parts: Buffer[] = [];
   let left = n;
-  for (; left > piece.length; left -= piece.length) parts.push(deflateRawSync(piece, { level: 9, finishFlush: constants.Z_FULL_FLUSH }));
+  for (; left > piece.length; left -= piece.length)
+    parts.push(deflateRawSync(piece, { level: 9, finishFlush: constants.Z_FULL_FLUSH }));
   parts.push(deflateRawSync(piece.subarray(0, left), { level: 9 }));
   return new Uint8Array(Buffer.concat(parts));
 }
@@ -89,7 +101,9 @@ describe('decompression bombs', () => {
     const ok = await pgpUnpackLiteral(packet(8, concat(Uint8Array.of(2), new Uint8Array(deflateSync(exact)))), 0);
     expect(ok.length).toBe(20 * MiB - 12);
     const over = concat(exact, Uint8Array.of(0));
-    expect(await outcome(pgpUnpackLiteral(packet(8, concat(Uint8Array.of(2), new Uint8Array(deflateSync(over)))), 0))).toBe('toolarge');
+    expect(
+      await outcome(pgpUnpackLiteral(packet(8, concat(Uint8Array.of(2), new Uint8Array(deflateSync(over)))), 0)),
+    ).toBe('toolarge');
   });
 });
 
@@ -99,11 +113,14 @@ describe('nesting, counts and truncation', () => {
   it('refuses four levels of compression inside an encrypted message', async () => {
     const four = compressed(1, compressed(2, compressed(1, compressed(2, INNER))));
     expect(await open(buildMessage({ inner: four }))).toBe('pgp');
-    expect(await open(buildMessage({ inner: compressed(1, compressed(2, compressed(1, INNER))) }))).toBe(`ok ${sha256(new TextEncoder().encode('{}'))}`);
+    expect(await open(buildMessage({ inner: compressed(1, compressed(2, compressed(1, INNER))) }))).toBe(
+      `ok ${sha256(new TextEncoder().encode('{}'))}`,
+    );
   });
 
   it('refuses 65 packets in a message, and in a decompressed stage', async () => {
-    const markers = (n: number): Uint8Array => concat(...Array.from({ length: n }, () => packet(10, new TextEncoder().encode('PGP'))));
+    const markers = (n: number): Uint8Array =>
+      concat(...Array.from({ length: n }, () => packet(10, new TextEncoder().encode('PGP'))));
     expect(await open(concat(markers(63), buildMessage({ inner: INNER })))).toBe('pgp');
     expect(await open(concat(markers(62), buildMessage({ inner: INNER })))).toMatch(/^ok /);
     expect(await outcome(pgpUnpackLiteral(compressed(1, concat(markers(64), INNER)), 0))).toBe('pgp');

@@ -20,7 +20,9 @@ describe('AES block cipher (FIPS-197)', () => {
     expect(rk.length).toBe(words);
     // Our words are little-endian columns; the standard writes them most significant byte first.
     const w = rk[words - 1] as number;
-    const be = [w & 255, (w >>> 8) & 255, (w >>> 16) & 255, w >>> 24].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const be = [w & 255, (w >>> 8) & 255, (w >>> 16) & 255, w >>> 24]
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join('');
     expect(be).toBe(lastWord);
   });
 

@@ -22,7 +22,10 @@ describe('pgpDearmor opens', () => {
     ['text before the BEGIN line', text('armor-surrounding-text.asc')],
     ['no header lines at all', armor(...LINES, CHECK)],
     ['a blank line but no headers', armor('', ...LINES, CHECK)],
-    ['lines with surrounding spaces and blank lines between', armor('', ...LINES.map((l) => `  ${l}\t`), '', ` ${CHECK} `)],
+    [
+      'lines with surrounding spaces and blank lines between',
+      armor('', ...LINES.map((l) => `  ${l}\t`), '', ` ${CHECK} `),
+    ],
     ['an earlier wrong checksum line (the last one counts)', armor(...LINES, '=AAAA', CHECK)],
     ['Base64 without its "=" fill', armor(...LINES.map((l) => l.replace(/=+$/, '')), CHECK)],
     ['a BEGIN line ending in CRLF and the rest in LF', GPG.replace(BEGIN + '\n', BEGIN + '\r\n')],

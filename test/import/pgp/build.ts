@@ -47,7 +47,14 @@ export function partialPacket(tag: number, body: Uint8Array, exps: number[]): Ui
 export function oldPacket(tag: number, body: Uint8Array, lengthType: 0 | 1 | 2 | 3): Uint8Array {
   const head = 0x80 | (tag << 2) | lengthType;
   const n = body.length;
-  const len = lengthType === 0 ? [n] : lengthType === 1 ? [n >> 8, n & 255] : lengthType === 2 ? [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255] : [];
+  const len =
+    lengthType === 0
+      ? [n]
+      : lengthType === 1
+        ? [n >> 8, n & 255]
+        : lengthType === 2
+          ? [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]
+          : [];
   return concat(Uint8Array.of(head, ...len), body);
 }
 
@@ -144,7 +151,11 @@ export function buildParts(options: MessageOptions = {}): { keys: Uint8Array; da
   const dataCipher = withEsk ? (withEsk.esk as { cipher: number }).cipher : (first.cipher ?? 9);
   const sessionKey = withEsk
     ? new Uint8Array(Buffer.alloc(withEsk.esk?.keyLen ?? (KEY_LEN[dataCipher] as number), 0x5a))
-    : s2kReference(new TextEncoder().encode((first.pass ?? PASS).normalize('NFKC')), first.s2k ?? DEFAULT_S2K, KEY_LEN[first.cipher ?? 9] as number);
+    : s2kReference(
+        new TextEncoder().encode((first.pass ?? PASS).normalize('NFKC')),
+        first.s2k ?? DEFAULT_S2K,
+        KEY_LEN[first.cipher ?? 9] as number,
+      );
   const keyPackets = keys.map((k) => skeskPacket(k, k.esk ? sessionKey : undefined));
   // Prefix: 16 random-looking bytes, the last two repeated.
   const prefix = new Uint8Array(18);
@@ -166,7 +177,11 @@ export function skeskPacket(k: KeyPacket, sessionKey?: Uint8Array): Uint8Array {
   const count = s2k.type === 3 ? Uint8Array.of(s2k.countByte ?? 0) : new Uint8Array(0);
   let esk: Uint8Array = new Uint8Array(0);
   if (sessionKey && k.esk) {
-    const derived = s2kReference(new TextEncoder().encode((k.pass ?? PASS).normalize('NFKC')), s2k, KEY_LEN[cipher] as number);
+    const derived = s2kReference(
+      new TextEncoder().encode((k.pass ?? PASS).normalize('NFKC')),
+      s2k,
+      KEY_LEN[cipher] as number,
+    );
     esk = cfbEncrypt(derived, concat(Uint8Array.of(k.esk.cipher), sessionKey));
   }
   return packet(3, concat(Uint8Array.of(4, cipher, s2k.type, s2k.hash), salt, count, esk));

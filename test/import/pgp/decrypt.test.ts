@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { pgpDecryptSymmetric, pgpTrySkesks } from '../../../public/app/import/pgp';
-import { PASS, buildMessage, buildParts, compressed, concat, fixture, literal, outcome, packet, sha256, skeskPacket } from './build';
+import {
+  PASS,
+  buildMessage,
+  buildParts,
+  compressed,
+  concat,
+  fixture,
+  literal,
+  outcome,
+  packet,
+  sha256,
+  skeskPacket,
+} from './build';
 
 const DATA = new TextEncoder().encode('{"vaults":{"v1":{"items":[]}}}');
 const INNER = literal(DATA);
@@ -17,15 +29,42 @@ const S2K_SHA1 = { type: 3 as const, hash: 2, salt: Uint8Array.of(9, 8, 7, 6, 5,
 describe('pgpDecryptSymmetric opens', () => {
   it.each([
     ['AES-128, iterated SHA-1', buildMessage({ inner: INNER, keys: [{ cipher: 7, s2k: S2K_SHA1 }] })],
-    ['AES-192, salted SHA-384', buildMessage({ inner: INNER, keys: [{ cipher: 8, s2k: { type: 1, hash: 9, salt: Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8) } }] })],
+    [
+      'AES-192, salted SHA-384',
+      buildMessage({
+        inner: INNER,
+        keys: [{ cipher: 8, s2k: { type: 1, hash: 9, salt: Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8) } }],
+      }),
+    ],
     ['AES-256, simple SHA-512', buildMessage({ inner: INNER, keys: [{ cipher: 9, s2k: { type: 0, hash: 10 } }] })],
-    ['an encrypted AES-128 session key under an AES-256 key', buildMessage({ inner: INNER, keys: [{ esk: { cipher: 7 } }] })],
-    ['an encrypted AES-256 session key under an AES-128 key', buildMessage({ inner: INNER, keys: [{ cipher: 7, esk: { cipher: 9 } }] })],
-    ['two key packets, the first for another passphrase', buildMessage({ inner: INNER, keys: [{ pass: 'another one' }, {}], dataKeyFrom: 1 })],
-    ['four key packets, the last one ours', buildMessage({ inner: INNER, keys: [{ pass: 'a' }, { pass: 'b' }, { pass: 'c' }, {}], dataKeyFrom: 3 })],
-    ['an unreadable key packet before a good one', concat(packet(3, Uint8Array.of(5, 9, 3, 2)), buildMessage({ inner: INNER }))],
-    ['a key packet whose session key has an unknown cipher, then a good one', concat(skeskPacket({ esk: { cipher: 10 } }, new Uint8Array(32)), buildMessage({ inner: INNER }))],
-    ['a marker packet before the key packet', concat(packet(10, new TextEncoder().encode('PGP')), buildMessage({ inner: INNER }))],
+    [
+      'an encrypted AES-128 session key under an AES-256 key',
+      buildMessage({ inner: INNER, keys: [{ esk: { cipher: 7 } }] }),
+    ],
+    [
+      'an encrypted AES-256 session key under an AES-128 key',
+      buildMessage({ inner: INNER, keys: [{ cipher: 7, esk: { cipher: 9 } }] }),
+    ],
+    [
+      'two key packets, the first for another passphrase',
+      buildMessage({ inner: INNER, keys: [{ pass: 'another one' }, {}], dataKeyFrom: 1 }),
+    ],
+    [
+      'four key packets, the last one ours',
+      buildMessage({ inner: INNER, keys: [{ pass: 'a' }, { pass: 'b' }, { pass: 'c' }, {}], dataKeyFrom: 3 }),
+    ],
+    [
+      'an unreadable key packet before a good one',
+      concat(packet(3, Uint8Array.of(5, 9, 3, 2)), buildMessage({ inner: INNER })),
+    ],
+    [
+      'a key packet whose session key has an unknown cipher, then a good one',
+      concat(skeskPacket({ esk: { cipher: 10 } }, new Uint8Array(32)), buildMessage({ inner: INNER })),
+    ],
+    [
+      'a marker packet before the key packet',
+      concat(packet(10, new TextEncoder().encode('PGP')), buildMessage({ inner: INNER })),
+    ],
     ['compressed contents', buildMessage({ inner: compressed(2, compressed(1, INNER)) })],
     ['the first of two data packets', concat(buildMessage({ inner: INNER }), packet(18, new Uint8Array(60)))],
   ])('%s', async (_, message) => {
@@ -42,7 +81,8 @@ describe('pgpDecryptSymmetric opens', () => {
 describe('pgpDecryptSymmetric refuses', () => {
   const { keys, data } = buildParts({ inner: INNER });
   const good = concat(keys, data);
-  const dataBody = (version: number, len: number): Uint8Array => packet(18, concat(Uint8Array.of(version), new Uint8Array(len - 1)));
+  const dataBody = (version: number, len: number): Uint8Array =>
+    packet(18, concat(Uint8Array.of(version), new Uint8Array(len - 1)));
   const mdcHead = 18 + INNER.length;
   it.each([
     ['a public-key key packet beside ours', concat(packet(1, new Uint8Array(20)), good), 'pgpAlgo'],
@@ -58,14 +98,26 @@ describe('pgpDecryptSymmetric refuses', () => {
     ['data version 2', concat(keys, dataBody(2, 60)), 'pgpAlgo'],
     ['data version 2 with a short body', concat(keys, dataBody(2, 10)), 'pgpAlgo'],
     ['five key packets', buildMessage({ inner: INNER, keys: [{}, {}, {}, {}, {}] }), 'pgp'],
-    ['an unsupported hash in the second of two key packets', buildMessage({ inner: INNER, keys: [{ pass: 'x' }, { s2k: { type: 0, hash: 3 } }] }), 'pgpAlgo'],
+    [
+      'an unsupported hash in the second of two key packets',
+      buildMessage({ inner: INNER, keys: [{ pass: 'x' }, { s2k: { type: 0, hash: 3 } }] }),
+      'pgpAlgo',
+    ],
     ['a single key packet of version 5', concat(packet(3, Uint8Array.of(5, 9, 3, 2)), data), 'pgpAlgo'],
     ['a single key packet cut short', concat(packet(3, Uint8Array.of(4, 9, 3, 2, 1, 2)), data), 'pgp'],
-    ['a session key that does not fit its cipher', buildMessage({ inner: INNER, keys: [{ esk: { cipher: 9, keyLen: 16 } }] }), 'pgpPass'],
+    [
+      'a session key that does not fit its cipher',
+      buildMessage({ inner: INNER, keys: [{ esk: { cipher: 9, keyLen: 16 } }] }),
+      'pgpPass',
+    ],
     ['one flipped contents byte', buildMessage({ inner: INNER, tamper: 30 }), 'pgpMdc'],
     ['a changed integrity packet tag', buildMessage({ inner: INNER, tamper: mdcHead }), 'pgpMdc'],
     ['a changed integrity digest', buildMessage({ inner: INNER, tamper: mdcHead + 21 }), 'pgpMdc'],
-    ['a flipped byte with two key packets', buildMessage({ inner: INNER, keys: [{ pass: 'x' }, {}], dataKeyFrom: 1, tamper: 30 }), 'pgpPass'],
+    [
+      'a flipped byte with two key packets',
+      buildMessage({ inner: INNER, keys: [{ pass: 'x' }, {}], dataKeyFrom: 1, tamper: 30 }),
+      'pgpPass',
+    ],
     ['a flipped repeated prefix byte', buildMessage({ inner: INNER, tamper: 17 }), 'pgpPass'],
   ])('%s: %s', async (_, message, code) => {
     expect(await open(message)).toBe(code);

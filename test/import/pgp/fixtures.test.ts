@@ -30,7 +30,9 @@ const DECRYPT_CALL = 'pgpDecryptSymmetric(bytes, passphrase)';
 const STREAM_CALL = /^pgpUnpackLiteral\(bytes, 0\)/;
 
 describe('fixture messages', () => {
-  const decrypt = MANIFEST.filter((e) => e.call === DECRYPT_CALL).flatMap((e) => (e.cases ?? []).map((c) => ({ ...c, file: e.file, what: e.what })));
+  const decrypt = MANIFEST.filter((e) => e.call === DECRYPT_CALL).flatMap((e) =>
+    (e.cases ?? []).map((c) => ({ ...c, file: e.file, what: e.what })),
+  );
   it.each(decrypt)('$file with "$passphrase": $expected', async ({ file, passphrase, expected, literal_sha256 }) => {
     expect(await got(pgpDecryptSymmetric(fixture(file), passphrase))).toBe(want(expected, literal_sha256));
   });
@@ -43,7 +45,9 @@ describe('fixture messages', () => {
   it('has a case for every file in the directory, each with a call this test makes', () => {
     const files = readdirSync(FIXTURES).filter((f) => f !== 'MANIFEST.json' && f !== 'README.md');
     expect(MANIFEST.map((e) => e.file).sort()).toEqual(files.sort());
-    const unknown = MANIFEST.filter((e) => !(e.call === DECRYPT_CALL && e.cases?.length) && !(STREAM_CALL.test(e.call) && e.expected));
+    const unknown = MANIFEST.filter(
+      (e) => !(e.call === DECRYPT_CALL && e.cases?.length) && !(STREAM_CALL.test(e.call) && e.expected),
+    );
     expect(unknown.map((e) => e.file)).toEqual([]);
   });
 });

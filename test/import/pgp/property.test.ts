@@ -44,8 +44,12 @@ const RUNS = { numRuns: 300 };
 const packetSeq: fc.Arbitrary<Uint8Array> = fc
   .array(
     fc.oneof(
-      fc.record({ tag: fc.constantFrom(2, 4, 10, 11, 3, 18, 60), body: bytes(40) }).map(({ tag, body }) => packet(tag, body)),
-      fc.record({ algo: fc.integer({ min: 0, max: 4 }), body: bytes(40) }).map(({ algo, body }) => packet(8, Uint8Array.of(algo, ...body))),
+      fc
+        .record({ tag: fc.constantFrom(2, 4, 10, 11, 3, 18, 60), body: bytes(40) })
+        .map(({ tag, body }) => packet(tag, body)),
+      fc
+        .record({ algo: fc.integer({ min: 0, max: 4 }), body: bytes(40) })
+        .map(({ algo, body }) => packet(8, Uint8Array.of(algo, ...body))),
       bytes(60).map((inner) => packet(8, Uint8Array.of(1, ...deflateRawSync(inner)))),
       bytes(6),
     ),
@@ -74,31 +78,72 @@ function mutate(source: Uint8Array, ms: Mutation[]): Uint8Array {
 
 describe('every step on random input', () => {
   it('crc24 gives a 24-bit number', () => {
-    fc.assert(fc.property(bytes(), (b) => Number.isInteger(crc24(b)) && crc24(b) >= 0 && crc24(b) < 2 ** 24), RUNS);
+    fc.assert(
+      fc.property(bytes(), (b) => Number.isInteger(crc24(b)) && crc24(b) >= 0 && crc24(b) < 2 ** 24),
+      RUNS,
+    );
   });
 
   it('pgpDearmor gives bytes or "pgp"', async () => {
     const armorish = fc
-      .array(fc.oneof(fc.constantFrom('-----BEGIN PGP MESSAGE-----', '-----END PGP MESSAGE-----', 'Version: x', '', '=', '=AAAA', '\r'), fc.base64String({ maxLength: 40 }), fc.string({ maxLength: 20 })), { maxLength: 10 })
+      .array(
+        fc.oneof(
+          fc.constantFrom(
+            '-----BEGIN PGP MESSAGE-----',
+            '-----END PGP MESSAGE-----',
+            'Version: x',
+            '',
+            '=',
+            '=AAAA',
+            '\r',
+          ),
+          fc.base64String({ maxLength: 40 }),
+          fc.string({ maxLength: 20 }),
+        ),
+        { maxLength: 10 },
+      )
       .map((lines) => lines.join('\n'));
-    await fc.assert(fc.asyncProperty(fc.oneof(armorish, fc.string()), (t) => settles(() => pgpDearmor(t), ['pgp'])), RUNS);
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(armorish, fc.string()), (t) => settles(() => pgpDearmor(t), ['pgp'])),
+      RUNS,
+    );
   });
 
   it('pgpPackets gives packets or "pgp"', async () => {
-    await fc.assert(fc.asyncProperty(fc.oneof(bytes(), packetSeq), (b) => settles(() => pgpPackets(b), ['pgp'])), RUNS);
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(bytes(), packetSeq), (b) => settles(() => pgpPackets(b), ['pgp'])),
+      RUNS,
+    );
   });
 
   it('pgpParseSkesk gives a record, "pgp" or "pgpAlgo"', async () => {
-    const body = fc.tuple(fc.constantFrom(4, 5), fc.constantFrom(7, 8, 9, 10), fc.integer({ min: 0, max: 5 }), fc.integer({ min: 0, max: 12 }), bytes(20));
+    const body = fc.tuple(
+      fc.constantFrom(4, 5),
+      fc.constantFrom(7, 8, 9, 10),
+      fc.integer({ min: 0, max: 5 }),
+      fc.integer({ min: 0, max: 12 }),
+      bytes(20),
+    );
     await fc.assert(
-      fc.asyncProperty(fc.oneof(bytes(30), body.map(([v, c, t, h, rest]) => Uint8Array.of(v, c, t, h, ...rest))), (b) => settles(() => pgpParseSkesk(b), ['pgp', 'pgpAlgo'])),
+      fc.asyncProperty(
+        fc.oneof(
+          bytes(30),
+          body.map(([v, c, t, h, rest]) => Uint8Array.of(v, c, t, h, ...rest)),
+        ),
+        (b) => settles(() => pgpParseSkesk(b), ['pgp', 'pgpAlgo']),
+      ),
       RUNS,
     );
   });
 
   it('pgpS2K gives a key of the asked length, "pgp" or "pgpAlgo"', async () => {
     const record = fc.record(
-      { type: fc.integer({ min: 0, max: 5 }), hash: fc.integer({ min: 0, max: 12 }), salt: bytes(10), count: fc.integer({ min: -1, max: 70000 }) },
+      {
+        type: fc.integer({ min: 0, max: 5 }),
+        hash: fc.integer({ min: 0, max: 12 }),
+        salt: bytes(10),
+        count: fc.integer({ min: -1, max: 70000 }),
+      },
       { requiredKeys: ['type', 'hash'] },
     );
     await fc.assert(
@@ -121,24 +166,40 @@ describe('every step on random input', () => {
 
   it('pgpUnpackLiteral gives data, a code word or the decompressor failure', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(bytes(), packetSeq), fc.integer({ min: 0, max: 4 }), (b, depth) => settles(() => pgpUnpackLiteral(b, depth), LITERAL_CODES, true)),
+      fc.asyncProperty(fc.oneof(bytes(), packetSeq), fc.integer({ min: 0, max: 4 }), (b, depth) =>
+        settles(() => pgpUnpackLiteral(b, depth), LITERAL_CODES, true),
+      ),
       RUNS,
     );
   });
 
   it('pgpTrySkesks gives data or a code word', async () => {
-    const key = fc.tuple(fc.constantFrom(7, 8, 9), fc.constantFrom(0, 1, 3), fc.constantFrom(2, 8, 10), bytes(40)).map(([c, t, h, rest]) => Uint8Array.of(4, c, t, h, ...rest));
+    const key = fc
+      .tuple(fc.constantFrom(7, 8, 9), fc.constantFrom(0, 1, 3), fc.constantFrom(2, 8, 10), bytes(40))
+      .map(([c, t, h, rest]) => Uint8Array.of(4, c, t, h, ...rest));
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.oneof(key, bytes(20)), { maxLength: 3 }), bytes(10), bytes(200), (keys, pass, data) =>
-        settles(() => pgpTrySkesks(keys, pass, data), DECRYPT_CODES, true),
+      fc.asyncProperty(
+        fc.array(fc.oneof(key, bytes(20)), { maxLength: 3 }),
+        bytes(10),
+        bytes(200),
+        (keys, pass, data) => settles(() => pgpTrySkesks(keys, pass, data), DECRYPT_CODES, true),
       ),
       { numRuns: 200 },
     );
   });
 
   it('pgpDecryptSymmetric gives data or a code word on random bytes and random armor', async () => {
-    const armored = bytes(200).map((b) => new TextEncoder().encode(`-----BEGIN PGP MESSAGE-----\n\n${Buffer.from(b).toString('base64')}\n-----END PGP MESSAGE-----\n`));
-    await fc.assert(fc.asyncProperty(fc.oneof(bytes(), packetSeq, armored), fc.string({ maxLength: 8 }), (b, p) => settles(() => pgpDecryptSymmetric(b, p), DECRYPT_CODES, true)), RUNS);
+    const armored = bytes(200).map((b) =>
+      new TextEncoder().encode(
+        `-----BEGIN PGP MESSAGE-----\n\n${Buffer.from(b).toString('base64')}\n-----END PGP MESSAGE-----\n`,
+      ),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(bytes(), packetSeq, armored), fc.string({ maxLength: 8 }), (b, p) =>
+        settles(() => pgpDecryptSymmetric(b, p), DECRYPT_CODES, true),
+      ),
+      RUNS,
+    );
   });
 });
 
@@ -158,8 +219,10 @@ describe('pgpDecryptSymmetric on mutated messages', () => {
 
   it('gives data or a code word, whatever was changed', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 0, max: SOURCES.length - 1 }), fc.array(mutation, { minLength: 1, maxLength: 4 }), (i, ms) =>
-        settles(() => pgpDecryptSymmetric(mutate(SOURCES[i] as Uint8Array, ms), PASS), DECRYPT_CODES, true),
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: SOURCES.length - 1 }),
+        fc.array(mutation, { minLength: 1, maxLength: 4 }),
+        (i, ms) => settles(() => pgpDecryptSymmetric(mutate(SOURCES[i] as Uint8Array, ms), PASS), DECRYPT_CODES, true),
       ),
       { numRuns: 400 },
     );
@@ -170,15 +233,19 @@ describe('pgpDecryptSymmetric on mutated messages', () => {
     const source = fixture('s2k3-aes128-sha1.gpg');
     const keyEnd = 2 + (source[1] as number);
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: keyEnd + 3, max: source.length - 1 }), fc.integer({ min: 0, max: 7 }), async (at, bit) => {
-        const b = source.slice();
-        b[at] = (b[at] as number) ^ (1 << bit);
-        const code = await pgpDecryptSymmetric(b, PASS).then(
-          () => 'ok',
-          (e: { code?: string }) => e.code,
-        );
-        expect(['pgp', 'pgpPass', 'pgpMdc']).toContain(code);
-      }),
+      fc.asyncProperty(
+        fc.integer({ min: keyEnd + 3, max: source.length - 1 }),
+        fc.integer({ min: 0, max: 7 }),
+        async (at, bit) => {
+          const b = source.slice();
+          b[at] = (b[at] as number) ^ (1 << bit);
+          const code = await pgpDecryptSymmetric(b, PASS).then(
+            () => 'ok',
+            (e: { code?: string }) => e.code,
+          );
+          expect(['pgp', 'pgpPass', 'pgpMdc']).toContain(code);
+        },
+      ),
       { numRuns: 200 },
     );
   });
@@ -195,18 +262,22 @@ describe('pgpUnpackLiteral on mutated compressed streams', () => {
 
   it('ends in data, a code word or the decompressor failure, within the output limits', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 0, max: SOURCES.length - 1 }), fc.array(mutation, { minLength: 1, maxLength: 3 }), async (i, ms) => {
-        const produced = countDecompressedBytes();
-        try {
-          const data = await pgpUnpackLiteral(mutate(SOURCES[i] as Uint8Array, ms), 0);
-          expect(data.length).toBeLessThanOrEqual(MAX_FILE_BYTES);
-        } catch (e) {
-          expectCode(e, LITERAL_CODES, true);
-        } finally {
-          vi.unstubAllGlobals();
-        }
-        expect(produced()).toBeLessThanOrEqual(MOST_DECOMPRESSED);
-      }),
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: SOURCES.length - 1 }),
+        fc.array(mutation, { minLength: 1, maxLength: 3 }),
+        async (i, ms) => {
+          const produced = countDecompressedBytes();
+          try {
+            const data = await pgpUnpackLiteral(mutate(SOURCES[i] as Uint8Array, ms), 0);
+            expect(data.length).toBeLessThanOrEqual(MAX_FILE_BYTES);
+          } catch (e) {
+            expectCode(e, LITERAL_CODES, true);
+          } finally {
+            vi.unstubAllGlobals();
+          }
+          expect(produced()).toBeLessThanOrEqual(MOST_DECOMPRESSED);
+        },
+      ),
       { numRuns: 40 },
     );
   });

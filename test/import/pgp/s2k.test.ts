@@ -18,7 +18,12 @@ describe('pgpS2K', () => {
   ];
   it.each(CASES)('%s matches a plain reading of RFC 4880', async (_, s2k, keyLen) => {
     const c = s2k.countByte ?? 0;
-    const record = { type: s2k.type, hash: s2k.hash, ...(s2k.salt && { salt: s2k.salt }), ...(s2k.type === 3 && { count: (16 + (c & 15)) << ((c >> 4) + 6) }) };
+    const record = {
+      type: s2k.type,
+      hash: s2k.hash,
+      ...(s2k.salt && { salt: s2k.salt }),
+      ...(s2k.type === 3 && { count: (16 + (c & 15)) << ((c >> 4) + 6) }),
+    };
     const key = await pgpS2K(PASS, record, keyLen);
     expect(Buffer.from(key).toString('hex')).toBe(Buffer.from(s2kReference(PASS, s2k, keyLen)).toString('hex'));
   });
@@ -26,16 +31,23 @@ describe('pgpS2K', () => {
   it('count 0x60 with SHA-1 and a 32-byte key hashes 65536 bytes twice, the second after one zero byte', async () => {
     const unit = Buffer.concat([SALT, PASS]);
     const stream = Buffer.alloc(65536);
-    for (let at = 0; at < stream.length; at += unit.length) unit.copy(stream, at, 0, Math.min(unit.length, stream.length - at));
+    for (let at = 0; at < stream.length; at += unit.length)
+      unit.copy(stream, at, 0, Math.min(unit.length, stream.length - at));
     const first = createHash('sha1').update(stream).digest();
-    const second = createHash('sha1').update(Buffer.concat([Buffer.of(0), stream])).digest();
+    const second = createHash('sha1')
+      .update(Buffer.concat([Buffer.of(0), stream]))
+      .digest();
     const key = await pgpS2K(PASS, { type: 3, hash: 2, salt: SALT, count: 65536 }, 32);
     expect(Buffer.from(key).toString('hex')).toBe(Buffer.concat([first, second]).subarray(0, 32).toString('hex'));
   });
 
   it('hashes the whole unit when the count is below its length', async () => {
     const key = await pgpS2K(PASS, { type: 3, hash: 8, salt: SALT, count: 4 }, 32);
-    expect(Buffer.from(key).toString('hex')).toBe(createHash('sha256').update(Buffer.concat([SALT, PASS])).digest('hex'));
+    expect(Buffer.from(key).toString('hex')).toBe(
+      createHash('sha256')
+        .update(Buffer.concat([SALT, PASS]))
+        .digest('hex'),
+    );
   });
 
   it('leaves the passphrase bytes as they were', async () => {

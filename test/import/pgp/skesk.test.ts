@@ -8,10 +8,26 @@ describe('pgpParseSkesk reads', () => {
   it.each([
     ['simple', `04070002`, { cipher: 7, s2k: { type: 0, hash: 2 } }],
     ['salted', `04080108${SALT}`, { cipher: 8, s2k: { type: 1, hash: 8, salt: hex(SALT) } }],
-    ['iterated, count byte 0x60 = 65536', `0409030a${SALT}60`, { cipher: 9, s2k: { type: 3, hash: 10, salt: hex(SALT), count: 65536 } }],
-    ['iterated, count byte 0x00 = 1024', `04090302${SALT}00`, { cipher: 9, s2k: { type: 3, hash: 2, salt: hex(SALT), count: 1024 } }],
-    ['iterated, count byte 0xff = 65011712', `04090302${SALT}ff`, { cipher: 9, s2k: { type: 3, hash: 2, salt: hex(SALT), count: 65011712 } }],
-    ['an encrypted session key after the record', `04090302${SALT}60aabbcc`, { cipher: 9, s2k: { type: 3, hash: 2, salt: hex(SALT), count: 65536 }, esk: hex('aabbcc') }],
+    [
+      'iterated, count byte 0x60 = 65536',
+      `0409030a${SALT}60`,
+      { cipher: 9, s2k: { type: 3, hash: 10, salt: hex(SALT), count: 65536 } },
+    ],
+    [
+      'iterated, count byte 0x00 = 1024',
+      `04090302${SALT}00`,
+      { cipher: 9, s2k: { type: 3, hash: 2, salt: hex(SALT), count: 1024 } },
+    ],
+    [
+      'iterated, count byte 0xff = 65011712',
+      `04090302${SALT}ff`,
+      { cipher: 9, s2k: { type: 3, hash: 2, salt: hex(SALT), count: 65011712 } },
+    ],
+    [
+      'an encrypted session key after the record',
+      `04090302${SALT}60aabbcc`,
+      { cipher: 9, s2k: { type: 3, hash: 2, salt: hex(SALT), count: 65536 }, esk: hex('aabbcc') },
+    ],
     // The hash is checked at key derivation, not here.
     ['an unknown hash id', `04070003`, { cipher: 7, s2k: { type: 0, hash: 3 } }],
   ])('%s', (_, body, want) => {

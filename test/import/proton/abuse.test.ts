@@ -48,13 +48,33 @@ describe('a Proton import', () => {
   });
 
   it.each<[string, () => Uint8Array, string]>([
-    ['a ZIP whose data file is damaged', () => makeZip([{ name: 'data.json', data: new Uint8Array(10), body: Uint8Array.of(0xff, 0xff, 0xff), usize: 10 }]), 'corrupt'],
-    ['a ZIP whose data file inflates to another size than declared', () => makeZip([{ name: 'data.json', data: new TextEncoder().encode('{"vaults":{}}'), usize: 5 }]), 'zip'],
-    ['a ZIP whose data file is encrypted with another method', () => makeZip([{ name: 'data.json', data: new Uint8Array(4), method: 99 }]), 'zip'],
+    [
+      'a ZIP whose data file is damaged',
+      () =>
+        makeZip([{ name: 'data.json', data: new Uint8Array(10), body: Uint8Array.of(0xff, 0xff, 0xff), usize: 10 }]),
+      'corrupt',
+    ],
+    [
+      'a ZIP whose data file inflates to another size than declared',
+      () => makeZip([{ name: 'data.json', data: new TextEncoder().encode('{"vaults":{}}'), usize: 5 }]),
+      'zip',
+    ],
+    [
+      'a ZIP whose data file is encrypted with another method',
+      () => makeZip([{ name: 'data.json', data: new Uint8Array(4), method: 99 }]),
+      'zip',
+    ],
     ['an OpenPGP message cut short', () => pgpBomb.subarray(0, 60), 'pgp'],
     ['JSON that is a list', () => new TextEncoder().encode('[{"vaults":{}}]'), 'format'],
     ['deep JSON nesting', () => new TextEncoder().encode('['.repeat(100000) + ']'.repeat(100000)), 'format'],
-    ['an export of 10001 items', () => new TextEncoder().encode(JSON.stringify({ vaults: { a: { name: 'A', items: Array.from({ length: 10001 }, () => ({ state: 2 })) } } })), 'toomany'],
+    [
+      'an export of 10001 items',
+      () =>
+        new TextEncoder().encode(
+          JSON.stringify({ vaults: { a: { name: 'A', items: Array.from({ length: 10001 }, () => ({ state: 2 })) } } }),
+        ),
+      'toomany',
+    ],
   ])('fails for %s', async (_, bytes, code) => {
     const got = await importBytes(bytes());
     if (code === 'corrupt') expect(got).toMatch(/^Z_|^TypeError/);

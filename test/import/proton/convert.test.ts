@@ -15,7 +15,12 @@ describe('protonExportToEntries', () => {
     );
     const r = protonExportToEntries(d, NOW);
     expect(r.entries.map((e) => `${e.cat}/${e.title}`)).toEqual(['Personal/A', 'Work/C']);
-    expect({ skipped: r.skipped, vaults: r.vaults, truncated: r.truncated, hiddenOver: r.hiddenOver }).toEqual({ skipped: 2, vaults: 2, truncated: 0, hiddenOver: 0 });
+    expect({ skipped: r.skipped, vaults: r.vaults, truncated: r.truncated, hiddenOver: r.hiddenOver }).toEqual({
+      skipped: 2,
+      vaults: 2,
+      truncated: 0,
+      hiddenOver: 0,
+    });
   });
 
   it('a vault without a name gives entries without category', () => {
@@ -38,7 +43,9 @@ describe('protonExportToEntries', () => {
   it('fails with "toomany" for 10001 items, even when most are in Proton trash', () => {
     const trashed = Array.from({ length: 9000 }, (_, i) => item('note', `T${i}`, {}, { state: 2 }));
     const live = Array.from({ length: 1001 }, (_, i) => item('note', `L${i}`));
-    expect(() => protonExportToEntries(doc(vault('A', trashed), vault('B', live)), NOW)).toThrow(expect.objectContaining({ code: 'toomany' }));
+    expect(() => protonExportToEntries(doc(vault('A', trashed), vault('B', live)), NOW)).toThrow(
+      expect.objectContaining({ code: 'toomany' }),
+    );
     expect(protonExportToEntries(doc(vault('A', trashed), vault('B', live.slice(1))), NOW).entries).toHaveLength(1000);
   });
 });

@@ -35,6 +35,7 @@ const TITLES = [
   'Member tytuł',
   'Paszport tytuł',
 ];
+// prettier-ignore
 const TYPES = ['login', 'card', 'login', 'note', 'card', 'note', 'note', 'note', 'note', 'note', 'note', 'login', 'note', 'note', 'note', 'note', 'note'];
 
 let armored: Uint8Array;
@@ -42,8 +43,15 @@ let binary: Uint8Array;
 
 beforeAll(async () => {
   const message = await openpgp.createMessage({ binary: JSON_BYTES });
-  armored = new TextEncoder().encode((await openpgp.encrypt({ message, passwords: [PASS], format: 'armored' })) as string);
-  binary = (await openpgp.encrypt({ message, passwords: [PASS], format: 'binary', config: { preferredCompressionAlgorithm: openpgp.enums.compression.zlib } })) as Uint8Array;
+  armored = new TextEncoder().encode(
+    (await openpgp.encrypt({ message, passwords: [PASS], format: 'armored' })) as string,
+  );
+  binary = (await openpgp.encrypt({
+    message,
+    passwords: [PASS],
+    format: 'binary',
+    config: { preferredCompressionAlgorithm: openpgp.enums.compression.zlib },
+  })) as Uint8Array;
 });
 
 const current = (list: readonly Entry[]) => () => list;
@@ -52,7 +60,14 @@ async function run(bytes: Uint8Array, list: readonly Entry[] = [], pass = PASS):
   if (!r) throw new Error('import stopped');
   return r;
 }
-const counts = (r: ProtonImport) => ({ imported: r.imported, duplicates: r.duplicates, skipped: r.skipped, vaults: r.vaults, truncated: r.truncated, hiddenOver: r.hiddenOver });
+const counts = (r: ProtonImport) => ({
+  imported: r.imported,
+  duplicates: r.duplicates,
+  skipped: r.skipped,
+  vaults: r.vaults,
+  truncated: r.truncated,
+  hiddenOver: r.hiddenOver,
+});
 const byTitle = (list: readonly Entry[], title: string): Entry => list.find((e) => e.title === title) as Entry;
 
 describe('a real Proton Zuvi export', () => {
@@ -61,7 +76,15 @@ describe('a real Proton Zuvi export', () => {
     ['the ZIP', () => ZIP_BYTES, 'json'],
     ['encrypted, armored', () => armored, 'pgp'],
     ['encrypted, binary and compressed', () => binary, 'pgp'],
-    ['encrypted inside a ZIP beside the plain file', () => makeZip([{ name: 'Proton Pass/data.json', data: JSON_BYTES }, { name: 'Proton Pass/data.pgp', data: armored }]), 'pgp'],
+    [
+      'encrypted inside a ZIP beside the plain file',
+      () =>
+        makeZip([
+          { name: 'Proton Pass/data.json', data: JSON_BYTES },
+          { name: 'Proton Pass/data.pgp', data: armored },
+        ]),
+      'pgp',
+    ],
   ];
 
   it.each(kinds)('%s: 17 imported from 1 vault, nothing skipped', async (_, bytes, kind) => {
@@ -82,7 +105,12 @@ describe('a real Proton Zuvi export', () => {
 
   it('a renamed Proton vault does not change what counts as a duplicate', async () => {
     const first = await run(JSON_BYTES);
-    const renamed = new TextEncoder().encode(new TextDecoder().decode(JSON_BYTES).replace('"name": "Personal"', '"name": "Private"').replace('"name":"Personal"', '"name":"Private"'));
+    const renamed = new TextEncoder().encode(
+      new TextDecoder()
+        .decode(JSON_BYTES)
+        .replace('"name": "Personal"', '"name": "Private"')
+        .replace('"name":"Personal"', '"name":"Private"'),
+    );
     expect(new TextDecoder().decode(renamed)).toContain('Private');
     expect((await run(renamed, first.entries)).imported).toBe(0);
   });
@@ -104,8 +132,16 @@ describe('a real Proton Zuvi export', () => {
       updated: '2025-03-01T18:41:26.000Z',
       fav: false,
     });
-    expect(byTitle(list, 'Karta 1238')).toMatchObject({ card: { holder: 'Simon H Bron', number: '1234123413241238', expiry: '2030-10', cvv: '810', pin: '111111' }, notes: 'Note to card' });
-    expect(byTitle(list, 'Przykład tytuł Login')).toMatchObject({ user: 'simon@kac.vegas', email: '', url: 'https://onet.com', notes: 'Notatka do login' });
+    expect(byTitle(list, 'Karta 1238')).toMatchObject({
+      card: { holder: 'Simon H Bron', number: '1234123413241238', expiry: '2030-10', cvv: '810', pin: '111111' },
+      notes: 'Note to card',
+    });
+    expect(byTitle(list, 'Przykład tytuł Login')).toMatchObject({
+      user: 'simon@kac.vegas',
+      email: '',
+      url: 'https://onet.com',
+      notes: 'Notatka do login',
+    });
     expect(byTitle(list, 'Sekure Notę').notes).toBe('Trudny język Polski język jest być ');
     expect(byTitle(list, 'Paszport z Israela').notes).toBe(
       [
@@ -133,11 +169,21 @@ describe('a real Proton Zuvi export', () => {
       ],
       notes: 'Expiry date: 2025-12-18\nPermissions: Permission jakiś \nNotatka',
     });
-    expect(byTitle(list, 'Klucz ssh').notes).toBe('Public key: fdzjxjdj public\nPrivate key:\nprywatny \nUsername: Simon \nHost: Host\nNote: Notka w środku\nNotę jak zwykle ');
-    expect(byTitle(list, 'Moje WiFi')).toMatchObject({ user: 'defcon', pass: 'haslo111', notes: 'WLAN\nNote: Notka \nTa normalna ' });
+    expect(byTitle(list, 'Klucz ssh').notes).toBe(
+      'Public key: fdzjxjdj public\nPrivate key:\nprywatny \nUsername: Simon \nHost: Host\nNote: Notka w środku\nNotę jak zwykle ',
+    );
+    expect(byTitle(list, 'Moje WiFi')).toMatchObject({
+      user: 'defcon',
+      pass: 'haslo111',
+      notes: 'WLAN\nNote: Notka \nTa normalna ',
+    });
     expect(byTitle(list, 'Prawo jazdy').notes).toBe(
       'Full name: ArekM\nLicense number: 321234322\nIssuing State/Country: SraelI\nExpiry date: 2025-12-18\nDate of Birth: 2025-12-18\nClass: ',
     );
-    expect(byTitle(list, 'Medical wpis').extra.map((x) => x.name)).toEqual(['Record number', 'Medical conditions', 'Medications']);
+    expect(byTitle(list, 'Medical wpis').extra.map((x) => x.name)).toEqual([
+      'Record number',
+      'Medical conditions',
+      'Medications',
+    ]);
   });
 });

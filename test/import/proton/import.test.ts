@@ -14,12 +14,20 @@ const note = (name: string, text: string) => item('note', name, { metadata: { na
 describe('protonImportDocument', () => {
   it('appends the new entries after the old list and counts what it skipped', () => {
     const old = frozen([makeEntry({ title: 'Existing' })]);
-    const d = doc(vault('V', [note('A', 'a'), note('A', 'a'), note('B', 'b'), item('note', 'C', {}, { state: 2 })]), vault('W', [note('A', 'a')]));
+    const d = doc(
+      vault('V', [note('A', 'a'), note('A', 'a'), note('B', 'b'), item('note', 'C', {}, { state: 2 })]),
+      vault('W', [note('A', 'a')]),
+    );
     const r = protonImportDocument(d, old, NOW);
     expect(r.entries.map((e) => e.title)).toEqual(['Existing', 'A', 'B']);
     expect(r.entries[0]).toBe(old[0]);
     // The second "A" within the vault and the one in the other vault are duplicates; "C" is in Proton's trash.
-    expect({ imported: r.imported, duplicates: r.duplicates, skipped: r.skipped, vaults: r.vaults }).toEqual({ imported: 2, duplicates: 2, skipped: 1, vaults: 2 });
+    expect({ imported: r.imported, duplicates: r.duplicates, skipped: r.skipped, vaults: r.vaults }).toEqual({
+      imported: 2,
+      duplicates: 2,
+      skipped: 1,
+      vaults: 2,
+    });
   });
 
   it('skips duplicates of live entries but not of entries in the trash', () => {
@@ -32,13 +40,19 @@ describe('protonImportDocument', () => {
 
   it('refuses more live entries than a vault may hold and imports nothing', () => {
     const full = frozen(Array.from({ length: 9999 }, (_, i) => makeEntry({ title: `E${i}` })));
-    expect(() => protonImportDocument(doc(vault('V', [note('A', 'a'), note('B', 'b')])), full, NOW)).toThrow(expect.objectContaining({ code: 'toomany' }));
+    expect(() => protonImportDocument(doc(vault('V', [note('A', 'a'), note('B', 'b')])), full, NOW)).toThrow(
+      expect.objectContaining({ code: 'toomany' }),
+    );
     expect(full).toHaveLength(9999);
     expect(protonImportDocument(doc(vault('V', [note('A', 'a')])), full, NOW).entries).toHaveLength(10000);
   });
 
   it('reports surplus hidden fields and cut notes', () => {
-    const hidden = Array.from({ length: 9 }, (_, i) => ({ fieldName: `H${i}`, type: 'hidden', data: { content: 'x' } }));
+    const hidden = Array.from({ length: 9 }, (_, i) => ({
+      fieldName: `H${i}`,
+      type: 'hidden',
+      data: { content: 'x' },
+    }));
     const d = doc(vault('V', [item('note', 'Many', { extraFields: hidden }), note('Long', 'y'.repeat(10001))]));
     expect(protonImportDocument(d, [], NOW)).toMatchObject({ imported: 2, hiddenOver: 1, truncated: 1 });
   });

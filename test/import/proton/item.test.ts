@@ -10,7 +10,8 @@ const SECRET = 'JBSWY3DPEHPK3PXP';
 const LINK = `otpauth://totp/Shop:alice?secret=${SECRET}&issuer=Shop`;
 
 const counters = (): ProtonCounters => ({ truncated: 0, hiddenOver: 0 });
-const convert = (raw: unknown, c = counters(), vaultName = 'Personal'): Entry | null => protonItemToEntry(raw, vaultName, NOW, c);
+const convert = (raw: unknown, c = counters(), vaultName = 'Personal'): Entry | null =>
+  protonItemToEntry(raw, vaultName, NOW, c);
 
 describe('protonTime', () => {
   it.each<[string, unknown, string]>([
@@ -46,7 +47,15 @@ describe('protonItemToEntry by type', () => {
       item(
         'login',
         ' Shop ',
-        { content: { itemUsername: ' alice ', itemEmail: ' alice@mail.example ', password: ' pw ', urls: ['', ' https://a.example ', 7, 'https://b.example', 'https://c.example'], totpUri: ` ${LINK} ` } },
+        {
+          content: {
+            itemUsername: ' alice ',
+            itemEmail: ' alice@mail.example ',
+            password: ' pw ',
+            urls: ['', ' https://a.example ', 7, 'https://b.example', 'https://c.example'],
+            totpUri: ` ${LINK} `,
+          },
+        },
         { pinned: true, createTime: 1700000000, modifyTime: 1700000100 },
       ),
       counters(),
@@ -70,15 +79,24 @@ describe('protonItemToEntry by type', () => {
   });
 
   it('a login with only an e-mail takes it as the user name; the same e-mail twice is not repeated', () => {
-    expect(convert(item('login', 'A', { content: { itemUsername: '', itemEmail: 'me@x.org' } }))).toMatchObject({ user: 'me@x.org', email: '' });
-    expect(convert(item('login', 'A', { content: { itemUsername: 'me@x.org', itemEmail: 'me@x.org' } }))).toMatchObject({ user: 'me@x.org', email: '' });
+    expect(convert(item('login', 'A', { content: { itemUsername: '', itemEmail: 'me@x.org' } }))).toMatchObject({
+      user: 'me@x.org',
+      email: '',
+    });
+    expect(convert(item('login', 'A', { content: { itemUsername: 'me@x.org', itemEmail: 'me@x.org' } }))).toMatchObject(
+      { user: 'me@x.org', email: '' },
+    );
   });
 
   it('a login without a code link takes the first one-time-code field, which also stands in the notes', () => {
     const e = convert(
       item('login', 'A', {
         content: { totpUri: '' },
-        extraFields: [field('empty code', 'totp', { totpUri: '' }), field('2FA', 'totp', { totpUri: LINK }), field('Other', 'totp', { totpUri: 'otpauth://totp/x?secret=KRSXG5CTMVRXEZLU' })],
+        extraFields: [
+          field('empty code', 'totp', { totpUri: '' }),
+          field('2FA', 'totp', { totpUri: LINK }),
+          field('Other', 'totp', { totpUri: 'otpauth://totp/x?secret=KRSXG5CTMVRXEZLU' }),
+        ],
       }),
     );
     expect(e?.totp?.secret).toBe(SECRET);
@@ -86,25 +104,49 @@ describe('protonItemToEntry by type', () => {
   });
 
   it('an empty type is a login; a number where a text belongs reads as empty', () => {
-    expect(convert(item('', 'A', { content: { itemUsername: 'u', password: 1234 } }))).toMatchObject({ type: 'login', user: 'u', pass: '' });
+    expect(convert(item('', 'A', { content: { itemUsername: 'u', password: 1234 } }))).toMatchObject({
+      type: 'login',
+      user: 'u',
+      pass: '',
+    });
   });
 
   it('an alias is a login for the alias address', () => {
-    expect(convert(item('alias', 'Newsletter', {}, { aliasEmail: ' news.x1@alias.example ' }))).toMatchObject({ type: 'login', user: 'news.x1@alias.example', notes: 'Alias (Proton)' });
+    expect(convert(item('alias', 'Newsletter', {}, { aliasEmail: ' news.x1@alias.example ' }))).toMatchObject({
+      type: 'login',
+      user: 'news.x1@alias.example',
+      notes: 'Alias (Proton)',
+    });
   });
 
   it('a note keeps its free text', () => {
-    expect(convert(item('note', 'Memo', { metadata: { name: 'Memo', note: ' line 1\nline 2 ' } }))).toMatchObject({ type: 'note', notes: ' line 1\nline 2 ', user: '', pass: '' });
+    expect(convert(item('note', 'Memo', { metadata: { name: 'Memo', note: ' line 1\nline 2 ' } }))).toMatchObject({
+      type: 'note',
+      notes: ' line 1\nline 2 ',
+      user: '',
+      pass: '',
+    });
   });
 
   it('a credit card becomes a card entry and keeps its note', () => {
     const e = convert(
       item('creditCard', 'Visa', {
         metadata: { name: 'Visa', note: 'Note to card' },
-        content: { cardholderName: 'Simon H Bron', cardType: 0, number: '1234 1234-1324 1238', verificationNumber: '810', expirationDate: '2030-10', pin: '111111' },
+        content: {
+          cardholderName: 'Simon H Bron',
+          cardType: 0,
+          number: '1234 1234-1324 1238',
+          verificationNumber: '810',
+          expirationDate: '2030-10',
+          pin: '111111',
+        },
       }),
     );
-    expect(e).toMatchObject({ type: 'card', notes: 'Note to card', card: { holder: 'Simon H Bron', number: '1234 12341324 1238', expiry: '2030-10', cvv: '810', pin: '111111' } });
+    expect(e).toMatchObject({
+      type: 'card',
+      notes: 'Note to card',
+      card: { holder: 'Simon H Bron', number: '1234 12341324 1238', expiry: '2030-10', cvv: '810', pin: '111111' },
+    });
   });
 
   it('a card without any card data has none', () => {
@@ -112,13 +154,33 @@ describe('protonItemToEntry by type', () => {
   });
 
   it('a Wi-Fi item is a login for the network with its sections in the notes', () => {
-    const e = convert(item('wifi', 'Home', { content: { ssid: 'defcon', password: 'haslo111', security: 3, sections: [{ sectionName: 'Router', sectionFields: [field('Admin', 'hidden', { content: 'x' })] }] } }));
+    const e = convert(
+      item('wifi', 'Home', {
+        content: {
+          ssid: 'defcon',
+          password: 'haslo111',
+          security: 3,
+          sections: [{ sectionName: 'Router', sectionFields: [field('Admin', 'hidden', { content: 'x' })] }],
+        },
+      }),
+    );
     expect(e).toMatchObject({ type: 'login', user: 'defcon', pass: 'haslo111', notes: 'WLAN\n[Router]\nAdmin: x' });
   });
 
   it('an SSH key is a note with both keys and its sections', () => {
-    const e = convert(item('sshKey', 'Key', { content: { publicKey: 'ssh-ed25519 AAAA', privateKey: '-----BEGIN-----\nabc', sections: [{ sectionName: 'Host', sectionFields: [] }] } }));
-    expect(e).toMatchObject({ type: 'note', notes: 'Public key: ssh-ed25519 AAAA\nPrivate key:\n-----BEGIN-----\nabc\n[Host]' });
+    const e = convert(
+      item('sshKey', 'Key', {
+        content: {
+          publicKey: 'ssh-ed25519 AAAA',
+          privateKey: '-----BEGIN-----\nabc',
+          sections: [{ sectionName: 'Host', sectionFields: [] }],
+        },
+      }),
+    );
+    expect(e).toMatchObject({
+      type: 'note',
+      notes: 'Public key: ssh-ed25519 AAAA\nPrivate key:\n-----BEGIN-----\nabc\n[Host]',
+    });
     expect(convert(item('sshKey', 'Key', { content: { publicKey: '', privateKey: '' } }))?.notes).toBe('');
   });
 
@@ -140,17 +202,34 @@ describe('protonItemToEntry by type', () => {
 
   it('custom items and types added later are notes with their sections', () => {
     const sections = [{ sectionName: 'S', sectionFields: [field('F', 'text', { content: 'v' })] }];
-    expect(convert(item('custom', 'API', { content: { sections } }))).toMatchObject({ type: 'note', notes: '[S]\nF: v' });
-    expect(convert(item('newKind2030', 'Later', { content: { sections } }))).toMatchObject({ type: 'note', notes: '[S]\nF: v' });
+    expect(convert(item('custom', 'API', { content: { sections } }))).toMatchObject({
+      type: 'note',
+      notes: '[S]\nF: v',
+    });
+    expect(convert(item('newKind2030', 'Later', { content: { sections } }))).toMatchObject({
+      type: 'note',
+      notes: '[S]\nF: v',
+    });
   });
 });
 
 describe('protonItemToEntry extra fields and notes', () => {
   it('ten hidden fields: eight become extra fields, two go into the notes and are counted', () => {
     const c = counters();
-    const extraFields = Array.from({ length: 10 }, (_, i) => field(`Secret ${i + 1}`, 'hidden', { content: `s${i + 1}` }));
+    const extraFields = Array.from({ length: 10 }, (_, i) =>
+      field(`Secret ${i + 1}`, 'hidden', { content: `s${i + 1}` }),
+    );
     const e = convert(item('note', 'Many', { extraFields }), c);
-    expect(e?.extra.map((x) => x.name)).toEqual(['Secret 1', 'Secret 2', 'Secret 3', 'Secret 4', 'Secret 5', 'Secret 6', 'Secret 7', 'Secret 8']);
+    expect(e?.extra.map((x) => x.name)).toEqual([
+      'Secret 1',
+      'Secret 2',
+      'Secret 3',
+      'Secret 4',
+      'Secret 5',
+      'Secret 6',
+      'Secret 7',
+      'Secret 8',
+    ]);
     expect(e?.extra[7]?.value).toBe('s8');
     expect(e?.notes).toBe('Secret 9: s9\nSecret 10: s10');
     expect(c.hiddenOver).toBe(2);
@@ -173,14 +252,23 @@ describe('protonItemToEntry extra fields and notes', () => {
   });
 
   it('type lines first, then field lines, the free text last', () => {
-    const e = convert(item('wifi', 'Home', { metadata: { name: 'Home', note: 'free text' }, content: { ssid: 'n' }, extraFields: [field('Note', 'text', { content: 'Notka ' })] }));
+    const e = convert(
+      item('wifi', 'Home', {
+        metadata: { name: 'Home', note: 'free text' },
+        content: { ssid: 'n' },
+        extraFields: [field('Note', 'text', { content: 'Notka ' })],
+      }),
+    );
     expect(e?.notes).toBe('WLAN\nNote: Notka \nfree text');
   });
 
   it('notes longer than the limit are counted and cut, losing the free text first', () => {
     const c = counters();
     const long = field('Big', 'text', { content: 'x'.repeat(9990) });
-    const e = convert(item('note', 'Long', { metadata: { name: 'Long', note: 'free text at the end' }, extraFields: [long] }), c);
+    const e = convert(
+      item('note', 'Long', { metadata: { name: 'Long', note: 'free text at the end' }, extraFields: [long] }),
+      c,
+    );
     expect(c.truncated).toBe(1);
     expect(e?.notes).toHaveLength(10000);
     expect(e?.notes.startsWith('Big: xxx')).toBe(true);

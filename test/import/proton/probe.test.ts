@@ -10,13 +10,30 @@ import { doc, json, vault } from './builders';
 const DOC = doc(vault('V', []));
 const PLAIN = json(DOC);
 const PGP = buildMessage({ data: PLAIN });
-const ARMORED = new TextEncoder().encode(`-----BEGIN PGP MESSAGE-----\n\n${Buffer.from(PGP).toString('base64')}\n-----END PGP MESSAGE-----\n`);
-const zipFixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../fixtures/zip/${name}`, import.meta.url)));
+const ARMORED = new TextEncoder().encode(
+  `-----BEGIN PGP MESSAGE-----\n\n${Buffer.from(PGP).toString('base64')}\n-----END PGP MESSAGE-----\n`,
+);
+const zipFixture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../../fixtures/zip/${name}`, import.meta.url)));
 
 describe('protonProbe', () => {
   it.each<[string, Uint8Array, string]>([
-    ['a ZIP with both data files takes the encrypted one', makeZip([{ name: 'export/data.json', data: PLAIN }, { name: 'export/data.pgp', data: PGP }]), 'pgp'],
-    ['a ZIP with the data file under a folder, in any case', makeZip([{ name: 'Proton Pass/', data: new Uint8Array(0), method: 0 }, { name: 'Proton Pass/DATA.JSON', data: PLAIN }]), 'json'],
+    [
+      'a ZIP with both data files takes the encrypted one',
+      makeZip([
+        { name: 'export/data.json', data: PLAIN },
+        { name: 'export/data.pgp', data: PGP },
+      ]),
+      'pgp',
+    ],
+    [
+      'a ZIP with the data file under a folder, in any case',
+      makeZip([
+        { name: 'Proton Pass/', data: new Uint8Array(0), method: 0 },
+        { name: 'Proton Pass/DATA.JSON', data: PLAIN },
+      ]),
+      'json',
+    ],
     ['JSON with a byte order mark', Uint8Array.of(0xef, 0xbb, 0xbf, ...PLAIN), 'json'],
     ['an armored message', ARMORED, 'pgp'],
     ['raw packets', PGP, 'pgp'],
@@ -29,12 +46,20 @@ describe('protonProbe', () => {
 
   it('takes the first entry of a name in directory order', async () => {
     const other = json(doc(vault('Other', [])));
-    const probe = await protonProbe(makeZip([{ name: 'a/data.json', data: PLAIN }, { name: 'b/data.json', data: other }]));
+    const probe = await protonProbe(
+      makeZip([
+        { name: 'a/data.json', data: PLAIN },
+        { name: 'b/data.json', data: other },
+      ]),
+    );
     expect(await protonLoad(probe, '')).toEqual(DOC);
   });
 
   it('passes over a data file declared larger than 20 MiB', async () => {
-    const zip = makeZip([{ name: 'data.pgp', data: PGP, usize: MAX_FILE_BYTES + 1 }, { name: 'data.json', data: PLAIN }]);
+    const zip = makeZip([
+      { name: 'data.pgp', data: PGP, usize: MAX_FILE_BYTES + 1 },
+      { name: 'data.json', data: PLAIN },
+    ]);
     expect((await protonProbe(zip)).kind).toBe('json');
     // The real archive of an honest 20 MiB + 1 byte data file has nothing else to offer.
     expect(await outcome(protonProbe(zipFixture('bomb-20mib-plus1.zip')))).toBe('format');
@@ -66,7 +91,9 @@ describe('protonLoad', () => {
   });
 
   it('fails with "toolarge" for a payload over 20 MiB', async () => {
-    expect(await outcome(protonLoad({ kind: 'json', payload: new Uint8Array(MAX_FILE_BYTES + 1) }, ''))).toBe('toolarge');
+    expect(await outcome(protonLoad({ kind: 'json', payload: new Uint8Array(MAX_FILE_BYTES + 1) }, ''))).toBe(
+      'toolarge',
+    );
   });
 
   it('a wrong passphrase gives "pgpPass" and leaves the probe as it was, so the right one opens it', async () => {

@@ -20,7 +20,9 @@ function itemCount(doc: unknown): number {
   const vaults = (doc as { vaults?: unknown } | null)?.vaults;
   if (!vaults || typeof vaults !== 'object') return 0;
   let n = 0;
-  for (const v of Object.values(vaults)) if (v && typeof v === 'object' && !Array.isArray(v) && Array.isArray((v as { items?: unknown }).items)) n += (v as { items: unknown[] }).items.length;
+  for (const v of Object.values(vaults))
+    if (v && typeof v === 'object' && !Array.isArray(v) && Array.isArray((v as { items?: unknown }).items))
+      n += (v as { items: unknown[] }).items.length;
   return n;
 }
 
@@ -49,32 +51,73 @@ function checkDoc(doc: unknown): void {
   checkResult(r, doc);
 }
 
-const junk = fc.oneof(fc.jsonValue({ maxDepth: 3 }), fc.constantFrom(undefined, -0, 1e308, '\u0000\u200b', ' '.repeat(30)));
+const junk = fc.oneof(
+  fc.jsonValue({ maxDepth: 3 }),
+  fc.constantFrom(undefined, -0, 1e308, '\u0000\u200b', ' '.repeat(30)),
+);
 const text = fc.oneof(fc.string({ maxLength: 20 }), junk);
 const arbField = fc.oneof(
-  fc.record({ fieldName: text, type: fc.oneof(fc.constantFrom('text', 'hidden', 'totp', 'timestamp'), text), data: fc.oneof(fc.record({ content: text, totpUri: text, timestamp: junk }), junk) }),
+  fc.record({
+    fieldName: text,
+    type: fc.oneof(fc.constantFrom('text', 'hidden', 'totp', 'timestamp'), text),
+    data: fc.oneof(fc.record({ content: text, totpUri: text, timestamp: junk }), junk),
+  }),
   junk,
 );
 const arbItem = fc.oneof(
   fc
     .record({
-      type: fc.oneof(fc.constantFrom('login', 'alias', 'note', 'creditCard', 'wifi', 'sshKey', 'identity', 'custom', ''), text),
+      type: fc.oneof(
+        fc.constantFrom('login', 'alias', 'note', 'creditCard', 'wifi', 'sshKey', 'identity', 'custom', ''),
+        text,
+      ),
       name: text,
       note: text,
-      content: fc.oneof(fc.dictionary(fc.constantFrom('itemUsername', 'itemEmail', 'password', 'urls', 'totpUri', 'ssid', 'publicKey', 'privateKey', 'sections', 'extraSections', 'cardholderName', 'number', 'fullName'), fc.oneof(junk, fc.array(fc.oneof(arbField, text), { maxLength: 4 }))), junk),
+      content: fc.oneof(
+        fc.dictionary(
+          fc.constantFrom(
+            'itemUsername',
+            'itemEmail',
+            'password',
+            'urls',
+            'totpUri',
+            'ssid',
+            'publicKey',
+            'privateKey',
+            'sections',
+            'extraSections',
+            'cardholderName',
+            'number',
+            'fullName',
+          ),
+          fc.oneof(junk, fc.array(fc.oneof(arbField, text), { maxLength: 4 })),
+        ),
+        junk,
+      ),
       extraFields: fc.oneof(fc.array(arbField, { maxLength: 12 }), junk),
       state: fc.oneof(fc.constantFrom(1, 2), junk),
       createTime: fc.oneof(fc.integer(), junk),
       pinned: fc.oneof(fc.boolean(), junk),
       aliasEmail: text,
     })
-    .map(({ type, name, note, content, extraFields, ...over }) => item(type as string, name as string, { metadata: { name, note }, content, extraFields }, over)),
+    .map(({ type, name, note, content, extraFields, ...over }) =>
+      item(type as string, name as string, { metadata: { name, note }, content, extraFields }, over),
+    ),
   junk,
 );
 const arbDoc = fc.oneof(
-  fc.array(fc.oneof(fc.array(arbItem, { maxLength: 6 }).map((items) => vault('V', items)), fc.record({ name: text, items: fc.oneof(fc.array(arbItem, { maxLength: 4 }), junk) }), junk), { maxLength: 4 }).map((vs) => ({
-    vaults: Object.fromEntries(vs.map((v, i) => [`s${i}`, v])),
-  })),
+  fc
+    .array(
+      fc.oneof(
+        fc.array(arbItem, { maxLength: 6 }).map((items) => vault('V', items)),
+        fc.record({ name: text, items: fc.oneof(fc.array(arbItem, { maxLength: 4 }), junk) }),
+        junk,
+      ),
+      { maxLength: 4 },
+    )
+    .map((vs) => ({
+      vaults: Object.fromEntries(vs.map((v, i) => [`s${i}`, v])),
+    })),
   junk,
   fc.record({ vaults: junk }),
 );
@@ -85,7 +128,8 @@ const mutatedDoc = fc.array(fc.tuple(fc.nat(), junk), { minLength: 1, maxLength:
   const nodes: [Record<string, unknown> | unknown[], string | number][] = [];
   const walk = (v: unknown): void => {
     if (Array.isArray(v)) v.forEach((x, i) => (nodes.push([v, i]), walk(x)));
-    else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) (nodes.push([v as Record<string, unknown>, k]), walk(x));
+    else if (v && typeof v === 'object')
+      for (const [k, x] of Object.entries(v)) (nodes.push([v as Record<string, unknown>, k]), walk(x));
   };
   walk(doc);
   for (const [at, value] of edits) {
@@ -97,16 +141,25 @@ const mutatedDoc = fc.array(fc.tuple(fc.nat(), junk), { minLength: 1, maxLength:
 
 describe('Proton import on hostile input', () => {
   it('random documents', () => {
-    fc.assert(fc.property(arbDoc, (doc) => checkDoc(doc)), { numRuns: 400 });
+    fc.assert(
+      fc.property(arbDoc, (doc) => checkDoc(doc)),
+      { numRuns: 400 },
+    );
   });
 
   it('the real export with random values in random places', () => {
-    fc.assert(fc.property(mutatedDoc, (doc) => checkDoc(doc)), { numRuns: 300 });
+    fc.assert(
+      fc.property(mutatedDoc, (doc) => checkDoc(doc)),
+      { numRuns: 300 },
+    );
   });
 
   it('the real export as text with characters changed, probed and imported as a file', async () => {
     const edited = fc
-      .array(fc.tuple(fc.nat(), fc.constantFrom('"', '{', '}', '[', ']', ',', ':', '\\', '-', 'x', '0', '\u00ff', '\ufeff')), { minLength: 1, maxLength: 4 })
+      .array(
+        fc.tuple(fc.nat(), fc.constantFrom('"', '{', '}', '[', ']', ',', ':', '\\', '-', 'x', '0', '\u00ff', '\ufeff')),
+        { minLength: 1, maxLength: 4 },
+      )
       .map((edits) => {
         let s = REAL;
         for (const [at, ch] of edits) {

@@ -11,16 +11,19 @@ import { makeEntry } from '../../vault/builders';
 
 describe('the field table and the form', () => {
   const page = parsePage();
-  it.each(ENTRY_FIELDS.map((f) => [f.formId, f] as const))('%s exists, holds as much as the record keeps, masks a secret', (id, f) => {
-    const field = page.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
-    expect(field).not.toBeNull();
-    expect(field!.maxLength).toBe(f.cap);
-    if (f.kind === 'secret') expect(field!.getAttribute('type')).toBe('password');
-    if (f.kind === 'multiline') expect(field!.tagName).toBe('TEXTAREA');
-    // A field that belongs to one type sits in that type's group of the form.
-    const group = field!.closest<HTMLElement>('[data-group]')?.dataset.group ?? 'common';
-    expect(group).toBe(f.group);
-  });
+  it.each(ENTRY_FIELDS.map((f) => [f.formId, f] as const))(
+    '%s exists, holds as much as the record keeps, masks a secret',
+    (id, f) => {
+      const field = page.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+      expect(field).not.toBeNull();
+      expect(field!.maxLength).toBe(f.cap);
+      if (f.kind === 'secret') expect(field!.getAttribute('type')).toBe('password');
+      if (f.kind === 'multiline') expect(field!.tagName).toBe('TEXTAREA');
+      // A field that belongs to one type sits in that type's group of the form.
+      const group = field!.closest<HTMLElement>('[data-group]')?.dataset.group ?? 'common';
+      expect(group).toBe(f.group);
+    },
+  );
 });
 
 describe('the search field', () => {
@@ -40,9 +43,22 @@ describe('maskNumber', () => {
 });
 
 describe('entryFieldValue', () => {
-  const card = makeEntry({ type: 'card', card: { holder: 'C Holder', number: '4111', expiry: '12/29', cvv: '321', pin: '9999' } });
-  const bank = makeEntry({ type: 'bank', bank: { holder: 'B Holder', iban: 'DE12', bic: 'ABCDEFGH', bank: 'Bank X', pin: '1111' } });
-  const login = makeEntry({ user: 'anna', pass: 'pw', extra: [{ name: 'a', value: 'one' }, { name: 'b', value: 'two' }] });
+  const card = makeEntry({
+    type: 'card',
+    card: { holder: 'C Holder', number: '4111', expiry: '12/29', cvv: '321', pin: '9999' },
+  });
+  const bank = makeEntry({
+    type: 'bank',
+    bank: { holder: 'B Holder', iban: 'DE12', bic: 'ABCDEFGH', bank: 'Bank X', pin: '1111' },
+  });
+  const login = makeEntry({
+    user: 'anna',
+    pass: 'pw',
+    extra: [
+      { name: 'a', value: 'one' },
+      { name: 'b', value: 'two' },
+    ],
+  });
 
   it.each([
     [card, 'holder', 'C Holder'],
@@ -65,7 +81,13 @@ describe('detailRows', () => {
   it.each([
     [
       'a card with every field',
-      makeEntry({ type: 'card', cat: 'Money', card: { holder: 'Anna B', number: '4111 1111 1111 1234', expiry: '12/29', cvv: '321', pin: '0000' }, extra, notes: 'n' }),
+      makeEntry({
+        type: 'card',
+        cat: 'Money',
+        card: { holder: 'Anna B', number: '4111 1111 1111 1234', expiry: '12/29', cvv: '321', pin: '0000' },
+        extra,
+        notes: 'n',
+      }),
       [
         ['Kategorie', 'plain', null],
         ['Karteninhaber', 'plain', 'holder'],
@@ -79,7 +101,11 @@ describe('detailRows', () => {
     ],
     [
       'a bank account with every field',
-      makeEntry({ type: 'bank', bank: { holder: 'Anna B', iban: 'DE12 3456', bic: 'ABCDDEFF', bank: 'Sparkasse', pin: '1234' }, extra }),
+      makeEntry({
+        type: 'bank',
+        bank: { holder: 'Anna B', iban: 'DE12 3456', bic: 'ABCDDEFF', bank: 'Sparkasse', pin: '1234' },
+        extra,
+      }),
       [
         ['Kontoinhaber', 'plain', 'holder'],
         ['IBAN / Kontonummer', 'plain', 'iban'],
@@ -91,7 +117,15 @@ describe('detailRows', () => {
     ],
     [
       'a login whose code names an issuer',
-      makeEntry({ user: 'anna', email: 'a@x.example', pass: 'pw', url: 'https://x.example', totp: 'otpauth://totp/Kestrel:anna?secret=JBSWY3DPEHPK3PXP&issuer=Kestrel', extra, notes: 'n' }),
+      makeEntry({
+        user: 'anna',
+        email: 'a@x.example',
+        pass: 'pw',
+        url: 'https://x.example',
+        totp: 'otpauth://totp/Kestrel:anna?secret=JBSWY3DPEHPK3PXP&issuer=Kestrel',
+        extra,
+        notes: 'n',
+      }),
       [
         ['Nutzername / E-Mail', 'plain', 'user'],
         ['E-Mail', 'plain', 'email'],

@@ -36,7 +36,8 @@ vi.mock('../../../public/app/ui/kit/dialog', async (original) => {
 const { session } = await import('../../../public/app/session');
 const { openDetail, deleteCurrent } = await import('../../../public/app/ui/entries/detail/detail');
 const { purgeEntry, emptyTrash } = await import('../../../public/app/ui/entries/trash/trash-view');
-const { selStart, toggleSel, selDelete, selCat, endSelect } = await import('../../../public/app/ui/entries/list/select');
+const { selStart, toggleSel, selDelete, selCat, endSelect } =
+  await import('../../../public/app/ui/entries/list/select');
 const { changeEntryType, newEntry, resetForm } = await import('../../../public/app/ui/entries/form/form');
 const { renderList, resetList } = await import('../../../public/app/ui/entries/list/list');
 const { entryState, resetEntryState } = await import('../../../public/app/ui/entries/state');

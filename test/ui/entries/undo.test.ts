@@ -65,7 +65,9 @@ describe('undoBulk', () => {
     const v = open([...lives(9998), a, b, c]);
     await undoBulk([c.id, a.id, b.id]);
     expect(write.calls).toBe(1);
-    expect(toastText()).toBe('2 von 3 Einträgen wiederhergestellt — mehr passen nicht (max. 10.000), der Rest bleibt im Papierkorb.');
+    expect(toastText()).toBe(
+      '2 von 3 Einträgen wiederhergestellt — mehr passen nicht (max. 10.000), der Rest bleibt im Papierkorb.',
+    );
     const back = v.entries.filter((e) => !e.deleted && [a.id, b.id, c.id].includes(e.id)).map((e) => e.id);
     expect(back.sort()).toEqual([a.id, c.id].sort());
   });

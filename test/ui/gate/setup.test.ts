@@ -162,7 +162,7 @@ describe('creating the vault', () => {
     both(GOOD);
     const release = holdDerivations();
     const running = doSetup();
-    kv.setItem(LS_KEY, 'the other window\'s vault');
+    kv.setItem(LS_KEY, "the other window's vault");
     release();
     await running;
     expect(stored()).toBe("the other window's vault");
@@ -243,7 +243,10 @@ describe('the suggestion', () => {
     const splits = (rest: string, n: number): boolean =>
       n === 0
         ? rest === ''
-        : [...rest.matchAll(/-/g)].map((m) => m.index).concat(rest.length).some((at) => words.has(rest.slice(0, at)) && splits(rest.slice(at + 1), n - 1));
+        : [...rest.matchAll(/-/g)]
+            .map((m) => m.index)
+            .concat(rest.length)
+            .some((at) => words.has(rest.slice(0, at)) && splits(rest.slice(at + 1), n - 1));
     expect(splits(value, 6)).toBe(true);
     expect([field('setup-pass').type, field('setup-pass2').type]).toEqual(['text', 'text']);
     expect($('setup-meter').textContent).not.toBe('');

@@ -75,7 +75,14 @@ describe('after a gate', () => {
     openSession(refs());
     afterGate();
     expect(visibleScreen()).toEqual(['app']);
-    expect(calls).toEqual(['clearOwnedSelection', 'enter list', 'enter settings', 'enter backup', 'resetIdle', 'runPendingImport']);
+    expect(calls).toEqual([
+      'clearOwnedSelection',
+      'enter list',
+      'enter settings',
+      'enter backup',
+      'resetIdle',
+      'runPendingImport',
+    ]);
     expect([field('lock-pass').value, field('lock-pin').value, field('lock-pass').type]).toEqual(['', '', 'password']);
     expect([shown('pin-msg'), shown('bio-msg')]).toEqual(['', '']);
     expect(gate.bioAuto).toBe(true);
@@ -118,6 +125,7 @@ describe('after a gate', () => {
 });
 
 describe('clearGateInputs', () => {
+  // prettier-ignore
   const SECRET = ['lock-pass', 'lock-pin', 'setup-pass', 'setup-pass2', 'import-pass', 'proton-pass', 'totp-code', 'bio-pass',
     'cp-cur', 'cp-new', 'cp-rep', 'pin-new', 'pin-rep', 'pin-pass'];
 
@@ -130,7 +138,11 @@ describe('clearGateInputs', () => {
     }
     clearGateInputs();
     expect(SECRET.filter((id) => field(id).value !== '')).toEqual([]);
-    const revealed = [...document.querySelectorAll<HTMLInputElement>('#lock input, #setup input, #view-settings input, #view-backup input')]
+    const revealed = [
+      ...document.querySelectorAll<HTMLInputElement>(
+        '#lock input, #setup input, #view-settings input, #view-backup input',
+      ),
+    ]
       .filter((f) => f.closest('.pw-wrap') && f.type !== 'password')
       .map((f) => f.id);
     expect(revealed).toEqual([]);

@@ -5,7 +5,16 @@ import { LOCK_KEY, brake, gate, openSession, pendingUnlock, session } from '../.
 import { readDesktopBridge } from '../../../public/app/shell';
 import { eyeFor, setEye } from '../../../public/app/ui/kit/eye';
 import { doUnlock } from '../../../public/app/ui/gate/unlock';
-import { deriveKek, emptyVault, encryptBody, newDek, passBytes, serializeFile, wrapDek, type Vault } from '../../../public/app/vault';
+import {
+  deriveKek,
+  emptyVault,
+  encryptBody,
+  newDek,
+  passBytes,
+  serializeFile,
+  wrapDek,
+  type Vault,
+} from '../../../public/app/vault';
 import { LS_KEY } from '../../../public/app/shell';
 import { makeDesktop } from '../../doubles/desktop';
 import type { MemoryStorage } from '../../doubles/storage';
@@ -147,7 +156,9 @@ describe('before any derivation', () => {
     type('lock-pass', PASS);
     desk.failRead = true;
     await doUnlock();
-    expect(shown('lock-err')).toBe('Vault file not readable — nothing was overwritten. Check permissions and disk, then restart.');
+    expect(shown('lock-err')).toBe(
+      'Vault file not readable — nothing was overwritten. Check permissions and disk, then restart.',
+    );
     expect(field('lock-pass').value).toBe('');
     expect(kdf.calls).toBe(0);
   });
@@ -221,7 +232,12 @@ describe('re-checks after the waits', () => {
     atLock(fixture('basic.vault'), PASS);
     const release = holdDerivations();
     const running = doUnlock();
-    const other = { DEK: await newDek(), KDF: FAST_KDF, WRAP: { iv: new Uint8Array(12), ct: new Uint8Array(48) }, VAULT: emptyVault() };
+    const other = {
+      DEK: await newDek(),
+      KDF: FAST_KDF,
+      WRAP: { iv: new Uint8Array(12), ct: new Uint8Array(48) },
+      VAULT: emptyVault(),
+    };
     openSession(other);
     release();
     await running;

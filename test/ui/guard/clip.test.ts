@@ -45,7 +45,13 @@ function withDesktop(): DesktopDouble {
 }
 
 function openVault(clipClear: 0 | 15 | 30 | 60): void {
-  const V = { entries: [], settings: { autolock: 2, bgLock: 30, clipClear }, totp: null, meta: { lastBackup: null, lastBackupCount: 0 }, version: 1 };
+  const V = {
+    entries: [],
+    settings: { autolock: 2, bgLock: 30, clipClear },
+    totp: null,
+    meta: { lastBackup: null, lastBackupCount: 0 },
+    version: 1,
+  };
   ses.openSession({ DEK: {} as CryptoKey, KDF: null, WRAP: null, VAULT: V as never });
 }
 

@@ -16,7 +16,8 @@ const fixture = JSON.parse(
 // built stand there before any code names them.
 const catalogue = new Set(Object.values(fixture.T).flat());
 const keys = Object.keys(T) as MsgKey[];
-const placeholders = (text: string): string[] => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1] ?? '').sort();
+const placeholders = (text: string): string[] =>
+  [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1] ?? '').sort();
 
 describe('runtime message table', () => {
   it('holds every key the code and the markup name, and no key nothing names', () => {

@@ -59,7 +59,9 @@ describe('combo fields', () => {
   it('closeMenus hides every menu and removes its entries', () => {
     toggleCombo('gen-sep');
     closeMenus();
-    expect([...document.querySelectorAll('.menu')].every((m) => (m as HTMLElement).hidden && m.children.length === 0)).toBe(true);
+    expect(
+      [...document.querySelectorAll('.menu')].every((m) => (m as HTMLElement).hidden && m.children.length === 0),
+    ).toBe(true);
   });
 });
 

@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 // The answers of the confirmation dialog. Keys, focus ring and backdrop run in the browser tests.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ask, dialogCancel, dialogClose, dialogKey, dialogOk, dialogOpen, useDialogCats } from '../../../public/app/ui/kit/dialog';
+import {
+  ask,
+  dialogCancel,
+  dialogClose,
+  dialogKey,
+  dialogOk,
+  dialogOpen,
+  useDialogCats,
+} from '../../../public/app/ui/kit/dialog';
 import { loadPage } from '../page';
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -32,7 +40,10 @@ describe('a question', () => {
 
   it('shows the message as text paragraphs, the confirm label and the danger look', async () => {
     const result = ask('Erster <b>Absatz</b>\nmit Umbruch\n\nZweiter', { ok: 'dlg.wipe', danger: true });
-    expect([...$('dlg-msg').querySelectorAll('p')].map((p) => p.textContent)).toEqual(['Erster <b>Absatz</b>\nmit Umbruch', 'Zweiter']);
+    expect([...$('dlg-msg').querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Erster <b>Absatz</b>\nmit Umbruch',
+      'Zweiter',
+    ]);
     expect($('dlg-msg').querySelector('b')).toBeNull();
     expect($('dlg-ok').textContent).toBe('Tresor löschen');
     expect($('dlg-ok').classList.contains('danger')).toBe(true);

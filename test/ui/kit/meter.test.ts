@@ -14,7 +14,10 @@ afterAll(() => useLang(startLang));
 
 function page(): { field: HTMLInputElement; meter: HTMLElement } {
   document.body.innerHTML = '<input id="pw" type="password"><div id="pw-meter" class="hint"></div>';
-  return { field: document.getElementById('pw') as HTMLInputElement, meter: document.getElementById('pw-meter') as HTMLElement };
+  return {
+    field: document.getElementById('pw') as HTMLInputElement,
+    meter: document.getElementById('pw-meter') as HTMLElement,
+  };
 }
 
 function levelClasses(meter: HTMLElement): string[] {
@@ -69,7 +72,11 @@ describe('renderMeter', () => {
 
   it('keeps one level class as the level changes', () => {
     const { field, meter } = page();
-    for (const [value, level] of [['Zp3!qY7#wK9&Lm2^Rb8%Tx5*', 3], ['abc', 0], ['vqxr-mkzt-plwb', 2]] as const) {
+    for (const [value, level] of [
+      ['Zp3!qY7#wK9&Lm2^Rb8%Tx5*', 3],
+      ['abc', 0],
+      ['vqxr-mkzt-plwb', 2],
+    ] as const) {
       field.value = value;
       renderMeter('pw', 'pw-meter');
       expect(levelClasses(meter)).toEqual([`l${level}`]);

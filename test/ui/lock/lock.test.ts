@@ -94,6 +94,7 @@ describe('lock', () => {
 
   it('empties fields, lines, lists, meters and overlays and shows the list view', async () => {
     open();
+    // prettier-ignore
     const fields = ['f-title', 'f-user', 'f-pass', 'f-notes', 'search', 'lock-pass', 'cp-cur', 'totp-verify', 'import-pass'];
     for (const id of fields) ($(id) as HTMLInputElement).value = 'vexilla';
     ($('f-fav') as HTMLInputElement).checked = true;
@@ -116,12 +117,18 @@ describe('lock', () => {
     for (const { field, meter: id } of meters) {
       ($(field) as HTMLInputElement).value = 'vexilla-orbit-42';
       meter.renderMeter(field, id);
-      expect(meter.METER_LEVEL_CLASSES.some((c) => $(id).classList.contains(c)), id).toBe(true);
+      expect(
+        meter.METER_LEVEL_CLASSES.some((c) => $(id).classList.contains(c)),
+        id,
+      ).toBe(true);
     }
     L.lock();
     for (const { meter: id } of meters) {
       expect($(id).textContent, id).toBe('');
-      expect(meter.METER_LEVEL_CLASSES.filter((c) => $(id).classList.contains(c)), id).toEqual([]);
+      expect(
+        meter.METER_LEVEL_CLASSES.filter((c) => $(id).classList.contains(c)),
+        id,
+      ).toEqual([]);
     }
     for (const id of fields) expect(($(id) as HTMLInputElement).value, id).toBe('');
     expect(($('f-fav') as HTMLInputElement).checked).toBe(false);

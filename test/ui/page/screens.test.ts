@@ -23,7 +23,9 @@ afterEach(() => {
 
 const visibleViews = () => VIEWS.filter((v) => !document.getElementById(`view-${v}`)!.hidden);
 const markedTabs = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-tab]')].filter((b) => b.getAttribute('aria-selected') === 'true').map((b) => b.dataset.tab);
+  [...document.querySelectorAll<HTMLElement>('[data-tab]')]
+    .filter((b) => b.getAttribute('aria-selected') === 'true')
+    .map((b) => b.dataset.tab);
 
 describe('screens', () => {
   it.each(SCREENS)('%s is shown alone', (name) => {

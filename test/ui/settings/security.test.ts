@@ -96,7 +96,11 @@ describe('renderSecurity', () => {
   it('shows the stored values, "only on lock" last in the clipboard menu', () => {
     ses.session.VAULT!.settings = { autolock: 0, bgLock: 0, clipClear: 0 };
     sec.renderSecurity();
-    expect([label('set-autolock'), label('set-bglock'), label('set-clip')]).toEqual(['Aus', 'sofort', 'nur beim Sperren (nicht empfohlen)']);
+    expect([label('set-autolock'), label('set-bglock'), label('set-clip')]).toEqual([
+      'Aus',
+      'sofort',
+      'nur beim Sperren (nicht empfohlen)',
+    ]);
     expect([...select('set-clip').options].map((o) => o.value)).toEqual(['15', '30', '60', '0']);
   });
 });

@@ -21,7 +21,14 @@ export function mergeBackup(local: readonly Entry[], incoming: readonly Entry[])
   const shaped = shapeIncoming(local, incoming);
   const m = mergeEntries(local, shaped);
   if (liveCount(m.list) > MAX_ENTRIES) throw zkError('toomany');
-  return { entries: m.list, added: m.added, updated: m.updated, deleted: m.deleted, marks: m.tombstonesIn, wiped: m.wiped };
+  return {
+    entries: m.list,
+    added: m.added,
+    updated: m.updated,
+    deleted: m.deleted,
+    marks: m.tombstonesIn,
+    wiped: m.wiped,
+  };
 }
 
 /**
@@ -30,7 +37,12 @@ export function mergeBackup(local: readonly Entry[], incoming: readonly Entry[])
  * Fails as `openBackup` does (a wrong passphrase with the cryptography service's error; "body",
  * "format", "newer", "toomany" once the key was right) or with "toomany" from the merge.
  */
-export async function importBackup(file: ParsedFile, passphrase: string, current: CurrentEntries, now?: number): Promise<BackupMerge | null> {
+export async function importBackup(
+  file: ParsedFile,
+  passphrase: string,
+  current: CurrentEntries,
+  now?: number,
+): Promise<BackupMerge | null> {
   const incoming = await openBackup(file, passphrase, () => current() !== null, now);
   if (!incoming) return null;
   const list = current();

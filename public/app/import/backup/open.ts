@@ -9,7 +9,12 @@ export type StillCurrent = () => boolean;
  * The file's data key under a derived key-encryption key, then its clean entries. The file's
  * settings, second factor and backup stamps are dropped: a merge takes entries only.
  */
-export async function openBackupWith(kek: CryptoKey, file: ParsedFile, still: StillCurrent, now?: number): Promise<Entry[] | null> {
+export async function openBackupWith(
+  kek: CryptoKey,
+  file: ParsedFile,
+  still: StillCurrent,
+  now?: number,
+): Promise<Entry[] | null> {
   // A wrong passphrase fails here, with the cryptography service's own error.
   const dek = await unwrapDek(file.wrap, kek, file.kdf);
   if (!still()) return null;
@@ -26,7 +31,12 @@ export async function openBackupWith(kek: CryptoKey, file: ParsedFile, still: St
  * the pending import changed during a wait. The passphrase bytes and the derived key bytes are
  * wiped by the derivation.
  */
-export async function openBackup(file: ParsedFile, passphrase: string, still: StillCurrent, now?: number): Promise<Entry[] | null> {
+export async function openBackup(
+  file: ParsedFile,
+  passphrase: string,
+  still: StillCurrent,
+  now?: number,
+): Promise<Entry[] | null> {
   const kek = await deriveKek(passBytes(passphrase), file.kdf);
   if (!still()) return null;
   return openBackupWith(kek, file, still, now);

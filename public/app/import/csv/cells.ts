@@ -8,7 +8,8 @@ const EPOCH_MS_RE = /^\d{12,14}$/;
  * ISO 8601 in the extended form: a date, optionally a time after "T" or a space (minutes, seconds
  * and a fraction optional), and after a time optionally "Z" or an offset (±hh, ±hhmm, ±hh:mm).
  */
-const ISO_DATE_RE = /^(\d{4})-(\d\d)-(\d\d)(?:[Tt ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
+const ISO_DATE_RE =
+  /^(\d{4})-(\d\d)-(\d\d)(?:[Tt ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
 const SCHEME_RE = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 const FLAG_TRUE: ReadonlySet<string> = new Set(['1', 'true', 'yes', 'y', 'ja']);
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
@@ -35,7 +36,14 @@ function offsetMinutes(zone: string): number | null {
 function isoMs(text: string): number | null {
   const m = ISO_DATE_RE.exec(text);
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((k) => Number(m[k] ?? 0)) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((k) => Number(m[k] ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const offset = m[8] === undefined ? 0 : offsetMinutes(m[8]);

@@ -2,11 +2,13 @@
 // column is. The formats are tried in table order: the headers of several managers overlap.
 import { trimSpace } from '../../vault';
 
+// prettier-ignore
 export const CSV_FORMATS = [
   'bitwarden', 'nordpass', 'proton', 'lastpass', '1password', 'keepassxc', 'apple', 'firefox', 'google', 'generic',
 ] as const;
 
 /** The fields a column can feed; `card` and `ident` only tell NordPass cards and identities apart. */
+// prettier-ignore
 export const CSV_FIELDS = [
   'title', 'user', 'email', 'pass', 'url', 'notes', 'totp', 'type', 'fav', 'cat', 'created', 'updated', 'card', 'ident',
 ] as const;
@@ -40,16 +42,30 @@ const FORMAT_RULES: readonly FormatRule[] = [
     fmt: 'bitwarden',
     all: ['login_username', 'login_password'],
     cols: {
-      title: ['name'], user: ['login_username'], pass: ['login_password'], url: ['login_uri'], notes: ['notes'],
-      totp: ['login_totp'], type: ['type'], fav: ['favorite'], cat: ['folder'],
+      title: ['name'],
+      user: ['login_username'],
+      pass: ['login_password'],
+      url: ['login_uri'],
+      notes: ['notes'],
+      totp: ['login_totp'],
+      type: ['type'],
+      fav: ['favorite'],
+      cat: ['folder'],
     },
   },
   {
     fmt: 'nordpass',
     all: ['cardholdername', 'name', 'password'],
     cols: {
-      title: ['name'], user: ['username'], pass: ['password'], url: ['url'], notes: ['note'], type: ['type'],
-      cat: ['folder'], card: ['cardnumber'], ident: ['full_name'],
+      title: ['name'],
+      user: ['username'],
+      pass: ['password'],
+      url: ['url'],
+      notes: ['note'],
+      type: ['type'],
+      cat: ['folder'],
+      card: ['cardnumber'],
+      ident: ['full_name'],
     },
   },
   {
@@ -57,43 +73,84 @@ const FORMAT_RULES: readonly FormatRule[] = [
     all: ['type', 'name', 'password'],
     any: ['email', 'username'],
     cols: {
-      title: ['name'], user: ['username'], email: ['email'], pass: ['password'], url: ['url'], notes: ['note'],
-      totp: ['totp'], type: ['type'], cat: ['vault'], created: ['createtime'], updated: ['modifytime'],
+      title: ['name'],
+      user: ['username'],
+      email: ['email'],
+      pass: ['password'],
+      url: ['url'],
+      notes: ['note'],
+      totp: ['totp'],
+      type: ['type'],
+      cat: ['vault'],
+      created: ['createtime'],
+      updated: ['modifytime'],
     },
   },
   {
     fmt: 'lastpass',
     all: ['grouping', 'extra', 'password'],
     cols: {
-      title: ['name'], user: ['username'], pass: ['password'], url: ['url'], notes: ['extra'], totp: ['totp'],
-      fav: ['fav'], cat: ['grouping'],
+      title: ['name'],
+      user: ['username'],
+      pass: ['password'],
+      url: ['url'],
+      notes: ['extra'],
+      totp: ['totp'],
+      fav: ['fav'],
+      cat: ['grouping'],
     },
   },
   {
     fmt: '1password',
     all: ['archived', 'title', 'password'],
     cols: {
-      title: ['title'], user: ['username'], pass: ['password'], url: ['url'], notes: ['notes'], totp: ['otpauth'],
-      fav: ['favorite'], cat: ['tags'],
+      title: ['title'],
+      user: ['username'],
+      pass: ['password'],
+      url: ['url'],
+      notes: ['notes'],
+      totp: ['otpauth'],
+      fav: ['favorite'],
+      cat: ['tags'],
     },
   },
   {
     fmt: 'keepassxc',
     all: ['group', 'title', 'password', 'username'],
     cols: {
-      title: ['title'], user: ['username'], pass: ['password'], url: ['url'], notes: ['notes'], totp: ['totp', 'otpauth'],
-      cat: ['group'], created: ['created'], updated: ['last modified'],
+      title: ['title'],
+      user: ['username'],
+      pass: ['password'],
+      url: ['url'],
+      notes: ['notes'],
+      totp: ['totp', 'otpauth'],
+      cat: ['group'],
+      created: ['created'],
+      updated: ['last modified'],
     },
   },
   {
     fmt: 'apple',
     all: ['otpauth', 'title', 'password'],
-    cols: { title: ['title'], user: ['username'], pass: ['password'], url: ['url'], notes: ['notes'], totp: ['otpauth'] },
+    cols: {
+      title: ['title'],
+      user: ['username'],
+      pass: ['password'],
+      url: ['url'],
+      notes: ['notes'],
+      totp: ['otpauth'],
+    },
   },
   {
     fmt: 'firefox',
     all: ['httprealm', 'url', 'password'],
-    cols: { user: ['username'], pass: ['password'], url: ['url'], created: ['timecreated'], updated: ['timepasswordchanged'] },
+    cols: {
+      user: ['username'],
+      pass: ['password'],
+      url: ['url'],
+      created: ['timecreated'],
+      updated: ['timepasswordchanged'],
+    },
   },
   {
     fmt: 'google',
@@ -104,6 +161,7 @@ const FORMAT_RULES: readonly FormatRule[] = [
 ];
 
 /** The generic map: per field, the first of its names that the header has (list order decides). */
+// prettier-ignore
 const GENERIC_COLUMNS: Columns = {
   title: ['title', 'name', 'account', 'site', 'titel', 'bezeichnung', 'konto'],
   user: ['username', 'user', 'login', 'email', 'login_name', 'login name', 'benutzername', 'benutzer', 'anmeldename', 'e-mail'],

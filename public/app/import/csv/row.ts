@@ -41,7 +41,12 @@ function category(fmt: CsvFormat, raw: string): string {
     case 'lastpass':
       return trimSpace(lastSegment(text, '\\'));
     case '1password':
-      return text.split(',').map(trimSpace).find((tag) => tag !== '') ?? '';
+      return (
+        text
+          .split(',')
+          .map(trimSpace)
+          .find((tag) => tag !== '') ?? ''
+      );
     default:
       return text;
   }

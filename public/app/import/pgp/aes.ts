@@ -10,7 +10,10 @@ import { zkError } from '../../vault';
 export const AES_SBOX: readonly number[] = buildSbox();
 
 /** Doubling in GF(2^8): the value shifted left, reduced by 0x1B when the top bit falls out. */
-export const AES_XT: readonly number[] = Array.from({ length: 256 }, (_, x) => ((x << 1) ^ (x & 0x80 ? 0x1b : 0)) & 0xff);
+export const AES_XT: readonly number[] = Array.from(
+  { length: 256 },
+  (_, x) => ((x << 1) ^ (x & 0x80 ? 0x1b : 0)) & 0xff,
+);
 
 /** Rounds per key length in bytes (FIPS-197 section 5, Nr). */
 export const AES_ROUNDS: Readonly<Record<number, number>> = { 16: 10, 24: 12, 32: 14 };
@@ -77,7 +80,11 @@ export function aesExpand(key: Uint8Array): AesKey {
   const total = 4 * (rounds + 1);
   const rk = new Int32Array(total);
   for (let i = 0; i < nk; i++) {
-    rk[i] = (key[4 * i] as number) | ((key[4 * i + 1] as number) << 8) | ((key[4 * i + 2] as number) << 16) | ((key[4 * i + 3] as number) << 24);
+    rk[i] =
+      (key[4 * i] as number) |
+      ((key[4 * i + 1] as number) << 8) |
+      ((key[4 * i + 2] as number) << 16) |
+      ((key[4 * i + 3] as number) << 24);
   }
   let rcon = 1;
   for (let i = nk; i < total; i++) {
@@ -108,7 +115,12 @@ function column(T: Int32Array, a0: number, a1: number, a2: number, a3: number): 
 
 /** One output column of the last round: SubBytes and ShiftRows only; S is AES_S. */
 function lastColumn(S: Int32Array, a0: number, a1: number, a2: number, a3: number): number {
-  return (S[a0 & 255] as number) | ((S[(a1 >> 8) & 255] as number) << 8) | ((S[(a2 >> 16) & 255] as number) << 16) | ((S[a3 >>> 24] as number) << 24);
+  return (
+    (S[a0 & 255] as number) |
+    ((S[(a1 >> 8) & 255] as number) << 8) |
+    ((S[(a2 >> 16) & 255] as number) << 16) |
+    ((S[a3 >>> 24] as number) << 24)
+  );
 }
 
 /** Encrypts the state s (four little-endian column words) in place. */
@@ -185,7 +197,11 @@ export function aesEncryptBlock(key: AesKey, block: Uint8Array, out: Uint8Array 
   if (block.length !== 16 || out.length !== 16) throw zkError('pgp');
   const s = new Int32Array(4);
   for (let c = 0; c < 4; c++) {
-    s[c] = (block[4 * c] as number) | ((block[4 * c + 1] as number) << 8) | ((block[4 * c + 2] as number) << 16) | ((block[4 * c + 3] as number) << 24);
+    s[c] =
+      (block[4 * c] as number) |
+      ((block[4 * c + 1] as number) << 8) |
+      ((block[4 * c + 2] as number) << 16) |
+      ((block[4 * c + 3] as number) << 24);
   }
   aesEncryptWords(key, s);
   for (let c = 0; c < 4; c++) {

@@ -18,7 +18,10 @@ export function pgpDearmor(text: string): Uint8Array<ArrayBuffer> {
   const end = start < 0 ? -1 : text.indexOf(ARMOR_END, start);
   if (end < 0) throw zkError('pgp');
   // Lines between, a carriage return before the line feed dropped.
-  const lines = text.slice(start, end).split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
+  const lines = text
+    .slice(start, end)
+    .split('\n')
+    .map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
   let i = 0;
   // Armor headers run up to the first blank line.
   if (ARMOR_HEADER_RE.test(lines[0] ?? '')) {
@@ -44,7 +47,8 @@ export function pgpDearmor(text: string): Uint8Array<ArrayBuffer> {
   if (checksum !== undefined) {
     const sum = b64Bytes(checksum);
     if (!sum || sum.length !== 3) throw zkError('pgp');
-    if ((((sum[0] as number) << 16) | ((sum[1] as number) << 8) | (sum[2] as number)) !== crc24(bytes)) throw zkError('pgp');
+    if ((((sum[0] as number) << 16) | ((sum[1] as number) << 8) | (sum[2] as number)) !== crc24(bytes))
+      throw zkError('pgp');
   }
   return bytes;
 }

@@ -40,7 +40,11 @@ export function pgpCfbDecrypt(key: Uint8Array, data: Uint8Array): Uint8Array<Arr
 function loadWords(bytes: Uint8Array, off: number, s: Int32Array): void {
   for (let c = 0; c < 4; c++) {
     const o = off + 4 * c;
-    s[c] = (bytes[o] as number) | ((bytes[o + 1] as number) << 8) | ((bytes[o + 2] as number) << 16) | ((bytes[o + 3] as number) << 24);
+    s[c] =
+      (bytes[o] as number) |
+      ((bytes[o + 1] as number) << 8) |
+      ((bytes[o + 2] as number) << 16) |
+      ((bytes[o + 3] as number) << 24);
   }
 }
 

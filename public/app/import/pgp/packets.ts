@@ -32,7 +32,8 @@ export function pgpPackets(bytes: Uint8Array): PgpPacket[] {
     // The header byte's top bit is always set.
     const head = bytes[at++] as number;
     if ((head & 0x80) === 0) throw zkError('pgp');
-    const read = head & 0x40 ? readNewFormat(bytes, at, head & 0x3f) : readOldFormat(bytes, at, (head >> 2) & 0x0f, head & 3);
+    const read =
+      head & 0x40 ? readNewFormat(bytes, at, head & 0x3f) : readOldFormat(bytes, at, (head >> 2) & 0x0f, head & 3);
     packets.push(read.packet);
     at = read.next;
   }

@@ -20,7 +20,11 @@ const QUICK_LEN = 32;
  * the literal data of the first that opens it. "pgpPass" when none does; "pgpMdc" when the only
  * packet passed the quick test but not the integrity check.
  */
-export async function pgpTrySkesks(keyPackets: readonly Uint8Array[], pass: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+export async function pgpTrySkesks(
+  keyPackets: readonly Uint8Array[],
+  pass: Uint8Array,
+  data: Uint8Array,
+): Promise<Uint8Array> {
   const single = keyPackets.length === 1;
   for (const body of keyPackets) {
     // Parse; a single packet's failure is final, one of several is skipped.
@@ -41,7 +45,12 @@ export async function pgpTrySkesks(keyPackets: readonly Uint8Array[], pass: Uint
 }
 
 /** One key packet tried on the data: derive, decrypt, quick test, integrity check; the decrypted data, or null to skip the packet. */
-async function openWith(skesk: PgpSkesk, pass: Uint8Array, data: Uint8Array, single: boolean): Promise<Uint8Array<ArrayBuffer> | null> {
+async function openWith(
+  skesk: PgpSkesk,
+  pass: Uint8Array,
+  data: Uint8Array,
+  single: boolean,
+): Promise<Uint8Array<ArrayBuffer> | null> {
   // Derive the key; an unsupported hash ends everything ("pgpAlgo" passes through).
   const derived = await pgpS2K(pass, skesk.s2k, PGP_KEYLEN[skesk.cipher] as number);
   // An encrypted session key: cipher id and key, decrypted with the derived key, which is

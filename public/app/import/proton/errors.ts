@@ -1,7 +1,8 @@
 // The message a Proton import failure shows, by its code word.
 import { codeOf } from '../../vault';
 
-export type ProtonMsgKey = 'pt.wrongPass' | 'pt.mdc' | 'pt.algo' | 'pt.zip64' | 'err.fileLarge' | 'err.tooMany' | 'pt.bad';
+export type ProtonMsgKey =
+  'pt.wrongPass' | 'pt.mdc' | 'pt.algo' | 'pt.zip64' | 'err.fileLarge' | 'err.tooMany' | 'pt.bad';
 
 // A map, so that a code word such as "constructor" finds nothing inherited.
 const PROTON_MSG: ReadonlyMap<string, ProtonMsgKey> = new Map([

@@ -1,6 +1,16 @@
 // Turning one Proton Zuvi item into a clean entry record: its type decides the entry type and
 // fields; whatever has no field of its own goes into the notes, free text last.
-import { CAPS, EXTRA_MAX, cryptoId, isRecord, line, sanitizeEntry, trimSpace, type Entry, type Extra } from '../../vault';
+import {
+  CAPS,
+  EXTRA_MAX,
+  cryptoId,
+  isRecord,
+  line,
+  sanitizeEntry,
+  trimSpace,
+  type Entry,
+  type Extra,
+} from '../../vault';
 import { fieldContent, fieldTotp, fieldType, list, record, text, type Doc } from './fields';
 import { protonFieldLine, protonFieldLines, protonSectionLines } from './lines';
 import { protonTime } from './time';
@@ -135,7 +145,12 @@ function extraFields(fields: readonly Doc[], lines: string[], counters: ProtonCo
 }
 
 /** A clean entry for the item, or null for an item in Proton's trash, without data or without name. */
-export function protonItemToEntry(item: unknown, vaultName: string, now: number, counters: ProtonCounters): Entry | null {
+export function protonItemToEntry(
+  item: unknown,
+  vaultName: string,
+  now: number,
+  counters: ProtonCounters,
+): Entry | null {
   // Skipped: not a record, in the trash, no data, no name.
   if (!isRecord(item) || item.state === STATE_TRASHED || !isRecord(item.data)) return null;
   const data = item.data;

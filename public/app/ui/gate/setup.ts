@@ -35,7 +35,6 @@ export function meterSetup(): void {
   renderMeter(PASS_ID, METER_ID);
 }
 
-
 /** Whether the store holds a vault text now; an unreadable store counts as holding one. */
 function storeHolds(): boolean {
   try {

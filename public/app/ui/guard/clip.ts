@@ -30,7 +30,16 @@ interface ClipState {
   gen: number;
 }
 
-const clip: ClipState = { ownedAt: 0, copied: false, gateSel: false, timer: null, due: false, tries: 0, deadline: 0, gen: 0 };
+const clip: ClipState = {
+  ownedAt: 0,
+  copied: false,
+  gateSel: false,
+  timer: null,
+  due: false,
+  tries: 0,
+  deadline: 0,
+  gen: 0,
+};
 
 /** Set while fallbackCopy runs its own copy command, which the interception must let through. */
 let ownCopy = false;

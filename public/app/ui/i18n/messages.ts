@@ -200,7 +200,7 @@ const MESSAGES = {
   },
   'bio.naHardware': {
     de: 'Dieses Gerät hat keinen Fingerabdrucksensor der Klasse „stark“ (Android-Einstufung).',
-    en: 'This device has no fingerprint sensor of Android\'s \'strong\' class.',
+    en: "This device has no fingerprint sensor of Android's 'strong' class.",
   },
   'bio.naNow': {
     de: 'Fingerabdrucksensor derzeit nicht verfügbar.',
@@ -208,7 +208,7 @@ const MESSAGES = {
   },
   'bio.wrapMismatch': {
     de: 'Der Passphrase-Schlüssel der Tresordatei wurde verändert — Fingerabdruck verweigert. Bitte Passphrase; falls sie nicht mehr passt, das letzte Backup zurückspielen.',
-    en: 'The vault file\'s passphrase key was altered — fingerprint refused. Use the passphrase; if it no longer works, restore the last backup.',
+    en: "The vault file's passphrase key was altered — fingerprint refused. Use the passphrase; if it no longer works, restore the last backup.",
   },
   'bio.aborted': {
     de: 'Fingerabdruck nicht aktiviert — Vorgang durch Sperre oder Passphrase-Wechsel abgebrochen',
@@ -313,7 +313,7 @@ const MESSAGES = {
   },
   'err.totpSetupBad': {
     de: 'Code stimmt nicht. In Aegis prüfen.',
-    en: 'Code doesn\'t match. Check in Aegis.',
+    en: "Code doesn't match. Check in Aegis.",
   },
   'err.storeRead': {
     de: 'Tresor-Datei nicht lesbar — es wurde nichts überschrieben. Rechte und Datenträger prüfen, dann neu starten.',

@@ -65,7 +65,8 @@ export const I18N: Readonly<Record<string, string>> = {
   'set.cpNew': 'New passphrase',
   'set.cpRepeat': 'Repeat',
   'set.cpBtn': 'Change',
-  'set.cpNote': 'Changing the passphrase also rotates the internal data key. Backups exported earlier keep their old passphrase.',
+  'set.cpNote':
+    'Changing the passphrase also rotates the internal data key. Backups exported earlier keep their old passphrase.',
   'set.themeTitle': 'Appearance',
   'set.themeDark': 'Black (Neon)',
   'set.themeSoft': 'Soft (Navy)',

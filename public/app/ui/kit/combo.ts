@@ -45,7 +45,13 @@ export function closeMenus(): void {
 }
 
 /** One menu entry: its label as plain text, its action and argument, and the field it fills. */
-export function comboOpt(label: string, action: ActionName, arg: string, marked: boolean, target: string): HTMLButtonElement {
+export function comboOpt(
+  label: string,
+  action: ActionName,
+  arg: string,
+  marked: boolean,
+  target: string,
+): HTMLButtonElement {
   const opt = el('button', marked ? 'opt on' : 'opt', label);
   opt.type = 'button';
   opt.setAttribute('role', 'option');
@@ -77,7 +83,8 @@ export function toggleCombo(id: string | undefined): void {
   const wasOpen = !menu.hidden;
   closeMenus();
   if (wasOpen) return;
-  for (const o of select.options) menu.append(comboOpt(o.textContent ?? '', 'chooseOpt', o.value, o.value === select.value, id));
+  for (const o of select.options)
+    menu.append(comboOpt(o.textContent ?? '', 'chooseOpt', o.value, o.value === select.value, id));
   menu.hidden = false;
   buttonOf(id)?.setAttribute('aria-expanded', 'true');
 }

@@ -187,7 +187,8 @@ export function dialogKey(e: KeyboardEvent): boolean {
 /** Whether a pointer event's position lies on the backdrop itself, not on the box or anything in it. */
 function overBackdrop(dlg: HTMLElement, e: PointerEvent | MouseEvent): boolean {
   // A touch keeps its events on the element where it began, so the position decides, not the target.
-  const at = typeof document.elementFromPoint === 'function' ? document.elementFromPoint(e.clientX, e.clientY) : e.target;
+  const at =
+    typeof document.elementFromPoint === 'function' ? document.elementFromPoint(e.clientX, e.clientY) : e.target;
   return at === dlg;
 }
 

@@ -6,8 +6,13 @@ import { tr } from '../i18n';
 const EYE_CLASS = 'eye';
 
 function fieldsOf(toggle: Element): HTMLInputElement[] {
-  const ids = (toggle.getAttribute('data-for') ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-  return ids.map((id) => document.getElementById(id)).filter((f): f is HTMLInputElement => f instanceof HTMLInputElement);
+  const ids = (toggle.getAttribute('data-for') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return ids
+    .map((id) => document.getElementById(id))
+    .filter((f): f is HTMLInputElement => f instanceof HTMLInputElement);
 }
 
 function eyeTitle(toggle: HTMLElement): void {

@@ -21,7 +21,8 @@ export function clearRendered(): void {
     meter.textContent = '';
     meter.classList.remove(...METER_LEVEL_CLASSES);
   }
-  for (const field of document.querySelectorAll<HTMLInputElement>('input[type="password"], input[type="file"]')) field.value = '';
+  for (const field of document.querySelectorAll<HTMLInputElement>('input[type="password"], input[type="file"]'))
+    field.value = '';
   clearGateInputs();
   // Error lines and masks.
   for (const box of document.querySelectorAll<HTMLElement>('.warn')) err(box, '');

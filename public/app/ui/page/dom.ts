@@ -14,7 +14,11 @@ function resolve(target: Target): Element | null {
 }
 
 /** Builds a display element; its text is always set as plain text. */
-export function el<K extends keyof HTMLElementTagNameMap>(kind: K, style?: string, text?: string | number): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  kind: K,
+  style?: string,
+  text?: string | number,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(kind);
   if (style) node.className = style;
   if (text !== undefined && text !== null) node.textContent = String(text);

@@ -8,9 +8,29 @@ const ID = '00000000000000ff';
 
 function form(over: Partial<FormValues> = {}): FormValues {
   return {
-    type: 'login', title: 'Mail', cat: '', user: 'anna', email: '', pass: 'pw', url: '', totp: '',
-    holder: '', number: '', expiry: '', cvv: '', pin: '', bholder: '', iban: '', bic: '', bank: '', bpin: '',
-    notes: '', fav: false, nowarn: false, extras: [], ...over,
+    type: 'login',
+    title: 'Mail',
+    cat: '',
+    user: 'anna',
+    email: '',
+    pass: 'pw',
+    url: '',
+    totp: '',
+    holder: '',
+    number: '',
+    expiry: '',
+    cvv: '',
+    pin: '',
+    bholder: '',
+    iban: '',
+    bic: '',
+    bank: '',
+    bpin: '',
+    notes: '',
+    fav: false,
+    nowarn: false,
+    extras: [],
+    ...over,
   };
 }
 
@@ -20,7 +40,11 @@ describe('checkForm order', () => {
   it.each([
     ['blank title before a bad secret', form({ title: '  ', totp: 'not!base32' }), 'err.titleReq'],
     ['a title that cleans away to nothing', form({ title: '\u200b\u200b' }), 'err.titleReq'],
-    ['bad secret before a half extra row', form({ totp: 'not!base32', extras: [{ name: 'x', value: '' }] }), 'err.totpBad'],
+    [
+      'bad secret before a half extra row',
+      form({ totp: 'not!base32', extras: [{ name: 'x', value: '' }] }),
+      'err.totpBad',
+    ],
     ['half extra row before the limit', form({ extras: [{ name: 'x', value: '' }] }), 'err.extraHalf'],
   ])('%s', (_what, f, error) => {
     const r = checkForm(f, { ...ctx, liveCount: 10000 });
@@ -28,10 +52,23 @@ describe('checkForm order', () => {
   });
 
   it('reports the first half-filled extra row by its position from 1', () => {
-    const rows = [{ name: 'a', value: '1' }, { name: '', value: '' }, { name: '   ', value: 'v' }, { name: 'n', value: '' }];
+    const rows = [
+      { name: 'a', value: '1' },
+      { name: '', value: '' },
+      { name: '   ', value: 'v' },
+      { name: 'n', value: '' },
+    ];
     const r = checkForm(form({ extras: rows }), ctx);
     expect(r).toEqual({ ok: false, error: 'err.extraHalf', params: { n: 3 } });
-    const r2 = checkForm(form({ extras: [{ name: 'a', value: '1' }, { name: 'n', value: '' }] }), ctx);
+    const r2 = checkForm(
+      form({
+        extras: [
+          { name: 'a', value: '1' },
+          { name: 'n', value: '' },
+        ],
+      }),
+      ctx,
+    );
     expect(r2).toEqual({ ok: false, error: 'err.extraHalf', params: { n: 2 } });
   });
 
@@ -56,7 +93,10 @@ describe('checkForm record', () => {
         holder: 'Anna',
         number: '4111-1111 1234',
         pass: 'lost',
-        extras: [{ name: '', value: '' }, { name: 'PIN', value: '12' }],
+        extras: [
+          { name: '', value: '' },
+          { name: 'PIN', value: '12' },
+        ],
         fav: true,
       }),
       { ...ctx, created: '2024-01-01T00:00:00.000Z' },
@@ -86,9 +126,21 @@ describe('totpFieldText', () => {
   const base = { secret: 'JBSWY3DPEHPK3PXP', algorithm: 'SHA1', digits: 6, period: 30, issuer: '', label: '' } as const;
   it.each([
     ['defaults show the bare secret', base, 'JBSWY3DPEHPK3PXP'],
-    ['SHA256 shows the link', { ...base, algorithm: 'SHA256' }, 'otpauth://totp/Zorvik%20Zuvi?secret=JBSWY3DPEHPK3PXP&algorithm=SHA256'],
-    ['8 digits shows the link', { ...base, digits: 8 }, 'otpauth://totp/Zorvik%20Zuvi?secret=JBSWY3DPEHPK3PXP&digits=8'],
-    ['an issuer shows the link', { ...base, issuer: 'Bank' }, 'otpauth://totp/Bank?secret=JBSWY3DPEHPK3PXP&issuer=Bank'],
+    [
+      'SHA256 shows the link',
+      { ...base, algorithm: 'SHA256' },
+      'otpauth://totp/Zorvik%20Zuvi?secret=JBSWY3DPEHPK3PXP&algorithm=SHA256',
+    ],
+    [
+      '8 digits shows the link',
+      { ...base, digits: 8 },
+      'otpauth://totp/Zorvik%20Zuvi?secret=JBSWY3DPEHPK3PXP&digits=8',
+    ],
+    [
+      'an issuer shows the link',
+      { ...base, issuer: 'Bank' },
+      'otpauth://totp/Bank?secret=JBSWY3DPEHPK3PXP&issuer=Bank',
+    ],
   ] as const)('%s', (_what, t, text) => expect(totpFieldText({ ...t }, otpauthUri)).toBe(text));
 
   it('is empty without parameters', () => expect(totpFieldText(null, otpauthUri)).toBe(''));

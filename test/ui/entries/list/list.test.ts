@@ -36,14 +36,31 @@ afterEach(() => {
 describe('renderList', () => {
   it('shows each type’s sub line and its badges in order', () => {
     open([
-      makeEntry({ type: 'card', title: 'Visa', cat: 'Money', card: { holder: 'Anna B', number: '4111 1111 1111 1234' } }),
+      makeEntry({
+        type: 'card',
+        title: 'Visa',
+        cat: 'Money',
+        card: { holder: 'Anna B', number: '4111 1111 1111 1234' },
+      }),
       makeEntry({ type: 'note', title: 'Diary' }),
       makeEntry({ type: 'bank', title: 'Giro', bank: { bank: 'Sparkasse', iban: 'DE12 3456 7890' } }),
-      makeEntry({ title: 'Mail', user: '', email: 'a@b.example', pass: 'hunter2', fav: true, totp: 'JBSWY3DPEHPK3PXP', cat: 'Money' }),
+      makeEntry({
+        title: 'Mail',
+        user: '',
+        email: 'a@b.example',
+        pass: 'hunter2',
+        fav: true,
+        totp: 'JBSWY3DPEHPK3PXP',
+        cat: 'Money',
+      }),
       makeEntry({ title: 'Shop', user: '', email: '', url: 'https://shop.example', pass: '' }),
     ]);
     renderList();
-    const got = rows().map((r) => [r.querySelector('.avatar')?.textContent, r.querySelector('.entry-sub')?.textContent, badges(r)]);
+    const got = rows().map((r) => [
+      r.querySelector('.avatar')?.textContent,
+      r.querySelector('.entry-sub')?.textContent,
+      badges(r),
+    ]);
     expect(got).toEqual([
       ['M', 'a@b.example', ['★', 'Money', 'TOTP', 'kurz']],
       ['D', '', ['Notiz']],
@@ -57,11 +74,17 @@ describe('renderList', () => {
   });
 
   it('drops the category badge while a category filter is on and counts what is shown of all', () => {
-    open([makeEntry({ title: 'A', cat: 'Work', pass: 'x-unique-Passphrase-81' }), makeEntry({ title: 'B', cat: '' }), makeTrash('2025-12-30T00:00:00.000Z', { cat: 'Work' })]);
+    open([
+      makeEntry({ title: 'A', cat: 'Work', pass: 'x-unique-Passphrase-81' }),
+      makeEntry({ title: 'B', cat: '' }),
+      makeTrash('2025-12-30T00:00:00.000Z', { cat: 'Work' }),
+    ]);
     setCatFilter('Work');
     expect(rows().map((r) => badges(r))).toEqual([[]]);
     expect(text('list-count')).toBe('1 von 2 Einträgen');
-    expect([...document.querySelectorAll('#chips .chip')].map((c) => [c.textContent, c.classList.contains('on')])).toEqual([
+    expect(
+      [...document.querySelectorAll('#chips .chip')].map((c) => [c.textContent, c.classList.contains('on')]),
+    ).toEqual([
       ['Alle', false],
       ['Work', true],
       ['Ohne Kategorie', false],
@@ -132,24 +155,33 @@ describe('rows filled anew', () => {
     ['a narrower search', () => search('b')],
     ['a search and back', () => (search('b'), search(''))],
     ['a category filter', () => setCatFilter('Work')],
-    ['multi-select with a pick', () => {
-      entryState.selOn = true;
-      entryState.picked.add(entryState.shownIds[1] as string);
-      renderList();
-    }],
-    ['multi-select with a pick, then off again', () => {
-      entryState.selOn = true;
-      entryState.picked.add(entryState.shownIds[1] as string);
-      renderList();
-      entryState.selOn = false;
-      entryState.picked.clear();
-      renderList();
-    }],
-    ['a changed list', () => {
-      const v = session.VAULT as Vault;
-      v.entries = v.entries.map((e, i) => (i % 2 ? { ...e, fav: !e.fav, cat: '', totp: null } : e));
-      renderList();
-    }],
+    [
+      'multi-select with a pick',
+      () => {
+        entryState.selOn = true;
+        entryState.picked.add(entryState.shownIds[1] as string);
+        renderList();
+      },
+    ],
+    [
+      'multi-select with a pick, then off again',
+      () => {
+        entryState.selOn = true;
+        entryState.picked.add(entryState.shownIds[1] as string);
+        renderList();
+        entryState.selOn = false;
+        entryState.picked.clear();
+        renderList();
+      },
+    ],
+    [
+      'a changed list',
+      () => {
+        const v = session.VAULT as Vault;
+        v.entries = v.entries.map((e, i) => (i % 2 ? { ...e, fav: !e.fav, cat: '', totp: null } : e));
+        renderList();
+      },
+    ],
     ['no match, then all', () => (search('nothing at all'), search(''))],
   ])('after %s the rows equal a fresh render', (_what, change) => {
     open([
@@ -167,7 +199,11 @@ describe('rows filled anew', () => {
 });
 
 describe('backupHintText', () => {
-  const base = (lastBackup: string | null, entries: Entry[]): Vault => ({ ...emptyVault(), entries, meta: { lastBackup, lastBackupCount: 0 } });
+  const base = (lastBackup: string | null, entries: Entry[]): Vault => ({
+    ...emptyVault(),
+    entries,
+    meta: { lastBackup, lastBackupCount: 0 },
+  });
   const at = (days: number) => new Date(NOW - days * DAY).toISOString();
 
   it.each([
@@ -175,6 +211,10 @@ describe('backupHintText', () => {
     ['no backup yet', base(null, [makeEntry()]), '⚠ Noch kein Backup. Sicherung → Backup erstellen.'],
     ['changes, but less than a week', base(at(6), [makeEntry({ updated: at(1) })]), ''],
     ['a week, but no change since', base(at(8), [makeEntry({ updated: at(9) })]), ''],
-    ['a week and a deleted record changed since', base(at(8), [makeEntry({ updated: at(9) }), makeTrash(at(2))]), '⚠ Letztes Backup vor 8 Tagen — seitdem 1 Änderung(en).'],
+    [
+      'a week and a deleted record changed since',
+      base(at(8), [makeEntry({ updated: at(9) }), makeTrash(at(2))]),
+      '⚠ Letztes Backup vor 8 Tagen — seitdem 1 Änderung(en).',
+    ],
   ])('%s', (_what, vault, expected) => expect(backupHintText(vault, NOW)).toBe(expected));
 });

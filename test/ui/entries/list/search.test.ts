@@ -30,7 +30,11 @@ describe('the list order', () => {
   });
 
   it('keeps the list order of titles that compare equal, and leaves its input alone', () => {
-    const list = [makeEntry({ title: 'Mail', user: '1' }), makeEntry({ title: 'mail', user: '2' }), makeEntry({ title: 'MÁIL', user: '3' })];
+    const list = [
+      makeEntry({ title: 'Mail', user: '1' }),
+      makeEntry({ title: 'mail', user: '2' }),
+      makeEntry({ title: 'MÁIL', user: '3' }),
+    ];
     const before = list.slice();
     expect(new TitleRanks().sort(list).map((e) => e.user)).toEqual(['1', '2', '3']);
     expect(new TitleRanks().sort(list.slice().reverse()).map((e) => e.user)).toEqual(['3', '2', '1']);
@@ -80,7 +84,8 @@ describe('category filter', () => {
   const none = makeEntry({ cat: '' });
   it('keeps exact matches, entries without category for the empty text, all for none', () => {
     const list = [a, none];
-    const byCat = (filter: string | null) => new SearchCuts(list, () => searchHaystacks(list)).find(filter, '').map((i) => list[i]);
+    const byCat = (filter: string | null) =>
+      new SearchCuts(list, () => searchHaystacks(list)).find(filter, '').map((i) => list[i]);
     expect(byCat('A')).toEqual([a]);
     expect(byCat('a')).toEqual([]);
     expect(byCat('')).toEqual([none]);
@@ -99,24 +104,29 @@ describe('category filter', () => {
 });
 
 describe('TitleRanks', () => {
+  // prettier-ignore
   const pool = ['Mail', 'mail', 'MÁIL', 'bank', 'Bank', 'zeta', 'Éclair', 'eclair', 'alpha', '', ' a', 'Zürich', 'zurich', '10', '9'];
   const pick = (n: number) => pool[n % pool.length] as string;
 
   it('orders every list like the collating sort, across lists that change one entry at a time', () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(fc.nat(), fc.boolean()), { maxLength: 40 }), fc.array(fc.tuple(fc.nat(), fc.nat(), fc.boolean()), { maxLength: 30 }), (seed, edits) => {
-        const ranks = new TitleRanks();
-        let list = seed.map(([t, fav]) => makeEntry({ title: pick(t), fav }));
-        expect(ranks.sort(list)).toEqual(sortEntries(list));
-        for (const [at, t, fav] of edits) {
-          const next = list.slice();
-          const e = makeEntry({ title: `${pick(t)}${t % 3 ? '' : t}`, fav });
-          if (next.length && at % 2) next[at % next.length] = e;
-          else next.push(e);
-          list = next;
+      fc.property(
+        fc.array(fc.tuple(fc.nat(), fc.boolean()), { maxLength: 40 }),
+        fc.array(fc.tuple(fc.nat(), fc.nat(), fc.boolean()), { maxLength: 30 }),
+        (seed, edits) => {
+          const ranks = new TitleRanks();
+          let list = seed.map(([t, fav]) => makeEntry({ title: pick(t), fav }));
           expect(ranks.sort(list)).toEqual(sortEntries(list));
-        }
-      }),
+          for (const [at, t, fav] of edits) {
+            const next = list.slice();
+            const e = makeEntry({ title: `${pick(t)}${t % 3 ? '' : t}`, fav });
+            if (next.length && at % 2) next[at % next.length] = e;
+            else next.push(e);
+            list = next;
+            expect(ranks.sort(list)).toEqual(sortEntries(list));
+          }
+        },
+      ),
       { numRuns: 150 },
     );
   });
@@ -148,7 +158,10 @@ describe('SearchCuts', () => {
 
   it('finds what a full scan finds while a query is typed, changed and deleted under changing filters', () => {
     // Queries one keystroke apart, as typed, with jumps and filter changes in between.
-    const step = fc.tuple(fc.constantFrom(null, '', 'Work', 'none'), fc.constantFrom('m', 'a', 'i', 'l', ' ', '\u0000', 'back', 'clear'));
+    const step = fc.tuple(
+      fc.constantFrom(null, '', 'Work', 'none'),
+      fc.constantFrom('m', 'a', 'i', 'l', ' ', '\u0000', 'back', 'clear'),
+    );
     fc.assert(
       fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
         const cuts = new SearchCuts(list, () => searchHaystacks(list), 4);

@@ -61,7 +61,9 @@ export function detailRows(e: Entry): Row[] {
 
 /** The extra fields, secret rows named by their own names. */
 function extraRows(e: Entry): Row[] {
-  return e.extra.flatMap((x, i): Row[] => (x.value === '' ? [] : [{ label: x.name, kind: 'secret', key: `x${i}`, value: x.value }]));
+  return e.extra.flatMap((x, i): Row[] =>
+    x.value === '' ? [] : [{ label: x.name, kind: 'secret', key: `x${i}`, value: x.value }],
+  );
 }
 
 function button(textKey: MsgKey, action: ActionName, arg: string, style = 'btn small'): HTMLButtonElement {
@@ -213,7 +215,10 @@ export async function deleteCurrent(): Promise<void> {
   // Closed, listed anew, with an undo.
   closeDetail();
   renderList();
-  toast(tr('toast.trashed', { d: TRASH_DAYS }), { action: { label: tr('toast.undo'), run: () => void undoDelete(e.id) }, ms: UNDO_MS });
+  toast(tr('toast.trashed', { d: TRASH_DAYS }), {
+    action: { label: tr('toast.undo'), run: () => void undoDelete(e.id) },
+    ms: UNDO_MS,
+  });
 }
 
 export async function undoDelete(id: string): Promise<void> {

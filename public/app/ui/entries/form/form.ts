@@ -76,7 +76,8 @@ export function setEntryType(type: string | undefined): void {
   for (const b of document.querySelectorAll<HTMLElement>(`#${FORM_VIEW_ID} [data-type]`)) {
     b.setAttribute('aria-pressed', String(b.dataset.type === t));
   }
-  for (const g of document.querySelectorAll<HTMLElement>(`#${FORM_VIEW_ID} [data-group]`)) g.hidden = g.dataset.group !== t;
+  for (const g of document.querySelectorAll<HTMLElement>(`#${FORM_VIEW_ID} [data-group]`))
+    g.hidden = g.dataset.group !== t;
 }
 
 /** Empties the form. */
@@ -126,7 +127,9 @@ export async function changeEntryType(type: string | undefined): Promise<void> {
   // The same type: nothing.
   if (t === from) return;
   // The fields of the current group that hold a value. 3. Asked first when there are any.
-  const lost = groupFields(from).map((f) => f.formId).filter((id) => value(id) !== '');
+  const lost = groupFields(from)
+    .map((f) => f.formId)
+    .filter((id) => value(id) !== '');
   if (lost.length > 0) {
     const gen = formGen;
     const vault = openVault();
@@ -162,7 +165,12 @@ export function editCurrent(): void {
 function fill(e: Entry): void {
   for (const f of ENTRY_FIELDS) {
     // The bare secret for default parameters, else the whole link, so saving keeps every parameter.
-    const text = f.clean === 'totp' ? totpFieldText(e.totp, otpauthUri) : f.group === 'common' || f.group === e.type ? fieldText(e, f) : '';
+    const text =
+      f.clean === 'totp'
+        ? totpFieldText(e.totp, otpauthUri)
+        : f.group === 'common' || f.group === e.type
+          ? fieldText(e, f)
+          : '';
     setValue(f.formId, text);
   }
   const fav = box('f-fav');

@@ -87,7 +87,11 @@ function ready(): Vault | null {
  * One bulk change over the picks. Nothing changed: nothing stored (0). Otherwise the new list goes
  * on the vault, multi-select ends, and it is written; a refused write is rolled back and reported.
  */
-async function bulk(vault: Vault, ids: readonly string[], change: BulkChange): Promise<{ n: number; outcome: Outcome }> {
+async function bulk(
+  vault: Vault,
+  ids: readonly string[],
+  change: BulkChange,
+): Promise<{ n: number; outcome: Outcome }> {
   const { list, n } = bulkEdit(vault.entries, ids, change, Date.now());
   if (n === 0) return { n, outcome: 'ok' };
   endSelect();
@@ -110,9 +114,10 @@ export async function selDelete(): Promise<void> {
   }
   // The question, with the overflow it would destroy.
   const o = Math.max(0, trash().length + picks - MAX_TRASH);
-  const message = o > 0
-    ? tr('confirm.selDeleteFull', { n: picks, m: MAX_TRASH, o })
-    : tr('confirm.selDelete', { n: picks, d: TRASH_DAYS });
+  const message =
+    o > 0
+      ? tr('confirm.selDeleteFull', { n: picks, m: MAX_TRASH, o })
+      : tr('confirm.selDelete', { n: picks, d: TRASH_DAYS });
   const yes = await ask(message, { ok: 'dlg.toTrash', danger: true });
   // Declined, locked or multi-select ended meanwhile.
   if (!yes || !stillOpen(v) || !entryState.selOn || entryState.picked.size === 0) return;
@@ -122,7 +127,10 @@ export async function selDelete(): Promise<void> {
   // One undo for all.
   if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;
   renderList();
-  toast(tr('toast.selTrashed', { n }), { action: { label: tr('toast.undo'), run: () => void undoBulk(ids) }, ms: UNDO_MS });
+  toast(tr('toast.selTrashed', { n }), {
+    action: { label: tr('toast.undo'), run: () => void undoBulk(ids) },
+    ms: UNDO_MS,
+  });
 }
 
 export async function undoBulk(ids: readonly string[]): Promise<void> {

@@ -28,14 +28,16 @@ function titleOf(e: Entry): string {
   return e.title || tr('trash.untitled');
 }
 
-
 function trashRow(e: Entry): HTMLElement {
   const item = el('div', 'trash-item');
   item.setAttribute('role', 'listitem');
   // The row itself does nothing when tapped.
   const row = el('div', 'entry trash-row');
   const main = el('span', 'entry-main');
-  main.append(el('span', 'entry-title', titleOf(e)), el('span', 'entry-sub', tr('trash.deletedOn', { d: fmtDate(e.deleted) })));
+  main.append(
+    el('span', 'entry-title', titleOf(e)),
+    el('span', 'entry-sub', tr('trash.deletedOn', { d: fmtDate(e.deleted) })),
+  );
   const badges = el('span', 'badges');
   const pill = PILL[e.type];
   if (pill) badges.append(el('span', 'badge type', tr(pill)));
