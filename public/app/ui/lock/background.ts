@@ -14,7 +14,8 @@ import {
 import { tr } from '../i18n';
 import { toast } from '../kit';
 import { gateWorking, idle, MINUTE_MS, unlockedOrPending, wentAway } from './idle';
-import { activity, lock, resetIdle } from './lock';
+import { listenForLocks, lockOthers } from './everywhere';
+import { activity, lock, lockNowHere, resetIdle } from './lock';
 
 /** Background signal: from the page's visibility, or the desktop bridge's minimise and hide. */
 export function onHidden(): void {
@@ -63,8 +64,9 @@ export function onBlur(): void {
   if (session.DEK === null || fromGate) clearClipSelection();
 }
 
-/** Desktop suspend or screen lock. */
+/** Desktop suspend or screen lock: every window locks. */
 export function onSuspend(): void {
+  lockOthers('lock');
   if (unlockedOrPending()) lock();
 }
 
@@ -88,6 +90,15 @@ export function wireLocking(root: Document = document): void {
     root.addEventListener('visibilitychange', () => (root.hidden ? onHidden() : onShown()));
   }
   wireClipGuard(root);
+  // A lock commanded in another window: a window already locked has nothing to drop.
+  listenForLocks({
+    lockNow: () => {
+      if (unlockedOrPending()) lockNowHere();
+    },
+    lock: () => {
+      if (unlockedOrPending()) lock();
+    },
+  });
   setGateHooks({
     lock: () => lock(),
     resetIdle,

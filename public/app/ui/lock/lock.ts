@@ -9,6 +9,7 @@ import { clearClip, clipCopyPending, reportCurrentSel, resetSelTracking } from '
 import { clearRendered } from './clear';
 import { tr } from '../i18n';
 import { toast } from '../kit';
+import { lockOthers } from './everywhere';
 import { clearIdle, idle, MINUTE_MS, unlockedOrPending } from './idle';
 
 /** Activities closer than this to the last counted one do not restart the inactivity timer. */
@@ -49,8 +50,14 @@ export function lock(keepClip?: unknown): void {
   boot();
 }
 
-/** The "Lock now" command: the next unlock takes the passphrase, the quick gates are held until then. */
+/** The "Lock now" command, in every window: the next unlock takes the passphrase, the quick gates are held until then. */
 export function lockNow(): void {
+  lockOthers('lockNow');
+  lockNowHere();
+}
+
+/** "Lock now" in this window alone (also when another window gave the command). */
+export function lockNowHere(): void {
   holdFingerprint();
   gate.bioAuto = false;
   lock();
