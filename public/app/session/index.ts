@@ -3,3 +3,5 @@ export * from './state';
 export * from './persist';
 export * from './brake';
 export * from './settings';
+export * from './quick';
+export * from './pin-slot';
