@@ -5,3 +5,4 @@ export * from './brake';
 export * from './settings';
 export * from './quick';
 export * from './pin-slot';
+export * from './bio-blob';
