@@ -1,6 +1,8 @@
 // Real vault files and a closed session for the quick-unlock slot tests, and a stand-in for the
 // lock (the page's lock does the same to the session state these tests read).
 import {
+  bioLockReset,
+  bioState,
   brake,
   clearSession,
   gate,
@@ -76,6 +78,7 @@ export function lockSim(): void {
   clearSession();
   setPendingUnlock(null);
   gate.bioGen += 1;
+  bioLockReset();
 }
 
 export interface Env {
@@ -99,6 +102,8 @@ export function freshSlots(): Env {
   Object.assign(gate, { bioAuto: false, setupBusy: false, unlockBusy: false, pinBusy: false });
   Object.assign(quick, { bioBusy: false, pinSetupBusy: false, bioEnableBusy: false, passChangeBusy: false });
   pinDrop();
+  bioLockReset();
+  bioState.bioKeep = false;
   brake.failCount = 0;
   brake.lockedUntil = 0;
   redraws.gates = 0;

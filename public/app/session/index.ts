@@ -6,3 +6,4 @@ export * from './settings';
 export * from './quick';
 export * from './pin-slot';
 export * from './bio-blob';
+export * from './bio-slot';
