@@ -32,7 +32,7 @@ import {
   unwrapDek,
   wrapTag,
 } from '../../public/app/vault';
-import { holdDerivations, kdf } from '../ui/kdf-stub';
+import { derivations as kdf, holdDerivations, watchDerivations } from './derive-watch';
 import {
   PASS,
   TOTP_VAULT,
@@ -47,21 +47,19 @@ import {
   type MadeFile,
 } from './slots-env';
 
-vi.mock('../../public/app/vault', async (real) => (await import('../ui/kdf-stub')).stubVault(await real()));
-
 const PIN = '482916';
 let env: Env;
 let made: MadeFile;
 
 beforeEach(async () => {
   env = freshSlots();
-  kdf.calls = 0;
-  kdf.hold = null;
+  watchDerivations();
   made = await makeFile();
   storeFile(env.kv, made.text);
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** Opens the vault as a passphrase unlock would; derivations are counted from here. */
@@ -171,17 +169,30 @@ describe('setting up a PIN', () => {
     expect(quick.pinSetupBusy).toBe(false);
   });
 
+  it('a lock while the data key is being wrapped leaves no slot', async () => {
+    await open();
+    const realWrap = crypto.subtle.wrapKey.bind(crypto.subtle);
+    let go: () => void = () => {};
+    const wrapping = new Promise<void>((r) => (go = r));
+    let started = false;
+    vi.spyOn(crypto.subtle, 'wrapKey').mockImplementation(async (...a: Parameters<SubtleCrypto['wrapKey']>) => {
+      started = true;
+      await wrapping;
+      return realWrap(...a);
+    });
+    const running = pinEnableCore({ pin: PIN, repeat: PIN, pass: PASS });
+    await vi.waitFor(() => expect(started).toBe(true));
+    lockSim();
+    go();
+    expect(await running).toEqual({ result: 'aborted', notice: { place: 'toast', key: 'pin.aborted' } });
+    expect(pinSlot()).toBeNull();
+  });
+
   it('a failure of the PIN derivation shows that the PIN could not be set up', async () => {
     await open();
-    // The passphrase key is imported first, the PIN key second: Argon2id ran out of memory there.
-    const real = crypto.subtle.importKey.bind(crypto.subtle) as (...a: unknown[]) => Promise<CryptoKey>;
-    let n = 0;
-    const spy = vi.spyOn(crypto.subtle, 'importKey').mockImplementation(((...a: unknown[]) => {
-      n += 1;
-      return n === 2 ? Promise.reject(new RangeError('out of memory')) : real(...a);
-    }) as typeof crypto.subtle.importKey);
+    // The passphrase key is derived first, the PIN key second: Argon2id runs out of memory there.
+    kdf.failAt = 2;
     const out = await pinEnableCore({ pin: PIN, repeat: PIN, pass: PASS });
-    spy.mockRestore();
     expect(out).toEqual({ result: 'refused', notice: { place: 'card', key: 'pin.failed' } });
     expect(pinSlot()).toBeNull();
   });
