@@ -1,6 +1,52 @@
 // Init script: a double of the phone app's native bridge, defined before the page's scripts run, as
 // the app defines the real one. The secure clipboard records every call in order and can be made
-// to fail its clear; fingerprint, files and sharing are minimal stand-ins that offer nothing.
+// to fail its clear; files and sharing are minimal stand-ins. The fingerprint plugin is a scripted
+// device: by default one without a sensor, which offers nothing; given a device state it keeps a
+// keystore slot and a canary key as the real plugin does, and restarts, newly enrolled fingers,
+// failure words and prompts left open can be played to it.
+// The unit tests use the same double (test/doubles/biometric.ts) with their own window object.
+
+/** Title, subtitle and dismiss label of a prompt, as the plugin was asked. */
+export interface PromptSeen {
+  title: string;
+  subtitle: string;
+  cancel: string;
+}
+
+/** The options of an enrolment as the plugin saw them; the secret is kept in the slot only. */
+export interface EnrollSeen extends PromptSeen {
+  rearm: boolean;
+  keep: boolean;
+}
+
+/** An answer played before the device's own behaviour: a failure word, or (for unlock) a secret to hand back. */
+export type BioAnswer = { fail: string } | { secret: string };
+
+export interface BioStatusAnswer {
+  enabled: boolean;
+  keep: boolean;
+  reason: string;
+}
+
+/** The scripted fingerprint device. */
+export interface BioDevice {
+  /** What `available` answers. */
+  sensor: { ok: boolean; reason?: string };
+  /** The keystore part: the secret it hands back after a fingerprint, and whether it survives restarts. */
+  slot: { secret: string; keep: boolean } | null;
+  /** The canary key: evidence that no finger was enrolled since arming; survives restarts, goes with `disable` and a new finger. */
+  canary: boolean;
+  /** The status reason while no slot is held ("none", "reboot", "invalidated", "unavailable", "error"). */
+  reason: string;
+  /** Answers for the next calls, taken one per call, before the device's own behaviour. */
+  next: { status: (BioStatusAnswer | { fail: string })[]; enroll: { fail: string }[]; unlock: BioAnswer[] };
+  /** While true, calls of that method wait until `bioRelease()`. */
+  hold: { status: boolean; enroll: boolean; unlock: boolean };
+  /** Every enrolment's options, in order. */
+  enrolled: EnrollSeen[];
+  /** Every unlock prompt, in order. */
+  prompts: PromptSeen[];
+}
 
 /** What the test sees of the double, as `window.__native`. */
 export interface NativeProbe {
@@ -10,13 +56,56 @@ export interface NativeProbe {
   written: string[];
   /** While positive, the secure clipboard's clear rejects and counts down. */
   failClears: number;
+  bio: BioDevice;
+  /** The phone restarts: a slot without keep is gone (the canary stays). */
+  bioReboot(): void;
+  /** A finger is enrolled in the system: slot and canary are invalid. */
+  bioNewFinger(): void;
+  /** Lets every held fingerprint call go on. */
+  bioRelease(): void;
 }
 
-export function installNativeDouble(): void {
-  const probe: NativeProbe = { calls: [], written: [], failClears: 0 };
-  (window as unknown as { __native: NativeProbe }).__native = probe;
+type Win = { __native?: NativeProbe; ZorvikNative?: unknown };
+
+export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win = window as unknown as Win): void {
+  const bio: BioDevice = {
+    sensor: { ok: false, reason: 'noHardware' },
+    slot: null,
+    canary: false,
+    reason: 'none',
+    ...device,
+    next: { status: [], enroll: [], unlock: [], ...device?.next },
+    hold: { status: false, enroll: false, unlock: false, ...device?.hold },
+    enrolled: [],
+    prompts: [],
+  };
+  let held: (() => void)[] = [];
+  const probe: NativeProbe = {
+    calls: [],
+    written: [],
+    failClears: 0,
+    bio,
+    bioReboot() {
+      if (bio.slot && !bio.slot.keep) {
+        bio.slot = null;
+        bio.reason = 'reboot';
+      }
+    },
+    bioNewFinger() {
+      bio.slot = null;
+      bio.canary = false;
+      bio.reason = 'invalidated';
+    },
+    bioRelease() {
+      const go = held;
+      held = [];
+      for (const f of go) f();
+    },
+  };
+  win.__native = probe;
   const refuse = (word: string) => Promise.reject(new Error(word));
-  (window as unknown as { ZorvikNative: unknown }).ZorvikNative = {
+  const wait = (on: boolean) => (on ? new Promise<void>((go) => held.push(go)) : Promise.resolve());
+  win.ZorvikNative = {
     isNative: () => true,
     plugins: {
       SecureClipboard: {
@@ -32,26 +121,46 @@ export function installNativeDouble(): void {
           }
         },
       },
-      // A device without a fingerprint sensor: no slot can be offered or used.
       Biometric: {
         available: async () => {
           probe.calls.push('bio.available');
-          return { ok: false, reason: 'noHardware' };
+          return bio.sensor.ok ? { ok: true } : { ok: false, reason: bio.sensor.reason };
         },
         status: async () => {
           probe.calls.push('bio.status');
-          return { enabled: false, keep: false, reason: 'none' };
+          await wait(bio.hold.status);
+          const answer = bio.next.status.shift();
+          if (answer && 'fail' in answer) return refuse(answer.fail);
+          if (answer) return answer;
+          return bio.slot ? { enabled: true, keep: bio.slot.keep, reason: '' } : { enabled: false, keep: false, reason: bio.reason };
         },
-        enroll: () => {
+        enroll: async (o: EnrollSeen & { secret: string }) => {
           probe.calls.push('bio.enroll');
-          return refuse('unavailable');
+          bio.enrolled.push({ rearm: o.rearm, keep: o.keep, title: o.title, subtitle: o.subtitle, cancel: o.cancel });
+          await wait(bio.hold.enroll);
+          const answer = bio.next.enroll.shift();
+          if (answer) return refuse(answer.fail);
+          if (!bio.sensor.ok) return refuse('unavailable');
+          // A re-arm needs the canary key of the last arming; a finger enrolled since has invalidated it.
+          if (o.rearm && !bio.canary) return refuse(bio.reason === 'invalidated' ? 'invalidated' : 'nocanary');
+          bio.slot = { secret: o.secret, keep: o.keep };
+          bio.canary = true;
+          bio.reason = '';
         },
-        unlock: () => {
+        unlock: async (p: PromptSeen) => {
           probe.calls.push('bio.unlock');
-          return refuse('none');
+          bio.prompts.push({ title: p.title, subtitle: p.subtitle, cancel: p.cancel });
+          await wait(bio.hold.unlock);
+          const answer = bio.next.unlock.shift();
+          if (answer) return 'fail' in answer ? refuse(answer.fail) : { secret: answer.secret };
+          if (!bio.slot) return refuse(bio.reason || 'none');
+          return { secret: bio.slot.secret };
         },
         disable: async () => {
           probe.calls.push('bio.disable');
+          bio.slot = null;
+          bio.canary = false;
+          bio.reason = 'none';
         },
       },
       Files: {

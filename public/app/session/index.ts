@@ -3,3 +3,7 @@ export * from './state';
 export * from './persist';
 export * from './brake';
 export * from './settings';
+export * from './quick';
+export * from './pin-slot';
+export * from './bio-blob';
+export * from './bio-slot';
