@@ -52,7 +52,9 @@ describe('text cut at a field limit', () => {
       const data = new DataTransfer();
       data.setData('text/plain', t);
       const field = document.activeElement as HTMLInputElement | HTMLTextAreaElement;
-      const go = field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      const go = field.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
       // The default action of a real paste: the text goes in, cut at the limit.
       if (go) document.execCommand('insertText', false, t);
     }, text);
@@ -72,7 +74,10 @@ describe('text cut at a field limit', () => {
       await paste(page, selector, 'x'.repeat(length));
       assert.equal((await page.inputValue(selector)).length, cap);
       const note = page.locator(`${selector}-limit`);
-      assert.equal(await note.textContent(), `${length - cap} Zeichen abgeschnitten: Dieses Feld fasst höchstens ${cap}.`);
+      assert.equal(
+        await note.textContent(),
+        `${length - cap} Zeichen abgeschnitten: Dieses Feld fasst höchstens ${cap}.`,
+      );
       await page.keyboard.press('Backspace');
       assert.equal(await note.count(), 0);
       await close();
@@ -87,7 +92,10 @@ describe('text cut at a field limit', () => {
     await page.focus('#f-title');
     await page.keyboard.press('End');
     await page.keyboard.type('u');
-    assert.equal(await page.locator('#f-title-limit').textContent(), 'Limit reached: this field holds at most 200 characters.');
+    assert.equal(
+      await page.locator('#f-title-limit').textContent(),
+      'Limit reached: this field holds at most 200 characters.',
+    );
     await page.click('#add-save');
     await page.waitForSelector('#view-list:not([hidden])');
     assert.equal(await page.locator('#entries .entry-title').first().textContent(), 't'.repeat(200));

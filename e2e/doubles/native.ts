@@ -132,7 +132,9 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
           const answer = bio.next.status.shift();
           if (answer && 'fail' in answer) return refuse(answer.fail);
           if (answer) return answer;
-          return bio.slot ? { enabled: true, keep: bio.slot.keep, reason: '' } : { enabled: false, keep: false, reason: bio.reason };
+          return bio.slot
+            ? { enabled: true, keep: bio.slot.keep, reason: '' }
+            : { enabled: false, keep: false, reason: bio.reason };
         },
         enroll: async (o: EnrollSeen & { secret: string }) => {
           probe.calls.push('bio.enroll');

@@ -43,7 +43,13 @@ beforeEach(() => {
 describe('reading a blob', () => {
   it('gives the wrap as bytes and the binding as its texts', () => {
     const blob = parseBioBlob(text());
-    expect(blob).toEqual({ iv: bytes(12, 4), ct: bytes(48, 5), w: bufToB64(SLOT.ct), wi: bufToB64(SLOT.iv), k: aadText(REC, 'wrap') });
+    expect(blob).toEqual({
+      iv: bytes(12, 4),
+      ct: bytes(48, 5),
+      w: bufToB64(SLOT.ct),
+      wi: bufToB64(SLOT.iv),
+      k: aadText(REC, 'wrap'),
+    });
   });
 
   it.each([
@@ -122,7 +128,13 @@ describe('the binding test', () => {
     ['another salt', blob, SLOT, { ...REC, salt: bytes(16, 8) }, false],
     ['another memory parameter', blob, SLOT, { ...REC, m: 16384 }, false],
     ['no record, while the blob carries its header', blob, SLOT, undefined, false],
-    ['an older blob without wi and k, same ciphertext, any record', old, { ...SLOT, iv: bytes(12, 9) }, { ...REC, m: 16384 }, true],
+    [
+      'an older blob without wi and k, same ciphertext, any record',
+      old,
+      { ...SLOT, iv: bytes(12, 9) },
+      { ...REC, m: 16384 },
+      true,
+    ],
     ['no blob', null, SLOT, REC, false],
     ['no slot', blob, null, REC, false],
   ])('%s → %s', (_, b, slot, rec, ok) => {

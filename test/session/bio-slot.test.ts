@@ -37,7 +37,20 @@ import {
 } from '../../public/app/session';
 import { aadText, bufToB64, deriveKek, emptyVault, passBytes, unwrapDek } from '../../public/app/vault';
 import { makeBio, type BioDevice, type BioDouble } from '../doubles/biometric';
-import { PASS, TOTP_VAULT, alteredBody, dump, freshSlots, lockSim, makeFile, openOn, settle, storeFile, type Env, type MadeFile } from './slots-env';
+import {
+  PASS,
+  TOTP_VAULT,
+  alteredBody,
+  dump,
+  freshSlots,
+  lockSim,
+  makeFile,
+  openOn,
+  settle,
+  storeFile,
+  type Env,
+  type MadeFile,
+} from './slots-env';
 
 const BIO_KEYS = [BIO_KEY, BIO_REARM_KEY, BIO_HOLD_KEY, BIO_ALERT_KEY];
 
@@ -108,13 +121,68 @@ describe('the probe at the lock screen', () => {
     env.kv.setItem(BIO_KEY, JSON.stringify(doc));
   };
   const CASES: ProbeCase[] = [
-    { name: 'enabled, automatic prompt on, page visible', set: () => {}, auto: true, notice: null, prompt: true, armed: true, left: [BIO_KEY], disable: false },
-    { name: 'enabled, automatic prompt on, page hidden', set: () => {}, auto: true, visible: false, notice: null, armed: true, left: [BIO_KEY], disable: false },
-    { name: 'enabled, automatic prompt off', set: () => {}, notice: null, armed: true, left: [BIO_KEY], disable: false },
-    { name: 'enabled and held by "Lock now"', set: () => env.kv.setItem(BIO_HOLD_KEY, '1'), auto: true, notice: n('bio', 'bio.held'), armed: true, left: [BIO_KEY, BIO_HOLD_KEY], disable: false },
-    { name: 'enabled with a stale re-arm marker', set: () => env.kv.setItem(BIO_REARM_KEY, '1'), notice: null, armed: true, left: [BIO_KEY], disable: false },
-    { name: '"invalidated": a finger was enrolled', set: () => bio.probe.bioNewFinger(), notice: n('bio', 'bio.reset'), armed: false, left: [BIO_ALERT_KEY], disable: false },
-    { name: '"reboot": the phone restarted', set: () => bio.probe.bioReboot(), notice: n('bio', 'bio.afterReboot'), armed: false, rearm: true, left: [BIO_REARM_KEY], disable: false },
+    {
+      name: 'enabled, automatic prompt on, page visible',
+      set: () => {},
+      auto: true,
+      notice: null,
+      prompt: true,
+      armed: true,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: 'enabled, automatic prompt on, page hidden',
+      set: () => {},
+      auto: true,
+      visible: false,
+      notice: null,
+      armed: true,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: 'enabled, automatic prompt off',
+      set: () => {},
+      notice: null,
+      armed: true,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: 'enabled and held by "Lock now"',
+      set: () => env.kv.setItem(BIO_HOLD_KEY, '1'),
+      auto: true,
+      notice: n('bio', 'bio.held'),
+      armed: true,
+      left: [BIO_KEY, BIO_HOLD_KEY],
+      disable: false,
+    },
+    {
+      name: 'enabled with a stale re-arm marker',
+      set: () => env.kv.setItem(BIO_REARM_KEY, '1'),
+      notice: null,
+      armed: true,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: '"invalidated": a finger was enrolled',
+      set: () => bio.probe.bioNewFinger(),
+      notice: n('bio', 'bio.reset'),
+      armed: false,
+      left: [BIO_ALERT_KEY],
+      disable: false,
+    },
+    {
+      name: '"reboot": the phone restarted',
+      set: () => bio.probe.bioReboot(),
+      notice: n('bio', 'bio.afterReboot'),
+      armed: false,
+      rearm: true,
+      left: [BIO_REARM_KEY],
+      disable: false,
+    },
     {
       name: '"none" without a blob, re-arm marker set',
       set: () => {
@@ -140,10 +208,38 @@ describe('the probe at the lock screen', () => {
       left: [],
       disable: false,
     },
-    { name: '"unavailable"', set: () => bio.probe.bio.next.status.push({ enabled: false, keep: false, reason: 'unavailable' }), notice: n('bio', 'bio.naNow'), armed: false, left: [BIO_KEY], disable: false },
-    { name: '"error"', set: () => bio.probe.bio.next.status.push({ enabled: false, keep: false, reason: 'error' }), notice: n('bio', 'bio.naNow'), armed: false, left: [BIO_KEY], disable: false },
-    { name: 'a status call that fails', set: () => bio.probe.bio.next.status.push({ fail: 'boom' }), notice: n('bio', 'bio.naNow'), armed: false, left: [BIO_KEY], disable: false },
-    { name: 'an unknown reason', set: () => bio.probe.bio.next.status.push({ enabled: false, keep: false, reason: 'weird' }), notice: n('bio', 'bio.reset'), armed: false, left: [], disable: false },
+    {
+      name: '"unavailable"',
+      set: () => bio.probe.bio.next.status.push({ enabled: false, keep: false, reason: 'unavailable' }),
+      notice: n('bio', 'bio.naNow'),
+      armed: false,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: '"error"',
+      set: () => bio.probe.bio.next.status.push({ enabled: false, keep: false, reason: 'error' }),
+      notice: n('bio', 'bio.naNow'),
+      armed: false,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: 'a status call that fails',
+      set: () => bio.probe.bio.next.status.push({ fail: 'boom' }),
+      notice: n('bio', 'bio.naNow'),
+      armed: false,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: 'an unknown reason',
+      set: () => bio.probe.bio.next.status.push({ enabled: false, keep: false, reason: 'weird' }),
+      notice: n('bio', 'bio.reset'),
+      armed: false,
+      left: [],
+      disable: false,
+    },
     {
       name: 'no blob while the plugin holds a part',
       set: () => {
@@ -156,9 +252,30 @@ describe('the probe at the lock screen', () => {
       disable: true,
     },
     // A tampered blob counts as none: the plugin's part goes, the text itself is left as it is.
-    { name: 'a blob of 513 characters', set: stored({ pad: 'x'.repeat(513) }), notice: null, armed: false, left: [BIO_KEY], disable: true },
-    { name: 'a blob whose ct has 47 bytes', set: stored({ ct: bufToB64(new Uint8Array(47)) }), notice: null, armed: false, left: [BIO_KEY], disable: true },
-    { name: 'a blob with an empty k', set: stored({ k: '' }), notice: null, armed: false, left: [BIO_KEY], disable: true },
+    {
+      name: 'a blob of 513 characters',
+      set: stored({ pad: 'x'.repeat(513) }),
+      notice: null,
+      armed: false,
+      left: [BIO_KEY],
+      disable: true,
+    },
+    {
+      name: 'a blob whose ct has 47 bytes',
+      set: stored({ ct: bufToB64(new Uint8Array(47)) }),
+      notice: null,
+      armed: false,
+      left: [BIO_KEY],
+      disable: true,
+    },
+    {
+      name: 'a blob with an empty k',
+      set: stored({ k: '' }),
+      notice: null,
+      armed: false,
+      left: [BIO_KEY],
+      disable: true,
+    },
   ];
 
   it.each(CASES)('$name', async (c) => {
@@ -216,7 +333,9 @@ describe('unlocking by fingerprint', () => {
     env.kv.setItem(LOCK_KEY, JSON.stringify({ f: 4, u: 0 }));
     expect(await bioUnlockCore(bio.plugin)).toEqual({ result: 'opened', notice: null });
     expect(session.DEK?.extractable).toBe(false);
-    expect(bio.probe.bio.prompts).toEqual([{ title: '«bio.promptTitle»', subtitle: '«bio.promptUnlock»', cancel: '«bio.usePass»' }]);
+    expect(bio.probe.bio.prompts).toEqual([
+      { title: '«bio.promptTitle»', subtitle: '«bio.promptUnlock»', cancel: '«bio.usePass»' },
+    ]);
     expect(brake.failCount).toBe(0);
     expect(env.kv.getItem(LOCK_KEY)).toBeNull();
     expect(quick.bioBusy).toBe(false);
@@ -253,21 +372,99 @@ describe('unlocking by fingerprint', () => {
   }
   const secret = (n: number) => ({ secret: bufToB64(crypto.getRandomValues(new Uint8Array(n))) });
   const UNLOCK_CASES: UnlockCase[] = [
-    { name: '"cancel": nothing shown, the slot stays', answer: { fail: 'cancel' }, notice: null, armed: true, left: [BIO_KEY], disable: false },
-    { name: '"lockout"', answer: { fail: 'lockout' }, notice: n('lock', 'bio.lockout'), armed: true, left: [BIO_KEY], disable: false },
-    { name: '"error"', answer: { fail: 'error' }, notice: n('lock', 'bio.naNow'), armed: true, left: [BIO_KEY], disable: false },
-    { name: '"unavailable", temporary like "error"', answer: { fail: 'unavailable' }, notice: n('lock', 'bio.naNow'), armed: true, left: [BIO_KEY], disable: false },
-    { name: '"reboot"', answer: { fail: 'reboot' }, notice: n('bio', 'bio.afterReboot'), armed: false, rearm: true, left: [BIO_REARM_KEY], disable: false },
-    { name: '"tampered"', answer: { fail: 'tampered' }, notice: n('bio', 'bio.tampered'), armed: false, left: [BIO_ALERT_KEY], disable: false },
-    { name: '"invalidated"', answer: { fail: 'invalidated' }, notice: n('bio', 'bio.reset'), armed: false, left: [BIO_ALERT_KEY], disable: false },
+    {
+      name: '"cancel": nothing shown, the slot stays',
+      answer: { fail: 'cancel' },
+      notice: null,
+      armed: true,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: '"lockout"',
+      answer: { fail: 'lockout' },
+      notice: n('lock', 'bio.lockout'),
+      armed: true,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: '"error"',
+      answer: { fail: 'error' },
+      notice: n('lock', 'bio.naNow'),
+      armed: true,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: '"unavailable", temporary like "error"',
+      answer: { fail: 'unavailable' },
+      notice: n('lock', 'bio.naNow'),
+      armed: true,
+      left: [BIO_KEY],
+      disable: false,
+    },
+    {
+      name: '"reboot"',
+      answer: { fail: 'reboot' },
+      notice: n('bio', 'bio.afterReboot'),
+      armed: false,
+      rearm: true,
+      left: [BIO_REARM_KEY],
+      disable: false,
+    },
+    {
+      name: '"tampered"',
+      answer: { fail: 'tampered' },
+      notice: n('bio', 'bio.tampered'),
+      armed: false,
+      left: [BIO_ALERT_KEY],
+      disable: false,
+    },
+    {
+      name: '"invalidated"',
+      answer: { fail: 'invalidated' },
+      notice: n('bio', 'bio.reset'),
+      armed: false,
+      left: [BIO_ALERT_KEY],
+      disable: false,
+    },
     { name: '"none"', answer: { fail: 'none' }, notice: n('bio', 'bio.reset'), armed: false, left: [], disable: false },
-    { name: 'any other word', answer: { fail: 'keystore on fire' }, notice: n('bio', 'bio.reset'), armed: false, left: [], disable: true },
+    {
+      name: 'any other word',
+      answer: { fail: 'keystore on fire' },
+      notice: n('bio', 'bio.reset'),
+      armed: false,
+      left: [],
+      disable: true,
+    },
     { name: '31 bytes back', answer: secret(31), notice: n('bio', 'bio.reset'), armed: false, left: [], disable: true },
     { name: '33 bytes back', answer: secret(33), notice: n('bio', 'bio.reset'), armed: false, left: [], disable: true },
-    { name: 'no Base64 back', answer: { secret: 'not base64!' }, notice: n('bio', 'bio.reset'), armed: false, left: [], disable: true },
-    { name: '32 bytes of another key (a foreign blob)', answer: secret(32), notice: n('bio', 'bio.reset'), armed: false, left: [], disable: true },
+    {
+      name: 'no Base64 back',
+      answer: { secret: 'not base64!' },
+      notice: n('bio', 'bio.reset'),
+      armed: false,
+      left: [],
+      disable: true,
+    },
+    {
+      name: '32 bytes of another key (a foreign blob)',
+      answer: secret(32),
+      notice: n('bio', 'bio.reset'),
+      armed: false,
+      left: [],
+      disable: true,
+    },
     // A plugin word that happens to be one of our content codes is still the plugin's word.
-    { name: 'the word "body" from the plugin', answer: { fail: 'body' }, notice: n('bio', 'bio.reset'), armed: false, left: [], disable: true },
+    {
+      name: 'the word "body" from the plugin',
+      answer: { fail: 'body' },
+      notice: n('bio', 'bio.reset'),
+      armed: false,
+      left: [],
+      disable: true,
+    },
   ];
 
   it.each(UNLOCK_CASES)('$name', async (c) => {
@@ -333,9 +530,17 @@ describe('unlocking by fingerprint', () => {
   });
 
   it.each([
-    ['an unreadable store', () => void (env.kv.failReads = true), { result: 'refused', notice: n('lock', 'err.storeRead') }],
+    [
+      'an unreadable store',
+      () => void (env.kv.failReads = true),
+      { result: 'refused', notice: n('lock', 'err.storeRead') },
+    ],
     ['no stored vault', () => env.kv.removeItem('zk-pass-vault'), { result: 'nofile', notice: null }],
-    ['a file that does not parse', () => env.kv.setItem('zk-pass-vault', 'nope'), { result: 'refused', notice: n('lock', 'err.fileFormat') }],
+    [
+      'a file that does not parse',
+      () => env.kv.setItem('zk-pass-vault', 'nope'),
+      { result: 'refused', notice: n('lock', 'err.fileFormat') },
+    ],
   ])('with %s asks nothing and keeps the slot', async (_, spoil, expected) => {
     await armedAtLock();
     spoil();
@@ -384,7 +589,10 @@ describe('unlocking by fingerprint', () => {
     await armedAtLock();
     const plugin = state();
     const begun: string[] = [];
-    expect(await bioUnlockCore(plugin, { begin: () => begun.push('begin') })).toEqual({ result: 'ignored', notice: null });
+    expect(await bioUnlockCore(plugin, { begin: () => begun.push('begin') })).toEqual({
+      result: 'ignored',
+      notice: null,
+    });
     expect(begun).toEqual([]);
     expect(bio.calls()).toEqual([]);
   });
@@ -402,7 +610,9 @@ describe('enabling the fingerprint', () => {
     );
     expect(out).toEqual({ result: 'on', notice: n('toast', 'bio.on') });
     expect(order).toEqual(['begin', 'busy', 'keep']);
-    expect(bio.probe.bio.enrolled).toEqual([{ rearm: false, keep: true, title: '«bio.promptTitle»', subtitle: '«bio.promptEnroll»', cancel: '«dlg.cancel»' }]);
+    expect(bio.probe.bio.enrolled).toEqual([
+      { rearm: false, keep: true, title: '«bio.promptTitle»', subtitle: '«bio.promptEnroll»', cancel: '«dlg.cancel»' },
+    ]);
     expect(Object.keys(JSON.parse(env.kv.getItem(BIO_KEY) as string))).toEqual(['iv', 'ct', 'w', 'wi', 'k']);
     expect(bioWrapOk(readBioBlob(), made.file.wrap, made.file.kdf)).toBe(true);
     expect(left()).toEqual([BIO_KEY]);
@@ -443,7 +653,10 @@ describe('enabling the fingerprint', () => {
     ['a wrong passphrase', 'not the passphrase at all'],
   ])('refuses %s', async (_, pass) => {
     await openOn(made);
-    expect(await bioEnableCore(bio.plugin, { pass, keep: () => false })).toEqual({ result: 'refused', notice: n('card', 'err.cpWrong') });
+    expect(await bioEnableCore(bio.plugin, { pass, keep: () => false })).toEqual({
+      result: 'refused',
+      notice: n('card', 'err.cpWrong'),
+    });
     expect(bio.calls()).not.toContain('bio.enroll');
     expect(brake.failCount).toBe(0);
   });
@@ -485,16 +698,31 @@ describe('enabling the fingerprint', () => {
   const ARM_CASES: ArmCase[] = [
     { name: 'dismissed', word: 'cancel', toast: 'bio.cancelled', left: [], disable: true },
     { name: 'too many attempts', word: 'lockout', toast: 'bio.lockout', left: [], disable: true },
-    { name: 'a finger enrolled meanwhile', word: 'invalidated', toast: 'bio.rearmRefused', left: [BIO_ALERT_KEY], disable: true },
+    {
+      name: 'a finger enrolled meanwhile',
+      word: 'invalidated',
+      toast: 'bio.rearmRefused',
+      left: [BIO_ALERT_KEY],
+      disable: true,
+    },
     { name: 'a slot without canary key', word: 'nocanary', toast: 'bio.rearmNeeded', left: [], disable: false },
-    { name: 'the sensor unavailable (not a re-arm)', word: 'unavailable', toast: 'bio.failed', left: [], disable: true },
+    {
+      name: 'the sensor unavailable (not a re-arm)',
+      word: 'unavailable',
+      toast: 'bio.failed',
+      left: [],
+      disable: true,
+    },
     { name: 'a keystore error', word: 'keystore', toast: 'bio.failed', left: [], disable: true },
   ];
 
   it.each(ARM_CASES)('enrolment failing with $name', async (c) => {
     await openOn(made);
     bio.probe.bio.next.enroll.push({ fail: c.word });
-    expect(await bioEnableCore(bio.plugin, { pass: PASS, keep: () => false })).toEqual({ result: 'failed', notice: n('toast', c.toast) });
+    expect(await bioEnableCore(bio.plugin, { pass: PASS, keep: () => false })).toEqual({
+      result: 'failed',
+      notice: n('toast', c.toast),
+    });
     expect(left()).toEqual(c.left);
     expect(disabled()).toBe(c.disable);
     expect(bioState.bioArmed).toBe(false);
@@ -507,7 +735,10 @@ describe('enabling the fingerprint', () => {
     const full = installStorage(used + 40);
     full.setItem('zk-pass-vault', made.text);
     env.kv = full;
-    expect(await bioEnableCore(bio.plugin, { pass: PASS, keep: () => false })).toEqual({ result: 'failed', notice: n('toast', 'bio.failed') });
+    expect(await bioEnableCore(bio.plugin, { pass: PASS, keep: () => false })).toEqual({
+      result: 'failed',
+      notice: n('toast', 'bio.failed'),
+    });
     expect(left()).toEqual([]);
     expect(disabled()).toBe(true);
     expect(bio.probe.bio.slot).toBeNull();
@@ -560,7 +791,13 @@ describe('re-arming after a restart', () => {
   it('the passphrase unlock keeps an extractable key, entering the app re-arms without keep', async () => {
     await rebooted();
     expect(await passphraseUnlock()).toEqual(n('toast', 'bio.rearmed'));
-    expect(bio.probe.bio.enrolled.at(-1)).toEqual({ rearm: true, keep: false, title: '«bio.promptTitle»', subtitle: '«bio.promptRearm»', cancel: '«dlg.cancel»' });
+    expect(bio.probe.bio.enrolled.at(-1)).toEqual({
+      rearm: true,
+      keep: false,
+      title: '«bio.promptTitle»',
+      subtitle: '«bio.promptRearm»',
+      cancel: '«dlg.cancel»',
+    });
     expect(left()).toEqual([BIO_KEY]);
     expect(bioState).toMatchObject({ bioArmed: true, bioNeedsRearm: false, bioRearmDek: null });
     // The next lock screen offers the fingerprint, which opens the vault.
@@ -648,7 +885,10 @@ describe('disabling, dropping, holds and the alert', () => {
     expect(await bioDisableCore(bio.plugin, async () => false)).toEqual({ result: 'kept', notice: null });
     expect(left()).toEqual([BIO_KEY]);
     const redrawn = env.redraws.settings;
-    expect(await bioDisableCore(bio.plugin, async () => true)).toEqual({ result: 'off', notice: n('toast', 'bio.off') });
+    expect(await bioDisableCore(bio.plugin, async () => true)).toEqual({
+      result: 'off',
+      notice: n('toast', 'bio.off'),
+    });
     expect(left()).toEqual([]);
     expect(disabled()).toBe(true);
     expect(env.redraws.settings).toBe(redrawn + 1);

@@ -22,7 +22,6 @@ import {
   type PinSlot,
 } from '../../public/app/session';
 import {
-  LS_KEY,
   aad,
   bufToB64,
   decryptBody,
@@ -32,6 +31,7 @@ import {
   unwrapDek,
   wrapTag,
 } from '../../public/app/vault';
+import { LS_KEY } from '../../public/app/shell';
 import { derivations as kdf, holdDerivations, watchDerivations } from './derive-watch';
 import {
   PASS,
@@ -121,13 +121,33 @@ describe('setting up a PIN', () => {
   });
 
   it.each([
-    ['five digits', { pin: '12345', repeat: '12345', pass: PASS }, { place: 'card', key: 'pin.format', vars: { a: 6, b: 12 } }],
-    ['thirteen digits', { pin: '1234567890123', repeat: '1234567890123', pass: PASS }, { place: 'card', key: 'pin.format', vars: { a: 6, b: 12 } }],
-    ['a letter', { pin: '12345a', repeat: '12345a', pass: PASS }, { place: 'card', key: 'pin.format', vars: { a: 6, b: 12 } }],
-    ['non-ASCII digits', { pin: '١٢٣٤٥٦', repeat: '١٢٣٤٥٦', pass: PASS }, { place: 'card', key: 'pin.format', vars: { a: 6, b: 12 } }],
+    [
+      'five digits',
+      { pin: '12345', repeat: '12345', pass: PASS },
+      { place: 'card', key: 'pin.format', vars: { a: 6, b: 12 } },
+    ],
+    [
+      'thirteen digits',
+      { pin: '1234567890123', repeat: '1234567890123', pass: PASS },
+      { place: 'card', key: 'pin.format', vars: { a: 6, b: 12 } },
+    ],
+    [
+      'a letter',
+      { pin: '12345a', repeat: '12345a', pass: PASS },
+      { place: 'card', key: 'pin.format', vars: { a: 6, b: 12 } },
+    ],
+    [
+      'non-ASCII digits',
+      { pin: '١٢٣٤٥٦', repeat: '١٢٣٤٥٦', pass: PASS },
+      { place: 'card', key: 'pin.format', vars: { a: 6, b: 12 } },
+    ],
     ['a differing repeat', { pin: PIN, repeat: '482917', pass: PASS }, { place: 'card', key: 'pin.mismatch' }],
     ['an empty passphrase', { pin: PIN, repeat: PIN, pass: '' }, { place: 'card', key: 'err.cpWrong' }],
-    ['a wrong passphrase', { pin: PIN, repeat: PIN, pass: 'not the passphrase' }, { place: 'card', key: 'err.cpWrong' }],
+    [
+      'a wrong passphrase',
+      { pin: PIN, repeat: PIN, pass: 'not the passphrase' },
+      { place: 'card', key: 'err.cpWrong' },
+    ],
   ])('refuses %s and makes no slot', async (_, input, notice) => {
     await open();
     expect(await pinEnableCore(input)).toEqual({ result: 'refused', notice });
@@ -142,7 +162,10 @@ describe('setting up a PIN', () => {
   ] as const)('does not start while %s runs', async (_, flag) => {
     await open();
     quick[flag] = true;
-    expect(await pinEnableCore({ pin: PIN, repeat: PIN, pass: PASS })).toEqual({ result: 'busy', notice: { place: 'card', key: 'pin.busy' } });
+    expect(await pinEnableCore({ pin: PIN, repeat: PIN, pass: PASS })).toEqual({
+      result: 'busy',
+      notice: { place: 'card', key: 'pin.busy' },
+    });
     expect(kdf.calls).toBe(0);
   });
 
@@ -204,7 +227,10 @@ describe('unlocking with the PIN', () => {
     brake.failCount = 2;
     env.kv.setItem(LOCK_KEY, JSON.stringify({ f: 2, u: 0 }));
     const steps: string[] = [];
-    const out = await pinUnlockCore(PIN, { begin: () => steps.push('begin'), busy: () => void steps.push(`busy ${gate.pinBusy}`) });
+    const out = await pinUnlockCore(PIN, {
+      begin: () => steps.push('begin'),
+      busy: () => void steps.push(`busy ${gate.pinBusy}`),
+    });
     expect(out).toEqual({ result: 'opened', notice: null });
     expect(steps).toEqual(['begin', 'busy true']);
     expect(session.DEK?.extractable).toBe(false);
@@ -251,13 +277,19 @@ describe('unlocking with the PIN', () => {
     expect(pinSlot()?.tries).toBe(0);
   });
 
-  it.each(['12345', '1234567890123', '12345a', ''])('refuses the format of %j without an attempt or a derivation', async (pin) => {
-    await withSlot();
-    kdf.calls = 0;
-    expect(await pinUnlockCore(pin)).toEqual({ result: 'refused', notice: { place: 'pin', key: 'pin.format', vars: { a: 6, b: 12 } } });
-    expect(pinSlot()?.tries).toBe(0);
-    expect(kdf.calls).toBe(0);
-  });
+  it.each(['12345', '1234567890123', '12345a', ''])(
+    'refuses the format of %j without an attempt or a derivation',
+    async (pin) => {
+      await withSlot();
+      kdf.calls = 0;
+      expect(await pinUnlockCore(pin)).toEqual({
+        result: 'refused',
+        notice: { place: 'pin', key: 'pin.format', vars: { a: 6, b: 12 } },
+      });
+      expect(pinSlot()?.tries).toBe(0);
+      expect(kdf.calls).toBe(0);
+    },
+  );
 
   it('expires after 24 hours on the wall clock, told only while locked', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -287,8 +319,14 @@ describe('unlocking with the PIN', () => {
 
   it.each([
     ['another passphrase slot (a copy from another device)', async () => (await makeFile()).text],
-    ['a new salt (a passphrase change elsewhere)', async () => (await makeFile({ rec: { m: 8192, t: 1, p: 1, salt: new Uint8Array(16).fill(8) } })).text],
-    ['other derivation parameters', async () => (await makeFile({ rec: { m: 16384, t: 1, p: 1, salt: new Uint8Array(16).fill(7) } })).text],
+    [
+      'a new salt (a passphrase change elsewhere)',
+      async () => (await makeFile({ rec: { m: 8192, t: 1, p: 1, salt: new Uint8Array(16).fill(8) } })).text,
+    ],
+    [
+      'other derivation parameters',
+      async () => (await makeFile({ rec: { m: 16384, t: 1, p: 1, salt: new Uint8Array(16).fill(7) } })).text,
+    ],
   ])('refuses a file with %s without trying the PIN, and drops the slot', async (_, other) => {
     const slot = await withSlot();
     storeFile(env.kv, await other());
@@ -308,9 +346,17 @@ describe('unlocking with the PIN', () => {
   });
 
   it.each([
-    ['an unreadable store', (kv: Env['kv']) => void (kv.failReads = true), { result: 'refused', notice: { place: 'lock', key: 'err.storeRead' } }],
+    [
+      'an unreadable store',
+      (kv: Env['kv']) => void (kv.failReads = true),
+      { result: 'refused', notice: { place: 'lock', key: 'err.storeRead' } },
+    ],
     ['no stored vault', (kv: Env['kv']) => kv.removeItem(LS_KEY), { result: 'nofile', notice: null }],
-    ['a file that does not parse', (kv: Env['kv']) => kv.setItem(LS_KEY, '{"magic":"ZKPV1","ver":2}'), { result: 'refused', notice: { place: 'lock', key: 'err.fileNewer' } }],
+    [
+      'a file that does not parse',
+      (kv: Env['kv']) => kv.setItem(LS_KEY, '{"magic":"ZKPV1","ver":2}'),
+      { result: 'refused', notice: { place: 'lock', key: 'err.fileNewer' } },
+    ],
   ])('with %s keeps the slot and its count', async (_, spoil, expected) => {
     await withSlot();
     spoil(env.kv);
@@ -414,7 +460,10 @@ describe('discarding the PIN', () => {
     await open();
     expect(await pinDisableCore(async () => false)).toEqual({ result: 'kept', notice: null });
     expect(pinSlot()).toBe(slot);
-    expect(await pinDisableCore(async () => true)).toEqual({ result: 'off', notice: { place: 'toast', key: 'pin.off' } });
+    expect(await pinDisableCore(async () => true)).toEqual({
+      result: 'off',
+      notice: { place: 'toast', key: 'pin.off' },
+    });
     expect(pinSlot()).toBeNull();
     expect(zeroed(slot)).toBe(true);
   });

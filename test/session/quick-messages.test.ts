@@ -12,7 +12,8 @@ const KEY_RE = /'((?:pin|bio|err|dlg)\.[A-Za-z]+)'/g;
 
 describe('message keys of the quick gates', () => {
   const keys = new Set<string>();
-  for (const file of SOURCES) for (const m of readFileSync(resolve(SESSION, file), 'utf8').matchAll(KEY_RE)) keys.add(m[1] as string);
+  for (const file of SOURCES)
+    for (const m of readFileSync(resolve(SESSION, file), 'utf8').matchAll(KEY_RE)) keys.add(m[1] as string);
 
   it('are found in the sources (the scan itself works)', () => {
     expect(readdirSync(SESSION)).toEqual(expect.arrayContaining(SOURCES));

@@ -14,7 +14,6 @@ import {
 } from '../../public/app/session';
 import { readDesktopBridge } from '../../public/app/shell';
 import {
-  LS_KEY,
   bufToB64,
   deriveKek,
   emptyVault,
@@ -29,6 +28,7 @@ import {
   type ParsedFile,
   type Vault,
 } from '../../public/app/vault';
+import { LS_KEY } from '../../public/app/shell';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 
 export const PASS = 'correct horse battery staple';

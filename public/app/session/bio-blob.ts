@@ -77,7 +77,12 @@ function blobText(blob: BioBlob): string {
  * The text of a new blob: the wrap, bound to the file's passphrase slot (ciphertext and IV) and
  * header. Anything that would not read back as a valid blob fails with "bioblob".
  */
-export function serializeBioBlob(wrapped: Sealed, slotCt: Uint8Array, slotIv: Uint8Array | null | undefined, rec: KdfRecord): string {
+export function serializeBioBlob(
+  wrapped: Sealed,
+  slotCt: Uint8Array,
+  slotIv: Uint8Array | null | undefined,
+  rec: KdfRecord,
+): string {
   const sizes =
     wrapped.iv.length === IV_BYTES &&
     wrapped.ct.length === SLOT_CT_BYTES &&
@@ -98,7 +103,10 @@ export function serializeBioBlob(wrapped: Sealed, slotCt: Uint8Array, slotIv: Ui
 /** The keystore's 32 bytes as a wrapping key that cannot be exported; other lengths fail with "biokey". */
 export async function bioKey(bytes: Uint8Array): Promise<CryptoKey> {
   if (bytes.length !== BIO_SECRET_BYTES) throw zkError('biokey');
-  return crypto.subtle.importKey('raw', bytes as Uint8Array<ArrayBuffer>, { name: 'AES-GCM' }, false, ['wrapKey', 'unwrapKey']);
+  return crypto.subtle.importKey('raw', bytes as Uint8Array<ArrayBuffer>, { name: 'AES-GCM' }, false, [
+    'wrapKey',
+    'unwrapKey',
+  ]);
 }
 
 /**

@@ -61,7 +61,12 @@ interface UnlockFailure {
   readonly notice: QuickNotice | null;
 }
 
-const unlockFailure = (drop: UnlockFailure['drop'], n: QuickNotice | null, alert = false, rearm = false): UnlockFailure => ({
+const unlockFailure = (
+  drop: UnlockFailure['drop'],
+  n: QuickNotice | null,
+  alert = false,
+  rearm = false,
+): UnlockFailure => ({
   drop,
   alert,
   rearm,
@@ -142,7 +147,11 @@ const wordOf = (e: unknown): string => (e instanceof PluginFailure ? e.word : ''
 async function pluginStatus(plugin: BiometricPlugin): Promise<BioStatus> {
   try {
     const s: Partial<BioStatus> | null | undefined = await plugin.status();
-    return { enabled: s?.enabled === true, keep: s?.keep === true, reason: typeof s?.reason === 'string' ? s.reason : '' };
+    return {
+      enabled: s?.enabled === true,
+      keep: s?.keep === true,
+      reason: typeof s?.reason === 'string' ? s.reason : '',
+    };
   } catch {
     return { enabled: false, keep: false, reason: 'error' };
   }
@@ -260,7 +269,10 @@ const probed = (n: QuickNotice | null = null, prompt = false): BioProbeOutcome =
  * The probe whenever the lock screen shows a stored vault: asks the plugin what it holds and
  * brings the slot's state in line. `auto` is `bioAuto`; `visible` whether the page is visible.
  */
-export async function bioProbeCore(plugin: BiometricPlugin | null, opts: { auto: boolean; visible: boolean }): Promise<BioProbeOutcome> {
+export async function bioProbeCore(
+  plugin: BiometricPlugin | null,
+  opts: { auto: boolean; visible: boolean },
+): Promise<BioProbeOutcome> {
   // Not armed until the plugin has answered.
   bioState.bioArmed = false;
   quickView.gates();
@@ -314,7 +326,8 @@ export async function bioProbeCore(plugin: BiometricPlugin | null, opts: { auto:
  * `boot`. Fingerprint failures never count towards the passphrase brake.
  */
 export async function bioUnlockCore(plugin: BiometricPlugin | null, steps: GateSteps = {}): Promise<GateOutcome> {
-  if (gateBusy() || !plugin || !bioState.bioArmed || bioFlag(BIO_HOLD_KEY) || session.DEK || pendingUnlock) return outcome('ignored');
+  if (gateBusy() || !plugin || !bioState.bioArmed || bioFlag(BIO_HOLD_KEY) || session.DEK || pendingUnlock)
+    return outcome('ignored');
   steps.begin?.();
   const file = quickFile();
   if (!('kdf' in file)) return file;
@@ -337,7 +350,9 @@ export async function bioUnlockCore(plugin: BiometricPlugin | null, steps: GateS
   let secret: Uint8Array | null = null;
   try {
     const say = quickView.say;
-    const res = await fromPlugin(() => plugin.unlock({ title: say('bio.promptTitle'), subtitle: say('bio.promptUnlock'), cancel: say('bio.usePass') }));
+    const res = await fromPlugin(() =>
+      plugin.unlock({ title: say('bio.promptTitle'), subtitle: say('bio.promptUnlock'), cancel: say('bio.usePass') }),
+    );
     if (!sameGate(gen)) return outcome('stale');
     // Exactly 32 bytes, imported and zeroed at once.
     secret = b64Bytes((res as { secret?: unknown } | null)?.secret) ?? new Uint8Array(0);
@@ -373,7 +388,10 @@ export interface BioArmOutcome {
   readonly notice: QuickNotice | null;
 }
 
-const armed = (ok: boolean, key: BioMsgKey | null = null): BioArmOutcome => ({ ok, notice: key ? notice('toast', key) : null });
+const armed = (ok: boolean, key: BioMsgKey | null = null): BioArmOutcome => ({
+  ok,
+  notice: key ? notice('toast', key) : null,
+});
 
 /**
  * Arms the slot with an extractable data key of the open vault: fresh random bytes to the plugin,
@@ -476,7 +494,11 @@ export interface BioEnableInput {
  * the page restores the button, empties the passphrase field (it may do so already in `begin`),
  * masks the card and redraws the settings.
  */
-export async function bioEnableCore(plugin: BiometricPlugin | null, input: BioEnableInput, steps: GateSteps = {}): Promise<BioEnableOutcome> {
+export async function bioEnableCore(
+  plugin: BiometricPlugin | null,
+  input: BioEnableInput,
+  steps: GateSteps = {},
+): Promise<BioEnableOutcome> {
   const { DEK, KDF, WRAP, VAULT } = session;
   if (quick.bioEnableBusy || !plugin || !DEK || !KDF || !WRAP || !VAULT) return enabled('ignored');
   if (quick.passChangeBusy) return enabled('busy', notice('card', 'bio.busy'));
@@ -527,7 +549,12 @@ export async function bioDisableCore(
  * an older blob of this very slot gets its header; when a re-arm is due the slot is unwrapped once
  * more as an extractable key, handed back for `bioAfterPassGate`. Never fails the unlock.
  */
-export async function bioUpkeep(plugin: BiometricPlugin | null, kek: CryptoKey, rec: KdfRecord, slot: Sealed): Promise<CryptoKey | null> {
+export async function bioUpkeep(
+  plugin: BiometricPlugin | null,
+  kek: CryptoKey,
+  rec: KdfRecord,
+  slot: Sealed,
+): Promise<CryptoKey | null> {
   const blob = readBioBlob();
   if (blob && blob.k === null && bioWrapOk(blob, slot)) bioAddK(rec, blob.w);
   if (!bioState.bioNeedsRearm || !plugin || !bioFlag(BIO_REARM_KEY)) return null;
@@ -542,7 +569,12 @@ export async function bioUpkeep(plugin: BiometricPlugin | null, kek: CryptoKey, 
  * After the passphrase gate filled the session or the pending unlock: keeps the re-arm key for
  * entering the app, and a slot refused as not matching counts as armed again once it matches.
  */
-export function bioAfterPassGate(plugin: BiometricPlugin | null, rec: KdfRecord, slot: Sealed, rearmDek: CryptoKey | null): void {
+export function bioAfterPassGate(
+  plugin: BiometricPlugin | null,
+  rec: KdfRecord,
+  slot: Sealed,
+  rearmDek: CryptoKey | null,
+): void {
   bioState.bioRearmDek = rearmDek;
   if (!bioState.bioMismatch) return;
   bioState.bioMismatch = false;

@@ -163,7 +163,9 @@ export async function pinEnableCore(input: PinSetupInput, steps: GateSteps = {})
       const kek = await deriveKek(passBytes(input.pass), KDF);
       dek = await unwrapDek(WRAP, kek, KDF, true);
     } catch {
-      return current() ? setupOutcome('refused', notice('card', 'err.cpWrong')) : setupOutcome('aborted', notice('toast', 'pin.aborted'));
+      return current()
+        ? setupOutcome('refused', notice('card', 'err.cpWrong'))
+        : setupOutcome('aborted', notice('toast', 'pin.aborted'));
     }
     if (!current()) return setupOutcome('aborted', notice('toast', 'pin.aborted'));
     // The PIN key: the vault's strength for this device, a salt of its own.
@@ -184,7 +186,9 @@ export async function pinEnableCore(input: PinSetupInput, steps: GateSteps = {})
     return setupOutcome('on', notice('toast', 'pin.on'));
   } catch {
     // Argon2id out of memory and the like.
-    return current() ? setupOutcome('refused', notice('card', 'pin.failed')) : setupOutcome('aborted', notice('toast', 'pin.aborted'));
+    return current()
+      ? setupOutcome('refused', notice('card', 'pin.failed'))
+      : setupOutcome('aborted', notice('toast', 'pin.aborted'));
   } finally {
     quick.pinSetupBusy = false;
   }
@@ -252,7 +256,9 @@ export async function pinUnlockCore(pin: string, steps: GateSteps = {}): Promise
 export type PinDisableResult = 'ignored' | 'kept' | 'off';
 
 /** Core of discarding on request: `ask` shows the danger question; the vault and slot are checked again after it. */
-export async function pinDisableCore(ask: () => Promise<boolean>): Promise<{ result: PinDisableResult; notice: QuickNotice | null }> {
+export async function pinDisableCore(
+  ask: () => Promise<boolean>,
+): Promise<{ result: PinDisableResult; notice: QuickNotice | null }> {
   const vault = session.VAULT;
   if (!session.DEK || !PIN) return { result: 'ignored', notice: null };
   const yes = await ask();

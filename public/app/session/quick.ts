@@ -5,13 +5,13 @@ import {
   contentMsg,
   fileErrMsg,
   parseFile,
-  vaultGet,
   ZkError,
   type ContentMsgKey,
   type FileMsgKey,
   type ParsedFile,
   type Vault,
 } from '../vault';
+import { vaultGet } from '../shell';
 import { resetBrake } from './brake';
 import { gate, openSession, setPendingUnlock, type Session } from './state';
 
@@ -66,7 +66,8 @@ export type BioMsgKey =
   | 'bio.tampered';
 
 /** Texts of the system's fingerprint prompt. */
-export type BioPromptKey = 'bio.promptTitle' | 'bio.promptUnlock' | 'bio.promptEnroll' | 'bio.promptRearm' | 'bio.usePass' | 'dlg.cancel';
+export type BioPromptKey =
+  'bio.promptTitle' | 'bio.promptUnlock' | 'bio.promptEnroll' | 'bio.promptRearm' | 'bio.usePass' | 'dlg.cancel';
 
 export type QuickMsgKey = PinMsgKey | BioMsgKey | 'err.cpWrong' | 'err.storeRead' | FileMsgKey | ContentMsgKey;
 
