@@ -29,7 +29,7 @@ test('no peer connection can be made, and the constructors cannot be put back', 
     } catch (e) {
       made = (e as Error).name;
     }
-    w.RTCPeerConnection = function Fake() {};
+    w.RTCPeerConnection = Date;
     return { before, made, after: typeof w.RTCPeerConnection };
   });
   assert.deepEqual(seen, { before: ['undefined', 'undefined', 'undefined'], made: 'none', after: 'undefined' });

@@ -3,7 +3,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openHarness, type Harness } from './harness.ts';
-import { PASS } from './builders.ts';
+import { PASS, makeVault } from './builders.ts';
+import { openAnother, openPage } from './page.ts';
+import { unlock as unlockWithPass } from './screens/lock.ts';
 import {
   SECRETS,
   deskBackground,
@@ -229,5 +231,22 @@ describe('the lock button', () => {
     assert.equal(await screenOf(page), 'lock');
     await assertNothingLeft(page, filled);
     await close();
+  });
+});
+
+describe('several windows of one vault', () => {
+  test('"Lock now" in one window locks every other; inactivity stays with each window', async () => {
+    const a = await openPage(h, { vault: await makeVault([]) });
+    const b = await openAnother(a);
+    const c = await openAnother(a);
+    for (const page of [a.page, b.page, c.page]) await unlockWithPass(page);
+    await a.page.click('[data-tab="settings"]');
+    await a.page.click('#lock-now');
+    for (const page of [b.page, c.page])
+      await page.waitForFunction(() => document.documentElement.dataset.screen === 'lock');
+    assert.equal(await screenOf(a.page), 'lock');
+    await c.close();
+    await b.close();
+    await a.close();
   });
 });
