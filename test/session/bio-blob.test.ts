@@ -2,10 +2,6 @@
 // header added to older blobs, the keystore key, and the flags' storage failures.
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  BIO_ALERT_KEY,
-  BIO_HOLD_KEY,
-  BIO_KEY,
-  BIO_REARM_KEY,
   bioAddK,
   bioFlag,
   bioKey,
@@ -15,6 +11,7 @@ import {
   serializeBioBlob,
   setBioFlag,
 } from '../../public/app/session';
+import { BIO_ALERT_KEY, BIO_HOLD_KEY, BIO_KEY, BIO_REARM_KEY } from '../../public/app/shell';
 import { aadText, bufToB64, isZkError, type KdfRecord, type Sealed } from '../../public/app/vault';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 

@@ -1,6 +1,6 @@
 // What the CSV and Proton imports share: skipping duplicates of the vault's live entries and of
 // earlier rows of the same file, and appending the rest within the live-entry limit.
-import { MAX_ENTRIES, dupKey, liveCount, zkError, type Entry } from '../vault';
+import { dupKey, type Entry, liveCount, MAX_ENTRIES, zkError } from '../vault';
 
 /**
  * A test that keeps only entries whose content is new: it starts with the duplicate keys of the

@@ -1,23 +1,19 @@
 // The fingerprint blob: the data key wrapped under the keystore's random key, kept in the
 // key-value storage and bound to the vault file's header. Also its small flags.
 import {
-  IV_BYTES,
-  KEY_BYTES,
-  SLOT_CT_BYTES,
   aadText,
   b64Bytes,
   bufToB64,
+  IV_BYTES,
   kdfOk,
-  zkError,
   type KdfRecord,
+  KEY_BYTES,
   type Sealed,
+  SLOT_CT_BYTES,
+  zkError,
 } from '../vault';
-import { kvDel, kvGet, kvSet } from '../shell';
+import { BIO_ALERT_KEY, BIO_HOLD_KEY, BIO_KEY, BIO_REARM_KEY, kvDel, kvGet, kvSet } from '../shell';
 
-export const BIO_KEY = 'zk-pass-bio';
-export const BIO_REARM_KEY = 'zk-pass-bio-rearm';
-export const BIO_HOLD_KEY = 'zk-pass-bio-hold';
-export const BIO_ALERT_KEY = 'zk-pass-bio-alert';
 /** The longest stored blob text that is read at all. */
 export const BIO_BLOB_MAX = 512;
 /** The longest header text `k`. */

@@ -1,27 +1,31 @@
 // The fingerprint slot on the phone: the plugin keeps a random key in the keystore and hands it
 // back after a strong fingerprint check; the blob beside the vault holds the data key wrapped
 // under it. Every operation takes the plugin and hands back what the page is to show.
-import type { BioAvailability, BioStatus, BiometricPlugin } from '../shell';
-import { kvSet } from '../shell';
-import {
-  b64Bytes,
-  bufToB64,
-  decryptBody,
-  deriveKek,
-  passBytes,
-  rand,
-  sanitizeVault,
-  unwrapDek,
-  wipe,
-  wrapDek,
-  type KdfRecord,
-  type Sealed,
-} from '../vault';
 import {
   BIO_ALERT_KEY,
   BIO_HOLD_KEY,
   BIO_KEY,
   BIO_REARM_KEY,
+  type BioAvailability,
+  type BiometricPlugin,
+  type BioStatus,
+  kvSet,
+} from '../shell';
+import {
+  b64Bytes,
+  bufToB64,
+  decryptBody,
+  deriveKek,
+  type KdfRecord,
+  passBytes,
+  rand,
+  sanitizeVault,
+  type Sealed,
+  unwrapDek,
+  wipe,
+  wrapDek,
+} from '../vault';
+import {
   BIO_SECRET_BYTES,
   bioAddK,
   bioBlobStored,
@@ -35,18 +39,18 @@ import {
 } from './bio-blob';
 import { holdPin, releasePinHold } from './pin-slot';
 import {
+  type BioMsgKey,
   contentFailure,
   gateBusy,
+  type GateOutcome,
+  type GateSteps,
   notice,
   openFromGate,
   outcome,
   quick,
   quickFile,
-  quickView,
-  type BioMsgKey,
-  type GateOutcome,
-  type GateSteps,
   type QuickNotice,
+  quickView,
 } from './quick';
 import { gate, pendingUnlock, sameGate, session, stillOpen } from './state';
 

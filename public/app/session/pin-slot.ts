@@ -2,31 +2,31 @@
 // this module's memory only, so no byte of it can reach storage, a backup or a log; it survives
 // locks but not the end of the program, and three wrong PINs or 24 hours discard it.
 import {
-  SALT_BYTES,
   decryptBody,
   deriveKek,
+  type KdfRecord,
   passBytes,
   rand,
+  SALT_BYTES,
   sanitizeVault,
+  type Sealed,
   unwrapDek,
   wipe,
   wrapDek,
   wrapTag,
-  type KdfRecord,
-  type Sealed,
 } from '../vault';
 import {
   contentFailure,
   gateBusy,
+  type GateOutcome,
+  type GateSteps,
   notice,
   openFromGate,
   outcome,
   quick,
   quickFile,
-  quickView,
-  type GateOutcome,
-  type GateSteps,
   type QuickNotice,
+  quickView,
 } from './quick';
 import { gate, pendingUnlock, sameGate, session, stillOpen } from './state';
 

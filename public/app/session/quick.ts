@@ -3,17 +3,17 @@
 import {
   contentErr,
   contentMsg,
-  fileErrMsg,
-  parseFile,
-  ZkError,
   type ContentMsgKey,
+  fileErrMsg,
   type FileMsgKey,
   type ParsedFile,
+  parseFile,
   type Vault,
+  ZkError,
 } from '../vault';
 import { vaultGet } from '../shell';
 import { resetBrake } from './brake';
-import { gate, openSession, setPendingUnlock, type Session } from './state';
+import { gate, openSession, type Session, setPendingUnlock } from './state';
 
 /** Running marks of the quick-unlock work; the PIN gate's own mark is `gate.pinBusy`. */
 export const quick = {

@@ -1,9 +1,8 @@
 // Where the vault text lives: the key-value item, or the desktop shell's file when the bridge is present.
 import { zkError } from '../vault';
 import { desktop } from './desktop';
+import { LS_KEY } from './keys';
 import { kvDel, kvGet, kvSet } from './kv';
-
-export const LS_KEY = 'zk-pass-vault';
 
 /** The stored text, or null when there is no vault; throws when the store cannot be read. */
 export function vaultGet(): string | null {

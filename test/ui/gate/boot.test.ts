@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { brake, gate } from '../../../public/app/session';
 import { readDesktopBridge } from '../../../public/app/shell';
-import { BIO_HOLD_KEY, BIO_KEY, BIO_REARM_KEY } from '../../../public/app/ui/gate/bio';
+import { BIO_HOLD_KEY, BIO_KEY, BIO_REARM_KEY } from '../../../public/app/shell';
 import { boot } from '../../../public/app/ui/gate/boot';
 import { LS_KEY } from '../../../public/app/shell';
 import { makeDesktop } from '../../doubles/desktop';

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { gate, openSession, setPendingUnlock, type Session } from '../../../public/app/session';
 import { App } from '../../../public/app/ui/app';
-import { BIO_HOLD_KEY } from '../../../public/app/ui/gate/bio';
+import { BIO_HOLD_KEY } from '../../../public/app/shell';
 import { chooseOpt, comboOpt } from '../../../public/app/ui/kit/combo';
 import { eyeFor, setEye } from '../../../public/app/ui/kit/eye';
 import { afterGate, clearGateInputs, enterApp, leaveGate, setGateHooks } from '../../../public/app/ui/gate/shared';

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DONATE_URL,
   LANG,
-  LANG_KEY,
   applyI18n,
   onApplyI18n,
   onRelabel,
@@ -14,6 +13,7 @@ import {
   useLang,
   type RelabelStep,
 } from '../../../public/app/ui/i18n';
+import { LANG_KEY } from '../../../public/app/shell';
 
 // A small English table of our own, so the swap is checked independently of the real one.
 vi.mock('../../../public/app/ui/i18n/static-en', () => ({

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   LANG,
-  LANG_KEY,
   chooseLang,
   initLang,
   readStoredLang,
@@ -10,6 +9,7 @@ import {
   type LangSources,
   type LangStore,
 } from '../../../public/app/ui/i18n';
+import { LANG_KEY } from '../../../public/app/shell';
 
 function memoryStore(initial: Record<string, string> = {}): LangStore & { items: Record<string, string> } {
   const items = { ...initial };

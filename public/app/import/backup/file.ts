@@ -1,6 +1,6 @@
 // Checking a chosen backup file before any key derivation: size, structure, bounds, and whether
 // its key derivation is heavy enough that the user is asked first.
-import { KDF_CONFIRM_M, MAX_FILE_BYTES, fromUtf8, parseFile, zkError, type ParsedFile } from '../../vault';
+import { fromUtf8, KDF_CONFIRM_M, MAX_FILE_BYTES, type ParsedFile, parseFile, zkError } from '../../vault';
 
 /** A parsed backup waiting for its passphrase. */
 export interface PendingBackup {

@@ -1,6 +1,6 @@
 // Merging a backup's entries into the open vault's list, with the counts the result reports.
 // Only the entry list changes: the vault keeps its own settings, second factor and backup stamps.
-import { MAX_ENTRIES, liveCount, mergeEntries, shapeIncoming, zkError, type Entry, type ParsedFile } from '../../vault';
+import { type Entry, liveCount, MAX_ENTRIES, mergeEntries, type ParsedFile, shapeIncoming, zkError } from '../../vault';
 import type { CurrentEntries } from '../current';
 import { openBackup } from './open';
 

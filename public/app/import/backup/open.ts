@@ -1,6 +1,6 @@
 // Opening a backup file with its own passphrase: derive, unwrap, decrypt, clean. The open
 // vault's passphrase and keys are not involved and do not change.
-import { decryptBody, deriveKek, passBytes, sanitizeVault, unwrapDek, type Entry, type ParsedFile } from '../../vault';
+import { decryptBody, deriveKek, type Entry, type ParsedFile, passBytes, sanitizeVault, unwrapDek } from '../../vault';
 
 /** True while the vault and the pending import that the opening started from are still current. */
 export type StillCurrent = () => boolean;

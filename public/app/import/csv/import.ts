@@ -1,12 +1,12 @@
 // A whole CSV import, page-free: the text of the chosen file and the vault's entry list in, the
 // new entry list and the counts out. All or nothing: it fails before anything is built, and
 // never changes the list it gets.
-import { MAX_FILE_BYTES, clockMs, zkError, type Entry } from '../../vault';
+import { clockMs, type Entry, MAX_FILE_BYTES, zkError } from '../../vault';
 import { appendEntries, newEntryFilter } from '../append';
 import { decodeFileText } from '../text';
-import { csvMap, type CsvFormat } from './formats';
-import { MAX_CSV_ROWS, csvRows } from './parse';
-import { csvRowToEntry, type CsvCounters } from './row';
+import { type CsvFormat, csvMap } from './formats';
+import { csvRows, MAX_CSV_ROWS } from './parse';
+import { type CsvCounters, csvRowToEntry } from './row';
 
 export interface CsvImport {
   /** The old list followed by the imported entries (the very same list when none is new). */

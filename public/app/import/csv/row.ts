@@ -1,5 +1,5 @@
 // Turning one data row of a recognised CSV export into a clean entry record.
-import { CAPS, cryptoId, sanitizeEntry, trimSpace, type Entry, type EntryType } from '../../vault';
+import { CAPS, cryptoId, type Entry, type EntryType, sanitizeEntry, trimSpace } from '../../vault';
 import { csvDate, csvFlag, csvHost } from './cells';
 import type { CsvField, CsvFormat, CsvMap } from './formats';
 

@@ -1,7 +1,7 @@
 // Converting a whole Proton Zuvi export document into entry records, vault by vault.
-import { MAX_ENTRIES, clockMs, isRecord, zkError, type Entry } from '../../vault';
+import { clockMs, type Entry, isRecord, MAX_ENTRIES, zkError } from '../../vault';
 import { text } from './fields';
-import { protonItemToEntry, type ProtonCounters } from './item';
+import { type ProtonCounters, protonItemToEntry } from './item';
 
 /** Most items read from one document, Proton's trash included. */
 export const MAX_PROTON_ITEMS = MAX_ENTRIES;

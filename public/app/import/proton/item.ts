@@ -2,16 +2,16 @@
 // fields; whatever has no field of its own goes into the notes, free text last.
 import {
   CAPS,
-  EXTRA_MAX,
   cryptoId,
+  type Entry,
+  type Extra,
+  EXTRA_MAX,
   isRecord,
   line,
   sanitizeEntry,
   trimSpace,
-  type Entry,
-  type Extra,
 } from '../../vault';
-import { fieldContent, fieldTotp, fieldType, list, record, text, type Doc } from './fields';
+import { type Doc, fieldContent, fieldTotp, fieldType, list, record, text } from './fields';
 import { protonFieldLine, protonFieldLines, protonSectionLines } from './lines';
 import { protonTime } from './time';
 

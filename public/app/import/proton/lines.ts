@@ -1,6 +1,6 @@
 // The note lines that carry what has no field of its own in an entry: extra fields and sections.
 import { isRecord, trimSpace } from '../../vault';
-import { fieldContent, fieldData, fieldName, fieldTotp, fieldType, list, text, type Doc } from './fields';
+import { type Doc, fieldContent, fieldData, fieldName, fieldTotp, fieldType, list, text } from './fields';
 
 /** A date field's value written as text, when it is present and not a record. */
 function timestampText(field: Doc): string {

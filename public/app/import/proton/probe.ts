@@ -1,7 +1,7 @@
 // Recognising what kind of Proton Zuvi export a chosen file is: a ZIP holding "data.pgp" or
 // "data.json", an OpenPGP message (armored or raw), or the JSON document itself.
 import { MAX_FILE_BYTES, zkError } from '../../vault';
-import { zipEntries, zipRead, type ZipItem } from '../zip';
+import { zipEntries, type ZipItem, zipRead } from '../zip';
 
 export type ProtonKind = 'json' | 'pgp';
 

@@ -1,12 +1,8 @@
 // The fingerprint gate of the lock screen. It exists only with the phone's fingerprint plugin;
 // without it there is no slot, and leftovers of one (blob, flags) are removed.
 import { gate } from '../../session';
-import { kvDel, kvGet } from '../../shell';
+import { BIO_HOLD_KEY, BIO_KEY, BIO_REARM_KEY, kvDel, kvGet } from '../../shell';
 import { byId, show } from '../page';
-
-export const BIO_KEY = 'zk-pass-bio';
-export const BIO_REARM_KEY = 'zk-pass-bio-rearm';
-export const BIO_HOLD_KEY = 'zk-pass-bio-hold';
 
 function stored(key: string): boolean {
   try {

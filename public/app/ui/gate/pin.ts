@@ -1,8 +1,7 @@
 // The PIN gate of the lock screen. The PIN slot lives in memory only and is set up in the
 // settings; without one, the lock screen shows no PIN block and there is nothing to drop.
-import { kvDel } from '../../shell';
+import { BIO_HOLD_KEY, kvDel } from '../../shell';
 import { show } from '../page';
-import { BIO_HOLD_KEY } from './bio';
 
 /** Whether a PIN slot exists and no lock-now hold hides it. */
 export function pinReady(): boolean {

@@ -5,7 +5,6 @@ export { T, isMsgKey, type Msg, type MsgKey } from './messages';
 export { I18N } from './static-en';
 export {
   LANG,
-  LANG_KEY,
   LANG_PARAM,
   DEFAULT_LANG,
   isLang,

@@ -1,7 +1,7 @@
 // The current language and how it is chosen at start-up.
 // The choice is kept outside the vault so that it applies before unlocking.
+import { kvGet, kvSet, LANG_KEY } from '../../shell';
 
-export const LANG_KEY = 'zk-pass-lang';
 export const LANG_PARAM = 'lang';
 export const DEFAULT_LANG = 'de';
 
@@ -47,13 +47,9 @@ export function useLang(lang: Lang): void {
   LANG = lang;
 }
 
-/** The platform's storage, or null where even reaching it throws (privacy modes). */
-export function platformStore(): LangStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
+/** The platform's key-value storage; reaching it may throw (privacy modes), which the readers catch. */
+export function platformStore(): LangStore {
+  return { getItem: kvGet, setItem: kvSet };
 }
 
 /** Reads the stored choice; an unreadable storage counts as no choice. */

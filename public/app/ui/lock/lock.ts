@@ -2,7 +2,7 @@
 // A lock drops every key and all decrypted data from memory and from the screens and returns
 // through boot to the lock screen; the same rules hold while a second-factor code is awaited.
 import { clearSession, gate, setPendingUnlock, settings } from '../../session';
-import { bioPlugin, desktop, kvGet, kvSet } from '../../shell';
+import { BIO_HOLD_KEY, BIO_KEY, bioPlugin, desktop, kvGet, kvSet } from '../../shell';
 import { clearTotpCache } from '../../tools';
 import { boot } from '../gate';
 import { clearClip, clipCopyPending, reportCurrentSel, resetSelTracking } from '../guard';
@@ -15,15 +15,11 @@ import { clearIdle, idle, MINUTE_MS, unlockedOrPending } from './idle';
 /** Activities closer than this to the last counted one do not restart the inactivity timer. */
 export const ACTIVITY_GAP_MS = 5000;
 
-/** Key-value flag of the fingerprint hold and the item of the stored fingerprint blob. */
-const BIO_HOLD_KEY = 'zk-pass-bio-hold';
-const BIO_BLOB_KEY = 'zk-pass-bio';
-
 /** Sets the fingerprint hold when a slot could open the vault without the passphrase. */
 function holdFingerprint(): void {
   if (!bioPlugin()) return;
   try {
-    if (kvGet(BIO_BLOB_KEY) !== null) kvSet(BIO_HOLD_KEY, '1');
+    if (kvGet(BIO_KEY) !== null) kvSet(BIO_HOLD_KEY, '1');
   } catch {
     // Without storage there is no stored slot to hold.
   }

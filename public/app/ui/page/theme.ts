@@ -1,8 +1,7 @@
 // The two colour themes. The choice lives outside the vault so that it applies before unlocking;
 // theme-init.js applies it before the first paint, this module switches it at run time.
-import { kvSet } from '../../shell';
+import { kvSet, THEME_KEY } from '../../shell';
 
-export const THEME_KEY = 'zorvik-theme';
 export type ThemeName = 'dark' | 'soft';
 
 /** Switches the page's look; anything but "soft" is the default theme. */
