@@ -5,7 +5,8 @@ import { gate, session } from '../../../public/app/session';
 import { dialogCancel, dialogOk, dialogOpen } from '../../../public/app/ui/kit/dialog';
 import { clearGateInputs, setGateHooks } from '../../../public/app/ui/gate/shared';
 import { screen } from '../../../public/app/ui/page/screens';
-import { benchKdf, runBench } from '../../../public/app/ui/gate/kdf-bench';
+import { benchKdf, relabelBench, runBench } from '../../../public/app/ui/gate/kdf-bench';
+import { useLang } from '../../../public/app/ui/i18n';
 import { doSetup, suggestPass } from '../../../public/app/ui/gate/setup';
 import { loadWords } from '../../../public/app/tools';
 import { decryptBody, deriveKek, parseFile, passBytes, unwrapDek } from '../../../public/app/vault';
@@ -215,6 +216,19 @@ describe('the benchmark', () => {
     gate.kdfTouched = true;
     await running;
     expect(kdfSelect().value).toBe('131072');
+  });
+
+  it('says its result again in the other language after a switch, and nothing once it failed', async () => {
+    kdf.benchMs = 120;
+    await runBench();
+    useLang('de');
+    relabelBench();
+    expect($('setup-bench').textContent).toBe('Standard (64 MiB) braucht hier nur ~120 ms — „Stark“ vorgewählt.');
+    useLang('en');
+    kdf.benchMs = 'fail';
+    await runBench();
+    relabelBench();
+    expect($('setup-bench').textContent).toBe('');
   });
 
   it('a failure empties the line and changes nothing', async () => {

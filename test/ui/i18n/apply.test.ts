@@ -155,6 +155,7 @@ describe('applyI18n', () => {
 describe('relabel', () => {
   const STEPS: readonly RelabelStep[] = [
     'setupMeter',
+    'setupBench',
     'lockMessages',
     'cpMeter',
     'formMeter',
@@ -170,14 +171,20 @@ describe('relabel', () => {
   ];
 
   it.each<[string, boolean, boolean, RelabelStep[]]>([
-    ['locked: the lock screen loses its old-language messages', false, false, ['setupMeter', 'lockMessages']],
-    ['code step waiting: its messages stay', false, true, ['setupMeter']],
+    [
+      'locked: the lock screen loses its old-language messages',
+      false,
+      false,
+      ['setupMeter', 'setupBench', 'lockMessages'],
+    ],
+    ['code step waiting: its messages stay', false, true, ['setupMeter', 'setupBench']],
     [
       'vault open: every dynamic view, in order',
       true,
       false,
       [
         'setupMeter',
+        'setupBench',
         'cpMeter',
         'formMeter',
         'formTitle',

@@ -3,7 +3,7 @@
 import { onRelabel } from '../i18n';
 import { clear as clearNode, show } from '../page';
 import { boot } from './boot';
-import { kdfChanged } from './kdf-bench';
+import { kdfChanged, relabelBench } from './kdf-bench';
 import { doSetup, meterSetup, suggestPass } from './setup';
 import { clearGateInputs, clearLockMessages } from './shared';
 import { doUnlock } from './unlock';
@@ -31,6 +31,7 @@ export const actions = { boot, doSetup, doUnlock, kdfChanged, suggestPass, meter
 /** A language switch renews the setup meter, and while locked drops the lock screen's old-language messages. */
 export function wire(): void {
   onRelabel('setupMeter', meterSetup);
+  onRelabel('setupBench', relabelBench);
   onRelabel('lockMessages', clearLockMessages);
 }
 

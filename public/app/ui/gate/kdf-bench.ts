@@ -37,6 +37,13 @@ function preselect(m: number): void {
 }
 
 let benchStarted = false;
+/** What the line shows, so a language switch can say it again; null while no result is shown. */
+let shown: { key: MsgKey; ms: number } | null = null;
+
+/** The key-strength line in the current language (also after a language switch). */
+export function relabelBench(): void {
+  if (shown) setText(byId('setup-bench'), tr(shown.key, { ms: shown.ms }));
+}
 
 /** The setup benchmark, at most once per program run. */
 export async function benchKdf(): Promise<void> {
@@ -48,6 +55,7 @@ export async function benchKdf(): Promise<void> {
 /** One benchmark run: times a standard derivation and preselects a strength unless the user chose one. */
 export async function runBench(): Promise<void> {
   const line = byId('setup-bench');
+  shown = null;
   setText(line, tr('bench.run'));
   try {
     await sleep(BENCH_WAIT_MS);
@@ -63,6 +71,7 @@ export async function runBench(): Promise<void> {
       preselect(KDF_STRONG);
       key = 'bench.strong';
     }
+    shown = { key, ms };
     setText(line, tr(key, { ms }));
     syncCombo('setup-kdf');
   } catch {

@@ -114,6 +114,8 @@ const APPLY_ORDER: readonly ApplyStep[] = ['eyeTooltips', 'combos'];
 export type RelabelStep =
   /** Strength meter of the setup passphrase (empty when the field is empty). */
   | 'setupMeter'
+  /** The setup screen's key-strength line, once the benchmark has a result. */
+  | 'setupBench'
   /** Hide the lock screen's warning, empty the PIN and fingerprint messages. */
   | 'lockMessages'
   /** Strength meter of the passphrase-change field. */
@@ -205,8 +207,9 @@ export function applyI18n(doc: Document = document): void {
 
 /** Re-renders the dynamic texts after a switch. */
 export function relabel(): void {
-  // The setup meter, locked or not.
+  // The setup screen's meter and key-strength line, locked or not.
   runStep(relabelSteps, 'setupMeter');
+  runStep(relabelSteps, 'setupBench');
   // Locked: old-language messages on the lock screen would stay, so they go.
   if (!relabelState.vaultOpen()) {
     if (!relabelState.totpPending()) runStep(relabelSteps, 'lockMessages');

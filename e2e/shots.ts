@@ -1,0 +1,116 @@
+// Screenshots of the page for looking at it: npx tsx e2e/shots.ts <out-dir> [filter]
+// Each screen at phone and desktop size, in both themes and both languages. Not a test.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { openHarness } from './harness.ts';
+import { makeEntry, makeVault } from './builders.ts';
+import { openPage } from './page.ts';
+import { unlock } from './screens/lock.ts';
+
+const out = process.argv[2] ?? '/tmp/shots';
+const filter = process.argv[3] ?? '';
+mkdirSync(out, { recursive: true });
+
+const SIZES = { phone: { width: 390, height: 844 }, desk: { width: 1280, height: 800 } } as const;
+
+function entries() {
+  const list = [];
+  for (let i = 0; i < 25; i++) {
+    list.push(
+      makeEntry({
+        title: ['Kestrelmail', 'Bank of Elm', 'Forum Nord', 'Cloud Drive', 'Router', 'Shop'][i % 6] + ` ${i}`,
+        user: `anna${i}@example.org`,
+        pass: i % 3 ? `Pw-${i}-Xq!e7Lm2pQ` : 'hunter2',
+        url: 'https://example.org',
+        cat: ['Arbeit', 'Privat', ''][i % 3],
+        fav: i % 7 === 0,
+        totp: i === 0 ? 'JBSWY3DPEHPK3PXP' : null,
+      }),
+    );
+  }
+  list.push(
+    makeEntry({
+      type: 'card',
+      title: 'Visa Karte',
+      card: { holder: 'Anna B', number: '4111 1111 1111 3012', expiry: '12/29', cvv: '321', pin: '1234' },
+    }),
+  );
+  list.push(
+    makeEntry({
+      type: 'bank',
+      title: 'Girokonto',
+      bank: { holder: 'Anna B', iban: 'DE89 3704 0044 0532 0130 00', bic: 'COBADEFFXXX', bank: 'Elmbank', pin: '9876' },
+    }),
+  );
+  list.push(
+    makeEntry({ type: 'note', title: 'WLAN zu Hause', notes: 'SSID: Nordlicht\nPasswort steht auf dem Router.' }),
+  );
+  return list;
+}
+
+type Shot = (page: Page) => Promise<void>;
+const SHOTS: Record<string, Shot> = {
+  lock: async () => {},
+  list: async (page) => unlock(page),
+  detail: async (page) => {
+    await unlock(page);
+    await page.locator('#entries .entry').nth(1).click();
+  },
+  form: async (page) => {
+    await unlock(page);
+    await page.click('#new-btn');
+  },
+  select: async (page) => {
+    await unlock(page);
+    await page.click('#sel-btn');
+    await page.locator('#entries .entry').nth(0).click();
+    await page.locator('#entries .entry').nth(2).click();
+  },
+  trash: async (page) => {
+    await unlock(page);
+    await page.click('#trash-btn');
+  },
+  gen: async (page) => {
+    await unlock(page);
+    await page.click('[data-tab="gen"]');
+  },
+  backup: async (page) => {
+    await unlock(page);
+    await page.click('[data-tab="backup"]');
+  },
+  settings: async (page) => {
+    await unlock(page);
+    await page.click('[data-tab="settings"]');
+  },
+};
+
+const h = await openHarness();
+try {
+  const vault = await makeVault(entries());
+  for (const [name, shot] of Object.entries(SHOTS)) {
+    if (filter && !name.includes(filter)) continue;
+    for (const [size, viewport] of Object.entries(SIZES)) {
+      for (const theme of ['dark', 'soft'] as const) {
+        for (const lang of ['de', 'en'] as const) {
+          const opened = await openPage(h, {
+            vault,
+            viewport,
+            query: `?lang=${lang}`,
+            storage: theme === 'soft' ? { 'zorvik-theme': 'soft' } : {},
+            desktop: size === 'desk' && process.env.DESK === '1',
+          });
+          try {
+            await shot(opened.page);
+            await opened.page.waitForTimeout(150);
+            await opened.page.screenshot({ path: join(out, `${name}-${size}-${theme}-${lang}.png`), fullPage: false });
+          } finally {
+            await opened.context.close();
+          }
+        }
+      }
+    }
+  }
+} finally {
+  await h.close();
+}
