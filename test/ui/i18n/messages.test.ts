@@ -18,6 +18,9 @@ const catalogue = new Set(Object.values(fixture.T).flat());
 const keys = Object.keys(T) as MsgKey[];
 const placeholders = (text: string): string[] =>
   [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1] ?? '').sort();
+/** The counts whose forms a text chooses: "{n|one|other}". */
+const countForms = (text: string): string[] =>
+  [...new Set([...text.matchAll(/\{([A-Za-z0-9_]+)\|/g)].map((m) => m[1] ?? ''))].sort();
 
 describe('runtime message table', () => {
   it('holds every key the code and the markup name, and no key nothing names', () => {
@@ -32,6 +35,8 @@ describe('runtime message table', () => {
     expect(de.trim()).not.toBe('');
     expect(en.trim()).not.toBe('');
     expect(placeholders(en)).toEqual(placeholders(de));
+    // A count's forms name a number the text shows (a language may need none: "1 Zeichen").
+    for (const text of [de, en]) for (const count of countForms(text)) expect(placeholders(text)).toContain(count);
   });
 
   it('has line breaks in exactly the three multi-line texts, in both languages', () => {

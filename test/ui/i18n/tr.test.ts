@@ -15,6 +15,47 @@ describe('tr', () => {
     expect(tr(key, params)).toBe(text);
   });
 
+  it.each([
+    ['de', 'toast.selTrashed', { n: 1 }, '1 Eintrag im Papierkorb'],
+    ['de', 'toast.selTrashed', { n: 0 }, '0 Einträge im Papierkorb'],
+    ['en', 'toast.selTrashed', { n: 1 }, '1 entry in the trash'],
+    ['en', 'toast.selTrashed', { n: 2 }, '2 entries in the trash'],
+    ['de', 'list.countOf', { n: 0, t: 1 }, '0 von 1 Eintrag'],
+    ['en', 'confirm.emptyTrash', { n: 1 }, 'Permanently delete the one entry in the trash? This cannot be undone.'],
+    [
+      'de',
+      'confirm.emptyTrash',
+      { n: 4 },
+      'Alle 4 Einträge im Papierkorb endgültig löschen? Das lässt sich nicht rückgängig machen.',
+    ],
+    [
+      'en',
+      'csv.done',
+      { n: 1, f: 'Bitwarden', s: 1, b: 2 },
+      '1 entry imported (Bitwarden), 1 duplicate skipped, 2 rows unusable. Delete the CSV file now!',
+    ],
+    [
+      'de',
+      'confirm.selDeleteFull',
+      { n: 2, m: 200, o: 1 },
+      '2 Einträge in den Papierkorb legen? Der Papierkorb fasst 200 — dabei wird der älteste darin sofort und endgültig vernichtet.',
+    ],
+    [
+      'en',
+      'confirm.selDeleteFull',
+      { n: 1, m: 200, o: 3 },
+      'Move 1 entry to the trash? The trash holds 200 — the 3 oldest in it will be destroyed immediately and for good.',
+    ],
+  ] as const)('in %s chooses the forms of %s by its counts: %j', (lang, key, params, text) => {
+    useLang(lang);
+    expect(tr(key, params)).toBe(text);
+  });
+
+  it('a value that looks like a count form is never read as one', () => {
+    useLang('en');
+    expect(tr('toast.catSet', { n: 2, c: '{n|x|y}' })).toBe('2 entries now in “{n|x|y}”');
+  });
+
   it('leaves a placeholder without parameter visible, braces included', () => {
     useLang('en');
     expect(tr('list.countOf', { n: 3 })).toBe('3 of {t} entries');

@@ -86,12 +86,12 @@ const MESSAGES = {
     en: 'The entry is no longer in the trash.',
   },
   'toast.selTrashed': {
-    de: '{n} Einträge im Papierkorb',
-    en: '{n} entries in the trash',
+    de: '{n} {n|Eintrag|Einträge} im Papierkorb',
+    en: '{n} {n|entry|entries} in the trash',
   },
   'toast.selRestored': {
-    de: '{n} Einträge wiederhergestellt',
-    en: '{n} entries restored',
+    de: '{n} {n|Eintrag|Einträge} wiederhergestellt',
+    en: '{n} {n|entry|entries} restored',
   },
   'toast.selTooMany': {
     de: 'Höchstens {m} Einträge auf einmal in den Papierkorb — bitte die Auswahl verkleinern.',
@@ -118,12 +118,12 @@ const MESSAGES = {
     en: '1 entry without category',
   },
   'toast.selFav': {
-    de: '{n} Einträge als Favorit markiert',
-    en: '{n} entries marked as favourite',
+    de: '{n} {n|Eintrag|Einträge} als Favorit markiert',
+    en: '{n} {n|entry|entries} marked as favourite',
   },
   'toast.selUnfav': {
-    de: '{n} Einträge nicht mehr Favorit',
-    en: '{n} entries no longer favourite',
+    de: '{n} {n|Eintrag|Einträge} nicht mehr Favorit',
+    en: '{n} {n|entry|entries} no longer favourite',
   },
   // bio
   'bio.promptTitle': {
@@ -515,20 +515,20 @@ const MESSAGES = {
     en: 'Delete “{t}” permanently? This cannot be undone.',
   },
   'confirm.selDelete': {
-    de: '{n} Einträge in den Papierkorb legen? {d} Tage wiederherstellbar, danach endgültig. (Wird beim Sync auf andere Geräte übernommen.)',
-    en: 'Move {n} entries to the trash? Restorable for {d} days, then gone for good. (Deletion syncs to other devices.)',
+    de: '{n} {n|Eintrag|Einträge} in den Papierkorb legen? {d} Tage wiederherstellbar, danach endgültig. (Wird beim Sync auf andere Geräte übernommen.)',
+    en: 'Move {n} {n|entry|entries} to the trash? Restorable for {d} days, then gone for good. (Deletion syncs to other devices.)',
   },
   'confirm.selDeleteFull': {
-    de: '{n} Einträge in den Papierkorb legen? Der Papierkorb fasst {m} — dabei werden die {o} ältesten darin sofort und endgültig vernichtet.',
-    en: 'Move {n} entries to the trash? The trash holds {m} — the {o} oldest in it will be destroyed immediately and for good.',
+    de: '{n} {n|Eintrag|Einträge} in den Papierkorb legen? Der Papierkorb fasst {m} — dabei {o|wird der älteste|werden die {o} ältesten} darin sofort und endgültig vernichtet.',
+    en: 'Move {n} {n|entry|entries} to the trash? The trash holds {m} — the {o|oldest one|{o} oldest} in it will be destroyed immediately and for good.',
   },
   'confirm.selCat': {
-    de: 'Kategorie für {n} Einträge:',
-    en: 'Category for {n} entries:',
+    de: 'Kategorie für {n} {n|Eintrag|Einträge}:',
+    en: 'Category for {n} {n|entry|entries}:',
   },
   'confirm.emptyTrash': {
-    de: 'Alle {n} Einträge im Papierkorb endgültig löschen? Das lässt sich nicht rückgängig machen.',
-    en: 'Permanently delete all {n} entries in the trash? This cannot be undone.',
+    de: '{n|Den einen Eintrag|Alle {n} Einträge} im Papierkorb endgültig löschen? Das lässt sich nicht rückgängig machen.',
+    en: 'Permanently delete {n|the one entry|all {n} entries} in the trash? This cannot be undone.',
   },
   'confirm.wipe': {
     de: 'Den Tresor auf diesem Gerät wirklich löschen? Ohne Backup sind alle Passwörter weg.',
@@ -731,8 +731,8 @@ const MESSAGES = {
     en: 'Merged: {a} new, {u} updated, {d} deleted ({t} deletion markers in the file).',
   },
   'bk.wiped': {
-    de: '{n} eigene Papierkorb-Einträge wurden dabei geleert.',
-    en: '{n} of your own trash entries were emptied in the process.',
+    de: '{n} {n|eigener Papierkorb-Eintrag wurde|eigene Papierkorb-Einträge wurden} dabei geleert.',
+    en: '{n} of your own trash {n|entry was|entries were} emptied in the process.',
   },
   'bk.mergeFail': {
     de: 'Falsche Passphrase oder beschädigte Datei.',
@@ -843,8 +843,8 @@ const MESSAGES = {
   },
   // pt, Proton Zuvi import
   'pt.done': {
-    de: '{n} Einträge aus {v} Proton-Tresor(en) importiert, {s} Dubletten übersprungen, {k} nicht übernommen (Papierkorb/leer).',
-    en: '{n} entries imported from {v} Proton vault(s), {s} duplicates skipped, {k} not imported (trash/empty).',
+    de: '{n} {n|Eintrag|Einträge} aus {v} Proton-Tresor(en) importiert, {s} Dubletten übersprungen, {k} nicht übernommen (Papierkorb/leer).',
+    en: '{n} {n|entry|entries} imported from {v} Proton vault(s), {s} duplicates skipped, {k} not imported (trash/empty).',
   },
   'pt.needPass': {
     de: 'PGP-verschlüsselter Export erkannt — Passphrase eingeben.',
@@ -938,8 +938,8 @@ const MESSAGES = {
     en: '{n} entries',
   },
   'list.countOf': {
-    de: '{n} von {t} Einträgen',
-    en: '{n} of {t} entries',
+    de: '{n} von {t} {t|Eintrag|Einträgen}',
+    en: '{n} of {t} {t|entry|entries}',
   },
   // bench, key-derivation timing
   'bench.run': {
@@ -1011,8 +1011,8 @@ const MESSAGES = {
     en: 'Format not recognised — header needs at least title/name and password.',
   },
   'csv.done': {
-    de: '{n} Einträge importiert ({f}), {s} Dubletten übersprungen, {b} Zeilen unbrauchbar. Jetzt die CSV-Datei löschen!',
-    en: '{n} entries imported ({f}), {s} duplicates skipped, {b} rows unusable. Delete the CSV file now!',
+    de: '{n} {n|Eintrag|Einträge} importiert ({f}), {s} {s|Dublette|Dubletten} übersprungen, {b} {b|Zeile|Zeilen} unbrauchbar. Jetzt die CSV-Datei löschen!',
+    en: '{n} {n|entry|entries} imported ({f}), {s} {s|duplicate|duplicates} skipped, {b} {b|row|rows} unusable. Delete the CSV file now!',
   },
   'csv.empty': {
     de: 'Keine Datenzeilen gefunden.',
@@ -1021,7 +1021,7 @@ const MESSAGES = {
   // f, extra-field rows
   'f.cut': {
     de: '{n} Zeichen abgeschnitten: Dieses Feld fasst höchstens {max}.',
-    en: '{n} characters cut: this field holds at most {max}.',
+    en: '{n} {n|character|characters} cut: this field holds at most {max}.',
   },
   'f.full': {
     de: 'Grenze erreicht: Dieses Feld fasst höchstens {max} Zeichen.',
