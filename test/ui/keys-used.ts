@@ -25,5 +25,5 @@ export function keysNamedByCode(tableKeys: readonly string[]): Set<string> {
 
 /** Every key the page's markup carries, in any of its text roles. */
 export function keysNamedByMarkup(): Set<string> {
-  return new Set([...PAGE_HTML.matchAll(/data-i18n(?:-[a-z]+)?="([^"]+)"/g)].map((m) => m[1] as string));
+  return new Set([...PAGE_HTML.matchAll(/data-(?:i18n(?:-[a-z]+)?|ph-short)="([^"]+)"/g)].map((m) => m[1] as string));
 }

@@ -71,8 +71,8 @@ function unsafeParts(html: string): string[] {
 
 describe('static texts in the page', () => {
   it.each(Object.keys(ROLE_ATTR) as Role[])('every key of role %s, and only those, is carried in it', (role) => {
-    // Keys the catalogue does not know yet are plain texts.
-    const beyond = role === 'text' ? [...carried('text').keys()].filter((k) => !ALL_KEYS.includes(k)) : [];
+    // Keys the catalogue does not know yet stand in the role the markup gives them.
+    const beyond = [...carried(role).keys()].filter((k) => !ALL_KEYS.includes(k));
     expect([...carried(role).keys()].sort()).toEqual([...expected[role], ...beyond].sort());
   });
 

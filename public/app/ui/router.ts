@@ -2,7 +2,7 @@
 // data-action (with data-arg), data-enter, data-change or data-input, resolved with closest().
 // Names the table does not export do nothing.
 import type { ActionName } from './app';
-import { closeMenus, COMBO_CLASS, dialogKey, dialogOpen, togglePass } from './kit';
+import { closeMenus, COMBO_CLASS, comboKey, dialogKey, dialogOpen, togglePass } from './kit';
 import { escapeAll } from './page';
 
 // Any function will do as an action; each router decides what it passes.
@@ -52,6 +52,11 @@ function onKey(e: KeyboardEvent): void {
   }
   // Dialog keys, only while a dialog is open.
   if (dialogOpen() && dialogKey(e)) {
+    e.preventDefault();
+    return;
+  }
+  // The keys of an option menu, and of the field or button it belongs to.
+  if (comboKey(e)) {
     e.preventDefault();
     return;
   }

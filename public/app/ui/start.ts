@@ -11,7 +11,7 @@ import * as generator from './generator';
 import { applyI18n, initLang, onApplyI18n, setRelabelState, tr } from './i18n';
 import { enhancePassFields, relabelEyes, syncCombos, toast, wireDialog } from './kit';
 import { setFeatureClears, wireLocking } from './lock';
-import { el, enableDesktopLayout } from './page';
+import { applyShortHints, el, enableDesktopLayout, watchShortHints } from './page';
 import { wireRouting } from './router';
 import * as settings from './settings';
 
@@ -63,6 +63,8 @@ export async function start(): Promise<void> {
   enhancePassFields();
   onApplyI18n('eyeTooltips', relabelEyes);
   onApplyI18n('combos', syncCombos);
+  onApplyI18n('shortHints', applyShortHints);
+  watchShortHints();
   wireFeatures();
   setRelabelState({ vaultOpen: () => session.DEK !== null, totpPending: () => pendingUnlock !== null });
   applyI18n();

@@ -8,6 +8,7 @@ import {
   closeDetail,
   copyField,
   deleteCurrent,
+  leaveDetail,
   openDetail,
   rerenderDetail,
   toggleFavCurrent,
@@ -28,6 +29,7 @@ import {
   setEntryType,
 } from './form/form';
 import { addExtraRow, relabelExtraRows, removeExtraRow } from './form/form-extra';
+import { markChipOverflow } from './list/chips';
 import { clearCatFilter, setCatFilter } from './list/filter';
 import { onListResize, onListScroll, renderList, resetList } from './list/list';
 import { endSelect, selAll, selCancel, selCat, selDelete, selFav, selNone, selStart, toggleSel } from './list/select';
@@ -68,7 +70,8 @@ export const actions = {
   deleteCurrent,
   toggleFavCurrent,
   openDetail,
-  closeDetail,
+  // The close button hands the focus back to the row the view came from.
+  closeDetail: leaveDetail,
   toggleReveal,
   copyField,
   setEntryType,
@@ -93,7 +96,7 @@ export function wire(): void {
   wireCatMenus();
   const form = byId('view-add');
   if (form) watchLimits(form);
-  onEscape(closeDetail);
+  onEscape(leaveDetail);
   onEscape(selCancel);
   onRelabel('formMeter', meterForm);
   onRelabel('formTitle', relabelFormTitle);
@@ -103,6 +106,7 @@ export function wire(): void {
   onRelabel('detail', rerenderDetail);
   window.addEventListener('scroll', onListScroll, { passive: true });
   window.addEventListener('resize', onListResize, { passive: true });
+  byId('chips')?.addEventListener('scroll', () => markChipOverflow(), { passive: true });
 }
 
 /** Every field of the entry form, the extra-field rows included. */

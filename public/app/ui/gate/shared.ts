@@ -139,6 +139,13 @@ export function enterApp(): void {
   gateHooks.resetIdle?.();
   gateHooks.runPendingImport?.();
   warmWrites();
+  // The next step is the list: its search field, or on a touch screen (where a focused field would
+  // raise the keyboard) the list's tab.
+  setTimeout(() => {
+    if (currentScreen() !== 'app') return;
+    const fine = globalThis.matchMedia?.('(pointer: fine)').matches ?? true;
+    (fine ? byId('search') : document.querySelector<HTMLElement>('[data-tab="list"]'))?.focus();
+  }, FOCUS_DELAY_MS);
 }
 
 /** Common ending of the passphrase, PIN and fingerprint gates, once the session or `pendingUnlock` is filled. */

@@ -103,9 +103,11 @@ export type ApplyStep =
   /** Renew the tooltip `pw.toggle` of every eye toggle. */
   | 'eyeTooltips'
   /** Renew the labels of all combo fields (`syncCombos`). */
-  | 'combos';
+  | 'combos'
+  /** Shorter hints in fields too narrow for the full one. */
+  | 'shortHints';
 
-const APPLY_ORDER: readonly ApplyStep[] = ['eyeTooltips', 'combos'];
+const APPLY_ORDER: readonly ApplyStep[] = ['eyeTooltips', 'combos', 'shortHints'];
 
 /**
  * Run by `relabel`. The first always; the second only without an open vault;

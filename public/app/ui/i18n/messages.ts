@@ -1019,6 +1019,14 @@ const MESSAGES = {
     en: 'No data rows found.',
   },
   // f, extra-field rows
+  'list.searchShort': {
+    de: 'Suchen…',
+    en: 'Search…',
+  },
+  'setup.ph1Short': {
+    de: 'mind. 12 Zeichen',
+    en: 'min. 12 characters',
+  },
   'f.cut': {
     de: '{n} Zeichen abgeschnitten: Dieses Feld fasst höchstens {max}.',
     en: '{n} {n|character|characters} cut: this field holds at most {max}.',

@@ -317,4 +317,6 @@ export const I18N: Readonly<Record<string, string>> = {
   'lbl.passphrase': 'Passphrase',
   tagline: 'Passwords · local & encrypted · offline',
   'page.title': 'Zorvik Zuvi — Offline password manager',
+  'aria.selbar': 'Selection',
+  'aria.dialog': 'Question',
 };

@@ -87,6 +87,8 @@ export function toggleCombo(id: string | undefined): void {
     menu.append(comboOpt(o.textContent ?? '', 'chooseOpt', o.value, o.value === select.value, id));
   menu.hidden = false;
   buttonOf(id)?.setAttribute('aria-expanded', 'true');
+  // The chosen option takes the focus, so the arrow keys go on from it.
+  (menu.querySelector<HTMLElement>('.opt.on') ?? menu.querySelector<HTMLElement>('.opt'))?.focus();
 }
 
 /**
@@ -105,4 +107,58 @@ export function chooseOpt(value: string | undefined, option: Element | null): vo
   select.value = value;
   syncCombo(id);
   select.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+/** The element a menu belongs to: a fixed-option field's button, else the text field it fills. */
+function ownerOf(option: HTMLElement): HTMLElement | null {
+  const target = option.dataset.field ?? '';
+  return (isComboId(target) ? buttonOf(target) : byId(target)) ?? null;
+}
+
+/** The open menu under a text field or beside a field's button, if any. */
+function openMenuOf(control: Element): HTMLElement | null {
+  const id = control.id.endsWith(BUTTON_SUFFIX) ? control.id.slice(0, -BUTTON_SUFFIX.length) : control.id;
+  const menu = id ? menuOf(id) : null;
+  return menu && !menu.hidden ? menu : null;
+}
+
+/**
+ * The keys of an option menu, as a list box has them: Down and Up move between the options (from
+ * a field or button into its open menu, a fixed-option button opening it), Home and End go to the
+ * first and last, Escape closes the menu and gives the focus back to its field. True when handled.
+ */
+export function comboKey(e: KeyboardEvent): boolean {
+  const target = e.target instanceof HTMLElement ? e.target : null;
+  if (!target || e.altKey || e.ctrlKey || e.metaKey) return false;
+  const option = target.closest<HTMLElement>(`.${MENU_CLASS} .opt`);
+  if (option) {
+    const options = Array.from(option.parentElement?.querySelectorAll<HTMLElement>('.opt') ?? []);
+    const at = options.indexOf(option);
+    const go: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: options.length - 1 };
+    if (e.key in go) {
+      options[Math.max(0, Math.min(options.length - 1, go[e.key] as number))]?.focus();
+      return true;
+    }
+    if (e.key === 'Escape') {
+      const owner = ownerOf(option);
+      closeMenus();
+      owner?.focus();
+      return true;
+    }
+    return false;
+  }
+  if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return false;
+  const menu = openMenuOf(target);
+  if (menu) {
+    const options = Array.from(menu.querySelectorAll<HTMLElement>('.opt'));
+    (e.key === 'ArrowDown' ? options[0] : options[options.length - 1])?.focus();
+    return options.length > 0;
+  }
+  if (target.classList.contains(BUTTON_CLASS)) {
+    const id = target.id.slice(0, -BUTTON_SUFFIX.length);
+    if (!isComboId(id)) return false;
+    toggleCombo(id);
+    return true;
+  }
+  return false;
 }

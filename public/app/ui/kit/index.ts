@@ -22,9 +22,20 @@ export {
 } from './dialog';
 export { err } from './warn';
 export { eyeWrap, enhancePassFields, setEye, togglePass, maskInputs, relabelEyes, eyeFor } from './eye';
-export { closeMenus, comboOpt, comboIds, syncCombo, syncCombos, toggleCombo, chooseOpt, COMBO_CLASS } from './combo';
+export {
+  closeMenus,
+  comboKey,
+  comboOpt,
+  comboIds,
+  syncCombo,
+  syncCombos,
+  toggleCombo,
+  chooseOpt,
+  COMBO_CLASS,
+} from './combo';
 export { renderMeter, whyText, METER_LEVEL_CLASSES } from './meter';
 export { watchLimits, clearLimitNotes } from './limit-note';
+export { coverPage, uncoverPage } from './cover';
 
 export const actions = {
   toggleCombo,

@@ -20,5 +20,6 @@ export { enableDesktopLayout, desktopLayout, DESK_CLASS } from './layout';
 export { theme, applyTheme, currentTheme, markThemeButtons, type ThemeName } from './theme';
 export { KEY, isKey, type KeyName } from './keys';
 export { onEscape, escapeAll } from './escape';
+export { applyShortHints, watchShortHints } from './short-hints';
 
 export const actions = { tab, theme };

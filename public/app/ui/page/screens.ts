@@ -79,6 +79,8 @@ export function tab(name: string | undefined): void {
     if (node) node.hidden = v !== name;
   }
   view = name;
+  // Every view starts at its top, not at the scroll position the last one was left at.
+  globalThis.scrollTo?.(0, 0);
   // The view's own entering work.
   tabHooks.enter[name]?.();
 }

@@ -5,8 +5,8 @@ import { type Entry, ENTRY_FIELDS, fieldsOf, MAX_TRASH, moveToTrash, TRASH_DAYS 
 import { stillOpen } from '../../../session';
 import { commitEntries, replaceEntry } from '../commit';
 import { copyText } from '../../guard';
-import { ask, toast, UNDO_MS } from '../../kit';
-import { actionButton, byId as elById, el } from '../../page';
+import { ask, coverPage, toast, uncoverPage, UNDO_MS } from '../../kit';
+import { actionButton, byId as elById, desktopLayout, el } from '../../page';
 import { liveEntry, openVault, trash, trashById } from '../lookup';
 import { entryState } from '../state';
 import { entryFieldValue, fieldText } from '../fields';
@@ -79,6 +79,8 @@ function buildRow(r: Row): HTMLElement {
   if (r.kind === 'code') {
     const code = el('div', 'd-code', NO_CODE_YET);
     code.id = CODE_BOX_ID;
+    // A new code is read out when it changes, politely; the countdown bar is not.
+    code.setAttribute('aria-live', 'polite');
     line.append(code);
   } else if (r.kind === 'secret') {
     line.append(el('div', 'd-val masked', MASK));
@@ -100,6 +102,9 @@ function buildRow(r: Row): HTMLElement {
 }
 
 /** Opens the detail view for a live entry; any other id does nothing. */
+/** The entry whose row opened the detail view: the focus goes back to that row. */
+let openedFrom: string | null = null;
+
 export function openDetail(id: string | undefined): void {
   // A live entry.
   const e = liveEntry(id);
@@ -120,8 +125,15 @@ export function openDetail(id: string | undefined): void {
   const fav = elById('d-fav');
   if (fav) fav.textContent = tr(e.fav ? 'd.unfav' : 'd.fav');
   if (view) {
+    const fresh = view.hidden;
     view.hidden = false;
     view.scrollTop = 0;
+    // Freshly opened: the page behind a full-screen overlay rests, and the focus moves to the title.
+    if (fresh) {
+      openedFrom = e.id;
+      if (!desktopLayout()) coverPage(view);
+      elById('d-title')?.focus();
+    }
   }
 }
 
@@ -130,9 +142,21 @@ export function closeDetail(): void {
   stopTotp();
   const view = elById(DETAIL_ID);
   if (view) view.hidden = true;
+  uncoverPage();
+  openedFrom = null;
   for (const id of ['d-rows', 'd-title', 'd-meta']) elById(id)?.replaceChildren();
   entryState.currentId = null;
   markSel();
+}
+
+/** The user leaves the detail view (its close button, Escape): closed, and the focus back on the row it came from. */
+export function leaveDetail(): void {
+  const view = elById(DETAIL_ID);
+  if (!view || view.hidden) return;
+  const back = openedFrom;
+  closeDetail();
+  const row = back ? document.querySelector<HTMLElement>(`#entries [data-arg="${CSS.escape(back)}"]`) : null;
+  (row ?? elById('search'))?.focus();
 }
 
 /** Shows or masks one secret row; the value is read from the vault each time. */

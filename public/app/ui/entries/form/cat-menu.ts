@@ -75,6 +75,18 @@ export function pickCat(category: string | undefined, option: Element | null): v
   if (!t || category === undefined) return;
   t.field.value = category;
   if (t.field.id === 'dlg-input') elById('dlg-ok')?.focus();
+  else nextField(t.field)?.focus();
+}
+
+/** The form's next field after this one that the user can type into now (the menu's button skipped). */
+function nextField(from: HTMLElement): HTMLElement | null {
+  const form = from.closest('#view-add');
+  if (!form) return null;
+  const fields = Array.from(
+    form.querySelectorAll<HTMLElement>('input:not([type="hidden"]):not([type="file"]), textarea'),
+  );
+  const later = fields.slice(fields.indexOf(from) + 1);
+  return later.find((f) => f.offsetParent !== null || f.getClientRects().length > 0) ?? null;
 }
 
 /** Lets the dialog offer the menu when a question asks for a category. */

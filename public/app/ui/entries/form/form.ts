@@ -11,8 +11,9 @@ import { entryState } from '../state';
 import { checkForm, type FormTexts, type FormValues, totpFieldText } from './form-check';
 import { fieldText } from '../fields';
 import { clearExtraRows, pushExtraRow, readExtraRows } from './form-extra';
-import { type MsgKey, tr } from '../../i18n';
+import { type MsgKey, type MsgParams, tr } from '../../i18n';
 import { closeDetail } from '../detail/detail';
+import { focusRow } from '../list/list';
 
 export const FORM_VIEW_ID = 'view-add';
 const PASS_ID = 'f-pass';
@@ -93,6 +94,7 @@ export function resetForm(): void {
   closeGenPanel();
   closeMenus();
   err(WARN_ID, '');
+  markInvalid(null);
   clearLimitNotes(elById(FORM_VIEW_ID));
   setEntryType('login');
   maskInputs(elById(FORM_VIEW_ID));
@@ -207,11 +209,35 @@ export function readForm(): FormValues {
   };
 }
 
+/** The field a refusal of the save is about, if it is about one. */
+function invalidField(error: MsgKey, params?: MsgParams): HTMLElement | null {
+  if (error === 'err.titleReq') return field('f-title');
+  if (error === 'err.totpBad') return field('f-totp');
+  if (error === 'err.extraHalf') {
+    const row = elById(FORM_VIEW_ID)?.querySelectorAll('.extra-row')[Number(params?.n ?? 0) - 1];
+    return row?.querySelector<HTMLElement>('.x-name') ?? null;
+  }
+  return null;
+}
+
+/** Ties the form's error line to the field it is about (screen readers say both); none clears it. */
+function markInvalid(target: HTMLElement | null): void {
+  for (const f of elById(FORM_VIEW_ID)?.querySelectorAll('[aria-invalid]') ?? []) {
+    f.removeAttribute('aria-invalid');
+    f.removeAttribute('aria-describedby');
+  }
+  if (!target) return;
+  target.setAttribute('aria-invalid', 'true');
+  target.setAttribute('aria-describedby', WARN_ID);
+  target.focus();
+}
+
 export async function saveEntry(): Promise<void> {
   // An open vault and no save of this form running.
   const v = openVault();
   if (!v || entryState.saving) return;
   err(WARN_ID, '');
+  markInvalid(null);
   // The checks, in order, and the cleaned record.
   const id = entryState.editId ?? cryptoId();
   const now = Date.now();
@@ -225,6 +251,7 @@ export async function saveEntry(): Promise<void> {
   });
   if (!check.ok) {
     err(WARN_ID, tr(check.error, check.params));
+    markInvalid(invalidField(check.error, check.params));
     return;
   }
   // Replaced at its position or appended; one save at a time.
@@ -239,6 +266,8 @@ export async function saveEntry(): Promise<void> {
       entryState.editId = null;
       resetForm();
       tab('list');
+      // The next step starts at the saved entry.
+      focusRow(check.record.id);
     }
   } finally {
     entryState.saving = false;

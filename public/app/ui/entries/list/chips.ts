@@ -44,12 +44,21 @@ export function renderChips(sorted: readonly Entry[]): void {
   for (const c of known) chips.push(chip(c, 'setCatFilter', c, f === c));
   if (none) chips.push(chip(tr('chip.none'), 'setCatFilter', '', f === ''));
   row.append(...chips);
+  markChipOverflow(row);
 }
 
 const noCatOf = perList((list: readonly Entry[]) => list.some((e) => e.cat === ''));
 
 function hasNoCat(sorted: readonly Entry[]): boolean {
   return noCatOf(sorted);
+}
+
+/** A row wider than the screen fades at the edge it goes on beyond, so the chips there are not missed. */
+export function markChipOverflow(row: HTMLElement | null = elById(CHIPS_ID)): void {
+  if (!row) return;
+  const more = row.scrollWidth - row.clientWidth;
+  row.classList.toggle('more-left', more > 1 && row.scrollLeft > 1);
+  row.classList.toggle('more-right', more > 1 && row.scrollLeft < more - 1);
 }
 
 /** Forgets what the chip row showed (lock). */

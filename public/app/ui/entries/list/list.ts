@@ -4,7 +4,7 @@
 import type { Health } from '../../../tools';
 import type { Entry } from '../../../vault';
 import { renderBackupHint } from './backup-hint';
-import { renderChips, resetChips } from './chips';
+import { markChipOverflow, renderChips, resetChips } from './chips';
 import { byId as elById, desktopLayout, el } from '../../page';
 import { live, liveEntry, openVault, perList, trash } from '../lookup';
 import { entryState } from '../state';
@@ -12,7 +12,7 @@ import { maskNumber } from '../fields';
 import { healthBadges, healthReport, renderHealth } from './health-line';
 import { type MsgKey, tr } from '../../i18n';
 import { SearchCuts, searchHaystacks, searchQuery, TitleRanks } from './search';
-import { renderSelBar } from './select-bar';
+import { measureSelBar, renderSelBar } from './select-bar';
 
 export const SEARCH_ID = 'search';
 export const ENTRIES_ID = 'entries';
@@ -66,21 +66,34 @@ export function avatarLetter(title: string): string {
   return first ? first.toUpperCase() : '?';
 }
 
-/** The row's second line. */
+/** The row's second line, in two parts: a lead that may be cut short, and a tail that never is. */
+export function subParts(e: Entry): [string, string] {
+  const lead = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
+  const masked = (holder: string, number: string): [string, string] => {
+    const tail = maskNumber(number);
+    return tail === '' ? [holder, ''] : [holder === '' ? '' : `${holder} · `, tail];
+  };
+  if (e.type === 'card') return masked(e.card?.holder ?? '', e.card?.number ?? '');
+  if (e.type === 'bank') return masked(e.bank?.bank ?? '', e.bank?.iban ?? '');
+  if (e.type === 'note') return ['', ''];
+  return [lead(e.user || e.email || e.url), ''];
+}
+
+/** The row's second line as one text. */
 export function subLine(e: Entry): string {
-  const join = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
-  if (e.type === 'card') return join(e.card?.holder ?? '', maskNumber(e.card?.number));
-  if (e.type === 'bank') return join(e.bank?.bank ?? '', maskNumber(e.bank?.iban));
-  if (e.type === 'note') return '';
-  return e.user || e.email || e.url;
+  return subParts(e).join('');
 }
 
 /** The parts of a built row, kept so that it can show another entry without being rebuilt. */
 interface RowParts {
+  /** The button inside the list item: what the click router and the focus see. */
+  button: HTMLButtonElement;
   tick: HTMLElement;
   avatar: HTMLElement;
   title: HTMLElement;
   sub: HTMLElement;
+  subLead: HTMLElement;
+  subTail: HTMLElement;
   badges: HTMLElement;
   /** What the badges show now, as one text. */
   badgeKey: string;
@@ -88,27 +101,35 @@ interface RowParts {
 }
 const partsOf = new WeakMap<HTMLElement, RowParts>();
 
+/** A list item holding the row's button; the item is what the window positions. */
 function newRow(): HTMLElement {
-  const row = el('button', 'entry');
-  row.type = 'button';
-  row.setAttribute('role', 'listitem');
+  const item = el('div', 'entry-item');
+  item.setAttribute('role', 'listitem');
+  const button = el('button', 'entry');
+  button.type = 'button';
   const tick = el('span', 'tick');
-  // Display only: the whole row toggles.
+  // Display only: the whole row toggles, and the button says whether it is picked.
   tick.setAttribute('aria-hidden', 'true');
   const parts: RowParts = {
+    button,
     tick,
     avatar: el('span', 'avatar'),
     title: el('span', 'entry-title'),
     sub: el('span', 'entry-sub'),
+    subLead: el('span', 'sub-lead'),
+    subTail: el('span', 'sub-tail'),
     badges: el('span', 'badges'),
     badgeKey: '',
     top: '',
   };
+  parts.avatar.setAttribute('aria-hidden', 'true');
+  parts.sub.append(parts.subLead, parts.subTail);
   const main = el('span', 'entry-main');
   main.append(parts.title, parts.sub);
-  row.append(parts.avatar, main, parts.badges);
-  partsOf.set(row, parts);
-  return row;
+  button.append(parts.avatar, main, parts.badges);
+  item.append(button);
+  partsOf.set(item, parts);
+  return item;
 }
 
 function setData(node: HTMLElement, name: 'action' | 'arg', value: string): void {
@@ -130,7 +151,8 @@ function badgesOf(e: Entry): [string, string][] {
 /** Makes a row show the entry at that position; only what differs is written. */
 function fillRow(row: HTMLElement, e: Entry, at: number, px: number): void {
   const p = partsOf.get(row) as RowParts;
-  setData(row, 'arg', e.id);
+  const button = p.button;
+  setData(button, 'arg', e.id);
   const top = `${at * px}px`;
   if (p.top !== top) {
     row.style.top = top;
@@ -138,21 +160,26 @@ function fillRow(row: HTMLElement, e: Entry, at: number, px: number): void {
   }
   if (entryState.selOn) {
     const picked = entryState.picked.has(e.id);
-    setData(row, 'action', 'toggleSel');
-    if (row.getAttribute('aria-pressed') !== String(picked)) row.setAttribute('aria-pressed', String(picked));
-    row.classList.toggle('picked', picked);
+    setData(button, 'action', 'toggleSel');
+    if (button.getAttribute('aria-pressed') !== String(picked)) button.setAttribute('aria-pressed', String(picked));
+    button.classList.toggle('picked', picked);
     p.tick.classList.toggle('on', picked);
-    if (p.tick.parentNode !== row) row.prepend(p.tick);
+    if (p.tick.parentNode !== button) button.prepend(p.tick);
   } else {
-    setData(row, 'action', 'openDetail');
-    row.removeAttribute('aria-pressed');
-    row.classList.remove('picked');
+    setData(button, 'action', 'openDetail');
+    button.removeAttribute('aria-pressed');
+    button.classList.remove('picked');
     p.tick.remove();
   }
-  row.classList.toggle('current', desktopLayout() && e.id === entryState.currentId);
+  const current = desktopLayout() && e.id === entryState.currentId;
+  button.classList.toggle('current', current);
+  if (current) button.setAttribute('aria-current', 'true');
+  else button.removeAttribute('aria-current');
   putText(p.avatar, avatarLetter(e.title));
   putText(p.title, e.title);
-  putText(p.sub, subLine(e));
+  const [lead, tail] = subParts(e);
+  putText(p.subLead, lead);
+  putText(p.subTail, tail);
   const badges = badgesOf(e);
   const key = badges.map(([text, style]) => `${style}\u0000${text}`).join('\u0001');
   if (key !== p.badgeKey) {
@@ -187,7 +214,7 @@ function fillWindow(box: HTMLElement, rebuild: boolean, top = box.getBoundingCli
   if (rebuild) {
     for (const child of [...box.children] as HTMLElement[]) {
       const e = i < to ? shown[i] : undefined;
-      if (!e || !partsOf.has(child) || (child.contains(focused) && child.dataset.arg !== e.id)) {
+      if (!e || !partsOf.has(child) || (child.contains(focused) && partsOf.get(child)?.button.dataset.arg !== e.id)) {
         child.remove();
         continue;
       }
@@ -228,6 +255,8 @@ export function onListScroll(): void {
 /** The window's height changed: row heights may follow the styles anew. */
 export function onListResize(): void {
   rowPx = 0;
+  measureSelBar();
+  markChipOverflow();
   const box = elById(ENTRIES_ID);
   if (box && shown.length > 0 && box.classList.contains('rows')) {
     box.style.height = `${shown.length * rowHeight(box)}px`;
@@ -296,6 +325,33 @@ export function renderList(): void {
   renderSelBar();
 }
 
+/**
+ * Moves the focus to the row of an entry, scrolling it into the middle of the window first when
+ * it lies outside the rows built; an entry the search or filter hides leaves the focus in the search.
+ */
+export function focusRow(id: string): void {
+  const box = elById(ENTRIES_ID);
+  const at = shown.findIndex((e) => e.id === id);
+  if (!box || at < 0) {
+    elById(SEARCH_ID)?.focus();
+    return;
+  }
+  const px = rowHeight(box);
+  const rowTop = box.getBoundingClientRect().top + globalThis.scrollY + at * px;
+  const height = globalThis.innerHeight || 800;
+  if (!built.has(at)) {
+    globalThis.scrollTo?.(0, Math.max(0, rowTop - height / 2));
+    fillWindow(box, false);
+  }
+  const row = built.get(at);
+  partsOf.get(row as HTMLElement)?.button.focus({ preventScroll: built.has(at) && rowVisible(row as HTMLElement) });
+}
+
+function rowVisible(row: HTMLElement): boolean {
+  const r = row.getBoundingClientRect();
+  return r.top >= 0 && r.bottom <= (globalThis.innerHeight || 800);
+}
+
 /** The bin button: the number of trash entries, dimmed (but shown) at zero. */
 export function renderTrashBtn(): void {
   const n = trash().length;
@@ -305,13 +361,21 @@ export function renderTrashBtn(): void {
   btn.classList.toggle('dim', n === 0);
   const label = tr('trash.btn');
   if (btn.title !== label) btn.title = label;
-  if (btn.getAttribute('aria-label') !== label) btn.setAttribute('aria-label', label);
+  // The name holds what the button shows, the count included.
+  const name = n > 0 ? `${label} ${n}` : label;
+  if (btn.getAttribute('aria-label') !== name) btn.setAttribute('aria-label', name);
 }
 
 /** Highlights the row of the entry shown in the detail view (wide desktop layout only). */
 export function markSel(): void {
   const wide = desktopLayout();
-  for (const [i, row] of built) row.classList.toggle('current', wide && shown[i]?.id === entryState.currentId);
+  for (const [i, row] of built) {
+    const button = partsOf.get(row)?.button;
+    const current = wide && shown[i]?.id === entryState.currentId;
+    button?.classList.toggle('current', current);
+    if (current) button?.setAttribute('aria-current', 'true');
+    else button?.removeAttribute('aria-current');
+  }
 }
 
 /** Empties the list view (lock). */

@@ -6,6 +6,7 @@ import { tr } from '../../i18n';
 
 export const SEL_BAR_ID = 'selbar';
 export const SEL_CLASS = 'sel-mode';
+const BAR_HEIGHT = '--selbar-h';
 
 export function renderSelBar(): void {
   const bar = elById(SEL_BAR_ID);
@@ -13,6 +14,7 @@ export function renderSelBar(): void {
   // Off: no bar.
   if (!entryState.selOn) {
     bar.hidden = true;
+    document.documentElement.style.removeProperty(BAR_HEIGHT);
     return;
   }
   const n = entryState.picked.size;
@@ -36,4 +38,11 @@ export function renderSelBar(): void {
     fav.dataset.arg = allFav ? '0' : '1';
   }
   bar.hidden = false;
+  measureSelBar();
+}
+
+/** The toast and the page's end keep clear of the bar by its height, which wraps on narrow screens. */
+export function measureSelBar(): void {
+  const bar = elById(SEL_BAR_ID);
+  if (bar && !bar.hidden) document.documentElement.style.setProperty(BAR_HEIGHT, `${bar.offsetHeight}px`);
 }
