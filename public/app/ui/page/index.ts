@@ -6,6 +6,8 @@ export { byId, el, actionButton, setText, setTitle, setLabel, show, clear, setPa
 export {
   screen,
   tab,
+  showView,
+  renderAll,
   tabHooks,
   setTabHooks,
   currentScreen,
