@@ -1,6 +1,5 @@
 // The page frame: element helpers, screens and views, the desktop layout, themes, the key table.
 import { tab } from './screens';
-import { theme } from './theme';
 
 export { byId, el, actionButton, setText, setTitle, setLabel, show, clear, setParagraphs } from './dom';
 export {
@@ -19,8 +18,8 @@ export {
   type TabHooks,
 } from './screens';
 export { enableDesktopLayout, desktopLayout, DESK_CLASS } from './layout';
-export { theme, applyTheme, currentTheme, markThemeButtons, type ThemeName } from './theme';
+export { applyTheme, currentTheme, markThemeButtons, THEME_KEY, type ThemeName } from './theme';
 export { KEY, isKey, type KeyName } from './keys';
 export { onEscape, escapeAll } from './escape';
 
-export const actions = { tab, theme };
+export const actions = { tab };
