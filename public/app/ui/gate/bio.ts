@@ -7,6 +7,8 @@ import { byId, show } from '../page';
 export const BIO_KEY = 'zk-pass-bio';
 export const BIO_REARM_KEY = 'zk-pass-bio-rearm';
 export const BIO_HOLD_KEY = 'zk-pass-bio-hold';
+/** Set while the lasting warning about a newly enrolled system fingerprint stands. */
+export const BIO_ALERT_KEY = 'zk-pass-bio-alert';
 
 function stored(key: string): boolean {
   try {

@@ -24,7 +24,7 @@ export { benchKdf, kdfChanged, KDF_CHOICES } from './kdf-bench';
 export { doSetup, suggestPass, meterSetup } from './setup';
 export { doUnlock } from './unlock';
 export { renderPinGate, pinDrop, pinReady, releaseHolds } from './pin';
-export { renderBioGate, bioDrop, bioProbe } from './bio';
+export { renderBioGate, bioDrop, bioProbe, BIO_ALERT_KEY } from './bio';
 
 export const actions = { boot, doSetup, doUnlock, kdfChanged, suggestPass, meterSetup };
 

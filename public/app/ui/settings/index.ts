@@ -7,14 +7,16 @@ import { renderAppearance, theme } from './appearance';
 import { meterCp } from './passphrase';
 import { onRenderSettings, renderSettings } from './render';
 import { renderSecurity, setAutolock, setBgLock, setClipClear } from './security';
+import { wipeLocal } from './wipe';
 
 export { renderSettings, onRenderSettings, SETTINGS_CARDS, type SettingsCard } from './render';
 export { renderSecurity, setSetting, setAutolock, setBgLock, setClipClear } from './security';
 export { theme } from './appearance';
 export { APP_VERSION } from './about';
+export { wipeLocal } from './wipe';
 export { meterCp } from './passphrase';
 
-export const actions = { setAutolock, setBgLock, setClipClear, theme };
+export const actions = { setAutolock, setBgLock, setClipClear, theme, wipeLocal };
 
 /** The cards' renderers; the view renders them when it is opened and after a language switch. */
 export function wire(): void {
