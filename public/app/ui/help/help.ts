@@ -4,9 +4,9 @@
 import { isNative } from '../../shell';
 import { byId } from '../page';
 
-export const HELP_ID = 'help';
+const HELP_ID = 'help';
 /** The header's "?" button, where the focus goes back when the help closes. */
-export const HELP_BUTTON_ID = 'help-btn';
+const HELP_BUTTON_ID = 'help-btn';
 /** The head's close button, which takes the focus when the help opens. */
 const CLOSE_X_ID = 'help-close-x';
 /** On the page root inside the phone app; the desktop shell's mark is the desktop layout's class. */
@@ -18,10 +18,6 @@ let opener: HTMLElement | null = null;
 /** Marks the page when it runs inside the phone app, so that the phone-only texts show. */
 export function markPlatform(): void {
   document.documentElement.classList.toggle(PHONE_CLASS, isNative());
-}
-
-export function helpOpen(): boolean {
-  return byId(HELP_ID)?.hidden === false;
 }
 
 /**

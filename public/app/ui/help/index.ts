@@ -2,7 +2,7 @@
 import { onEscape } from '../page';
 import { closeHelp, markPlatform, openHelp, resetHelp } from './help';
 
-export { openHelp, closeHelp, helpOpen, HELP_ID, HELP_BUTTON_ID, PHONE_CLASS } from './help';
+export { openHelp, closeHelp, PHONE_CLASS } from './help';
 
 export const actions = { openHelp, closeHelp };
 
