@@ -56,11 +56,13 @@ export interface VaultOverrides {
   settings?: Partial<Settings>;
   meta?: Meta;
   pass?: string;
+  /** Key-derivation strength; the cheapest the format allows unless given. */
+  kdf?: { m: number; t: number; p: number };
 }
 
 /** The complete file text of a vault holding these entries, locked with `PASS` unless told otherwise. */
 export async function makeVault(entries: Entry[] = [], opts: VaultOverrides = {}): Promise<string> {
-  const rec: KdfRecord = { m: 8192, t: 1, p: 1, salt: rand(SALT_BYTES) };
+  const rec: KdfRecord = { m: 8192, t: 1, p: 1, ...opts.kdf, salt: rand(SALT_BYTES) };
   const kek = await deriveKek(passBytes(opts.pass ?? PASS), rec);
   const dek = await newDek();
   const wrap = await wrapDek(dek, kek, rec, 'wrap');

@@ -19,6 +19,8 @@ export interface DeskProbe {
   selected: { text: string; drag: boolean }[];
   /** While positive, clip.clear rejects and counts down. */
   failClears: number;
+  /** While set, store.del throws and the file stays. */
+  failDel: boolean;
   lock(): void;
   background(signal: 'blur' | boolean): void;
 }
@@ -31,6 +33,7 @@ export function installDesktopDouble(opts: DesktopDoubleOptions): void {
     written: [],
     selected: [],
     failClears: 0,
+    failDel: false,
     lock: () => lockCb(),
     background: (s) => bgCb(s),
   };
@@ -39,7 +42,10 @@ export function installDesktopDouble(opts: DesktopDoubleOptions): void {
     store: {
       read: () => localStorage.getItem(opts.key),
       write: (text: string) => localStorage.setItem(opts.key, text),
-      del: () => localStorage.removeItem(opts.key),
+      del: () => {
+        if (probe.failDel) throw new Error('EACCES');
+        localStorage.removeItem(opts.key);
+      },
     },
     clip: {
       write: async (text: string) => {

@@ -56,7 +56,7 @@ function shape(html: string): string[] {
 }
 
 const MARKUP_TAGS = new Set(['b', 'code', 'kbd', 'li']);
-const MARKS = new Set(['', 'desk-only', 'no-desk']);
+const MARKS = new Set(['', 'desk-only', 'no-desk', 'phone-only']);
 
 function unsafeParts(html: string): string[] {
   const box = document.createElement('div');

@@ -2,6 +2,7 @@
 // implement them. The routers look names up here; a name missing here does nothing.
 import { actions as entryActions } from './entries';
 import { actions as gateActions } from './gate';
+import { actions as helpActions } from './help';
 import { actions as i18nActions } from './i18n';
 import { actions as kitActions } from './kit';
 import { actions as lockActions } from './lock';
@@ -17,6 +18,7 @@ export const App = {
   ...entryActions,
   ...lockActions,
   ...settingsActions,
+  ...helpActions,
   deskKey,
 };
 

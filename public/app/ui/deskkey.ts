@@ -6,7 +6,8 @@ import { desktop } from '../shell';
 import { isTextField, reportSel } from './guard';
 import { dialogOpen } from './kit';
 import { newEntry } from './entries';
-import { byId, isKey, show, tab } from './page';
+import { closeHelp } from './help';
+import { byId, isKey, tab } from './page';
 import { lockNow } from './lock';
 
 /** Selects the focused field's whole content and reports it; nothing else is ever selected. */
@@ -15,10 +16,6 @@ function selectFocusedField(): void {
   if (!isTextField(field) || field.value === '') return;
   field.select();
   reportSel(field.value, field);
-}
-
-function closeHelp(): void {
-  show('help', false);
 }
 
 /** True when the key was handled. */

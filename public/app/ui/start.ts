@@ -1,13 +1,14 @@
 // Start-up: the features of the page, and the wiring in its fixed order. The stored theme is
 // already applied by theme-init.js before the first paint.
 import { pendingUnlock, session, setPersistNotice } from '../session';
-import { desktop, readDesktopBridge } from '../shell';
+import { desktop, readDesktopBridge, readNativeBridge } from '../shell';
 import { argon2Available } from '../vault';
 import { App } from './app';
 import * as backup from './backup';
 import * as entries from './entries';
 import * as gate from './gate';
 import * as generator from './generator';
+import * as help from './help';
 import { applyI18n, initLang, onApplyI18n, setRelabelState, tr } from './i18n';
 import { enhancePassFields, relabelEyes, syncCombos, toast, wireDialog } from './kit';
 import { setFeatureClears, wireLocking } from './lock';
@@ -22,7 +23,7 @@ interface Feature {
 }
 
 /** The features in the order they are wired and cleared; a new feature adds itself here and to `App`. */
-const FEATURES: readonly Feature[] = [gate, entries, generator, backup, settings];
+const FEATURES: readonly Feature[] = [gate, entries, generator, backup, settings, help];
 
 /** Wires every feature and hands the lock their clearing. */
 export function wireFeatures(): void {
@@ -44,7 +45,9 @@ function showNoCrypto(): void {
 }
 
 export async function start(): Promise<void> {
+  // Both bridges are read first: features ask for them as they are wired.
   readDesktopBridge();
+  readNativeBridge();
   // The language comes before any text is shown.
   initLang();
   // The dialog's backdrop with the press-and-release rule.

@@ -1,7 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readDesktopBridge } from '../../../public/app/shell';
-import { screen, setTabHooks, SCREENS, tab, tabHooks, VIEWS, type ViewName } from '../../../public/app/ui/page/screens';
+import {
+  renderAll,
+  screen,
+  setTabHooks,
+  showView,
+  SCREENS,
+  tab,
+  tabHooks,
+  VIEWS,
+  type ViewName,
+} from '../../../public/app/ui/page/screens';
 import { loadPage } from '../page';
 
 const calls: string[] = [];
@@ -77,5 +87,17 @@ describe('tab', () => {
     tabHooks.enter = {};
     expect(() => tab('settings')).not.toThrow();
     expect(visibleViews()).toEqual(['settings']);
+  });
+});
+
+describe('entering the app screen', () => {
+  it('shows the list without its entering work, then renders list, settings and last-backup line once each', () => {
+    tab('settings');
+    calls.length = 0;
+    showView('list');
+    renderAll();
+    expect(calls).toEqual(['abandonEdit', 'enter list', 'enter settings', 'enter backup']);
+    expect(visibleViews()).toEqual(['list']);
+    expect(markedTabs()).toEqual(['list']);
   });
 });

@@ -8,9 +8,11 @@ import { loadPage } from '../page';
 
 type Session = typeof import('../../../public/app/session');
 type Sec = typeof import('../../../public/app/ui/settings/security');
+type Settings = typeof import('../../../public/app/ui/settings');
 
 let ses: Session;
 let sec: Sec;
+let settings: Settings;
 let store: MemoryStorage;
 
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement;
@@ -22,6 +24,8 @@ beforeEach(async () => {
   vi.resetModules();
   ses = await import('../../../public/app/session');
   sec = await import('../../../public/app/ui/settings/security');
+  settings = await import('../../../public/app/ui/settings');
+  settings.wire();
   const rec: KdfRecord = { m: 8192, t: 1, p: 1, salt: rand(SALT_BYTES) };
   ses.openSession({ DEK: await newDek(), KDF: rec, WRAP: { iv: rand(12), ct: rand(48) }, VAULT: emptyVault() });
 });
@@ -71,16 +75,24 @@ describe('setSetting', () => {
     expect(ses.session.DEK).not.toBeNull();
   });
 
-  it('a refused write puts the old value back, in the vault and on screen', async () => {
-    store.setItem('filler', 'x'.repeat(5242880 - 20));
-    sec.renderSecurity();
-    expect(select('set-clip').value).toBe('30');
-    select('set-clip').value = '15';
-    await sec.setClipClear('15');
-    expect(ses.session.VAULT!.settings.clipClear).toBe(30);
-    expect(select('set-clip').value).toBe('30');
-    expect(label('set-clip')).toBe('30 Sekunden');
-  });
+  it.each([
+    ['setAutolock', 'autolock', 'set-autolock', '15', '2', '2 Minuten'],
+    ['setBgLock', 'bgLock', 'set-bglock', '0', '30', '30 Sekunden'],
+    ['setClipClear', 'clipClear', 'set-clip', '15', '30', '30 Sekunden'],
+  ] as const)(
+    '%s: a refused write puts the old value back, in the vault and on screen',
+    async (action, key, id, chosen, old, oldLabel) => {
+      store.setItem('filler', 'x'.repeat(5242880 - 20));
+      settings.renderSettings();
+      expect(select(id).value).toBe(old);
+      // The field shows the new choice, as the combo field sets it before its change action runs.
+      select(id).value = chosen;
+      await sec[action](chosen);
+      expect(ses.session.VAULT!.settings[key]).toBe(Number(old));
+      expect(select(id).value).toBe(old);
+      expect(label(id)).toBe(oldLabel);
+    },
+  );
 
   it('a lock during the write leaves the screen to the lock', async () => {
     const V = ses.session.VAULT!;

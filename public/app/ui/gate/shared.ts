@@ -4,7 +4,7 @@
 import { gate, pendingUnlock, session, warmWrites } from '../../session';
 import { GATE_FIELD } from '../guard';
 import { SETTINGS_DEFAULT } from '../../vault';
-import { byId, currentScreen, screen, type ScreenName, tab, tabHooks } from '../page';
+import { byId, currentScreen, renderAll, screen, type ScreenName, showView } from '../page';
 import { err, maskInputs, toast } from '../kit';
 import { type MsgKey, tr } from '../i18n';
 import { releaseHolds } from './pin';
@@ -132,10 +132,9 @@ export function leaveGate(): boolean {
 export function enterApp(): void {
   if (leaveGate()) return;
   screen('app');
-  // Entering the list renders it; settings and backup line are rendered by their own views' hooks.
-  tab('list');
-  tabHooks.enter.settings?.();
-  tabHooks.enter.backup?.();
+  // On the list, with the list, the settings and the last-backup line rendered at once.
+  showView('list');
+  renderAll();
   gateHooks.resetIdle?.();
   gateHooks.runPendingImport?.();
   warmWrites();

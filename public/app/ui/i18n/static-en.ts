@@ -106,7 +106,7 @@ export const I18N: Readonly<Record<string, string>> = {
     '<li><b>Clearing:</b> copied text is cleared after the chosen time (15 s, 30 s or 1 minute), at the latest on locking.</li>' +
     '<li><b>In the background:</b> the app keeps clearing as long as the system lets it run; a clearing that fell due is done on return.</li>' +
     '<li><b>Marked sensitive:</b> copied text is marked as sensitive, so that previews and history do not show it.</li>' +
-    '<li class="no-desk"><b>Android selection bar:</b> when you select text in a field, the system offers “Copy”. The app clears such copies after the deadline too.</li>',
+    '<li class="phone-only"><b>Android selection bar:</b> when you select text in a field, the system offers “Copy”. The app clears such copies after the deadline too.</li>',
   'help.h4': 'Generator',
   'help.l4':
     '<li><b>Characters:</b> 8–64 characters from upper- and lower-case letters, digits and symbols; every chosen group occurs at least once. “no l/1/I/O/0” leaves out characters that are easily confused.</li>' +
@@ -160,7 +160,7 @@ export const I18N: Readonly<Record<string, string>> = {
     '<li><b>Locking:</b> after inactivity, in the background and on command. Keys and all decrypted data are then dropped from memory.</li>' +
     '<li><b>Outside code:</b> no libraries from the network, no ads, no analytics.</li>' +
     '<li><b>Limits:</b> no app can fend off an unlocked device in someone else’s hands, malware or a keyboard that reads along.</li>' +
-    '<li class="no-desk"><b>On-screen keyboards:</b> use a keyboard without internet access. The fields switch suggestions and autocorrection off, but not every keyboard keeps to that.</li>',
+    '<li class="phone-only"><b>On-screen keyboards:</b> use a keyboard without internet access. The fields switch suggestions and autocorrection off, but not every keyboard keeps to that.</li>',
 
   // entry form
   'f.title': 'Title *',

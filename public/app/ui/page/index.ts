@@ -1,11 +1,12 @@
 // The page frame: element helpers, screens and views, the desktop layout, themes, the key table.
 import { tab } from './screens';
-import { theme } from './theme';
 
 export { byId, el, actionButton, setText, setTitle, setLabel, show, clear, setParagraphs } from './dom';
 export {
   screen,
   tab,
+  showView,
+  renderAll,
   tabHooks,
   setTabHooks,
   currentScreen,
@@ -17,9 +18,9 @@ export {
   type TabHooks,
 } from './screens';
 export { enableDesktopLayout, desktopLayout, DESK_CLASS } from './layout';
-export { theme, applyTheme, currentTheme, markThemeButtons, type ThemeName } from './theme';
+export { applyTheme, currentTheme, markThemeButtons, type ThemeName } from './theme';
 export { KEY, isKey, type KeyName } from './keys';
 export { onEscape, escapeAll } from './escape';
 export { applyShortHints, watchShortHints } from './short-hints';
 
-export const actions = { tab, theme };
+export const actions = { tab };

@@ -60,9 +60,19 @@ export function currentView(): ViewName {
   return view;
 }
 
-/** Switches the view of the app screen. */
+/** Switches the view of the app screen and does the view's entering work. */
 export function tab(name: string | undefined): void {
   if (!isView(name)) return;
+  showView(name);
+  // The view's own entering work.
+  tabHooks.enter[name]?.();
+}
+
+/**
+ * The switch itself, without the entering work: entering the app screen shows the list this way
+ * and renders it together with the other views through `renderAll`.
+ */
+export function showView(name: ViewName): void {
   // In the desktop shell the detail view belongs to the list: leaving the list closes it.
   if (desktop() && name !== 'list') tabHooks.closeDetail?.();
   // Any view but the form abandons an edit, so a later "New" never overwrites the entry edited last.
@@ -81,6 +91,12 @@ export function tab(name: string | undefined): void {
   view = name;
   // Every view starts at its top, not at the scroll position the last one was left at.
   globalThis.scrollTo?.(0, 0);
-  // The view's own entering work.
-  tabHooks.enter[name]?.();
+}
+
+/** What `renderAll` brings up to date, in this order: the entry list, the settings, the last-backup line. */
+const RENDERED_TOGETHER: readonly ViewName[] = ['list', 'settings', 'backup'];
+
+/** Renders the entry list, the settings and the last-backup line at once, as entering the app screen does. */
+export function renderAll(): void {
+  for (const name of RENDERED_TOGETHER) tabHooks.enter[name]?.();
 }

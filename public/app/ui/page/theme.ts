@@ -1,6 +1,5 @@
 // The two colour themes. The choice lives outside the vault so that it applies before unlocking;
 // theme-init.js applies it before the first paint, this module switches it at run time.
-import { kvSet, THEME_KEY } from '../../shell';
 
 export type ThemeName = 'dark' | 'soft';
 
@@ -25,15 +24,4 @@ export function markThemeButtons(): void {
     btn.setAttribute('aria-pressed', String(on));
     btn.classList.toggle('on', on);
   }
-}
-
-/** Action of the theme buttons: apply, remember (a storage failure still leaves it applied), mark. */
-export function theme(name: string | undefined): void {
-  const chosen = applyTheme(name ?? '');
-  try {
-    kvSet(THEME_KEY, chosen);
-  } catch {
-    // The theme stays for this run; storing it is a convenience only.
-  }
-  markThemeButtons();
 }

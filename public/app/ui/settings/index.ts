@@ -1,18 +1,31 @@
-// The settings view: its cards, each storing its choice in the open vault.
+// The settings view: its cards top to bottom, each in a file of its own that renders its part
+// of the open vault's state, and the about line.
 import { onRelabel } from '../i18n';
-import { byId, setText, show } from '../page';
+import { byId, setTabHooks, setText, show } from '../page';
+import { clearAbout, renderAbout } from './about';
+import { renderAppearance, theme } from './appearance';
 import { meterCp } from './passphrase';
-import { setAutolock, setBgLock, setClipClear, wireSecurityCard } from './security';
+import { onRenderSettings, renderSettings } from './render';
+import { renderSecurity, setAutolock, setBgLock, setClipClear } from './security';
+import { wipeLocal } from './wipe';
 
+export { renderSettings, onRenderSettings, SETTINGS_CARDS, type SettingsCard } from './render';
 export { renderSecurity, setSetting, setAutolock, setBgLock, setClipClear } from './security';
+export { theme } from './appearance';
+export { APP_VERSION } from './about';
+export { wipeLocal } from './wipe';
 export { meterCp } from './passphrase';
 
-export const actions = { setAutolock, setBgLock, setClipClear };
+export const actions = { setAutolock, setBgLock, setClipClear, theme, wipeLocal };
 
-/** Opening the settings view brings its cards up to date. */
+/** The cards' renderers; the view renders them when it is opened and after a language switch. */
 export function wire(): void {
-  wireSecurityCard();
+  onRenderSettings('security', renderSecurity);
+  onRenderSettings('appearance', renderAppearance);
+  onRenderSettings('danger', renderAbout);
+  setTabHooks({ enter: { settings: renderSettings } });
   onRelabel('cpMeter', meterCp);
+  onRelabel('settings', renderSettings);
 }
 
 /** Blanks the enrolment QR drawing. */
@@ -26,7 +39,7 @@ function clearQrCanvas(): void {
 
 /** For the lock: the about line, the second-factor enrolment and the keep-fingerprint choice. */
 export function clear(): void {
-  setText('about', '');
+  clearAbout();
   setText('totp-secret', '');
   const verify = byId<HTMLInputElement>('totp-verify');
   if (verify) verify.value = '';

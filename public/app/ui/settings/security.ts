@@ -2,8 +2,9 @@
 // "Lock now" button (whose action lives with the lock).
 import { session, type SettingKey, storeSetting } from '../../session';
 import { syncCombo } from '../kit';
-import { byId, setTabHooks, tabHooks } from '../page';
+import { byId } from '../page';
 import { resetIdle } from '../lock';
+import { renderSettings } from './render';
 
 /** The combo field of each setting. */
 export const SETTING_FIELDS: Readonly<Record<SettingKey, string>> = {
@@ -27,13 +28,13 @@ export function renderSecurity(): void {
 
 /**
  * Stores one setting. Success restarts the inactivity timer with the new values; a refused write
- * puts the old choice back on screen (the write path has shown its message). A lock meanwhile
- * leaves everything to the lock.
+ * re-renders the settings, which puts the old choice back on screen (the write path has shown its
+ * message). A lock meanwhile leaves everything to the lock.
  */
 export async function setSetting(key: SettingKey, value: unknown): Promise<void> {
   const outcome = await storeSetting(key, value);
   if (outcome === 'stored') resetIdle();
-  else if (outcome === 'failed') renderSecurity();
+  else if (outcome === 'failed') renderSettings();
 }
 
 export function setAutolock(value: unknown): Promise<void> {
@@ -46,17 +47,4 @@ export function setBgLock(value: unknown): Promise<void> {
 
 export function setClipClear(value: unknown): Promise<void> {
   return setSetting('clipClear', value);
-}
-
-/** Opening the settings view brings the card up to date, after whatever else the view renders. */
-export function wireSecurityCard(): void {
-  const before = tabHooks.enter.settings;
-  setTabHooks({
-    enter: {
-      settings: () => {
-        before?.();
-        renderSecurity();
-      },
-    },
-  });
 }
