@@ -143,7 +143,7 @@ export function enterApp(): void {
   setTimeout(() => {
     if (currentScreen() !== 'app') return;
     const fine = globalThis.matchMedia?.('(pointer: fine)').matches ?? true;
-    (fine ? byId('search') : document.querySelector<HTMLElement>('[data-tab="list"]'))?.focus();
+    (fine ? byId('search') : document.querySelector<HTMLElement>('[data-tab="list"]'))?.focus({ preventScroll: true });
   }, FOCUS_DELAY_MS);
 }
 
