@@ -319,4 +319,5 @@ export const I18N: Readonly<Record<string, string>> = {
   'page.title': 'Zorvik Zuvi — Offline password manager',
   'aria.selbar': 'Selection',
   'aria.dialog': 'Question',
+  'app.heading': 'Your vault',
 };

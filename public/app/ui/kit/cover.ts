@@ -1,11 +1,34 @@
 // A full-screen overlay covers the page: what lies behind it must neither take the focus nor be
-// read out, so the rest of the page is made inert while it shows. The question dialog and the
-// toast stay usable above it.
+// read out, so the rest of the page is made inert while it shows, and Tab goes round inside it.
+// The question dialog and the toast stay usable above it.
 
 const ABOVE = new Set(['dlg', 'toast']);
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The elements this cover made inert, to give back exactly those. */
 let covered: HTMLElement[] = [];
+let cover: HTMLElement | null = null;
+
+function focusables(overlay: HTMLElement): HTMLElement[] {
+  return Array.from(overlay.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (n) => !n.hasAttribute('disabled') && !n.closest('[hidden]') && n.getClientRects().length > 0,
+  );
+}
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function onTab(e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || !cover || document.getElementById('dlg')?.hidden === false) return;
+  const ring = focusables(cover);
+  const first = ring[0];
+  const last = ring[ring.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && cover.contains(active);
+  if (!inside || (e.shiftKey ? active === first : active === last)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
 
 /** Makes everything beside the overlay inert (the overlay is a child of the body). */
 export function coverPage(overlay: HTMLElement): void {
@@ -15,10 +38,14 @@ export function coverPage(overlay: HTMLElement): void {
     child.inert = true;
     covered.push(child);
   }
+  cover = overlay;
+  document.addEventListener('keydown', onTab, true);
 }
 
 /** Gives the page back. */
 export function uncoverPage(): void {
   for (const child of covered) child.inert = false;
   covered = [];
+  cover = null;
+  document.removeEventListener('keydown', onTab, true);
 }

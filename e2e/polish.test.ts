@@ -1,0 +1,304 @@
+// What a new user tripped over on the entry screens: layout measured with element boxes against
+// the window, the focus by the active element, names and live regions by their attributes.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openHarness, type Harness } from './harness.ts';
+import { makeEntry, makeVault } from './builders.ts';
+import { openPage, type PageOptions } from './page.ts';
+import { unlock } from './screens/lock.ts';
+import { newForm } from './screens/entries.ts';
+import { createVault } from './screens/setup.ts';
+
+let h: Harness;
+before(async () => {
+  h = await openHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+const PHONE = { width: 390, height: 844 };
+const DESK = { width: 1280, height: 800 };
+
+const many = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    makeEntry({ title: `Konto ${String(i).padStart(2, '0')}`, user: `u${i}@x.example` }),
+  );
+
+async function openWith(entries: ReturnType<typeof makeEntry>[], opts: PageOptions = {}) {
+  const opened = await openPage(h, { vault: await makeVault(entries), ...opts });
+  await unlock(opened.page);
+  return opened;
+}
+
+/** The box of an element in window coordinates. */
+function box(page: Page, selector: string) {
+  return page.evaluate((s) => {
+    const r = document.querySelector(s)?.getBoundingClientRect();
+    return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right, height: r.height } : null;
+  }, selector);
+}
+
+const activeId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+
+describe('layout', () => {
+  test('the desktop detail column stays wholly in view beside the list, at any list length and scroll', async () => {
+    for (const n of [3, 25]) {
+      const { page, close } = await openWith(many(n), { desktop: true, viewport: DESK });
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await page.locator('#entries .entry').last().click();
+      await page.waitForSelector('#detail:not([hidden])');
+      const header = await box(page, '.top');
+      for (const part of ['#d-title', '#d-delete', '#d-meta']) {
+        const b = await box(page, part);
+        assert.ok(
+          b && b.top >= (header?.bottom ?? 0) - 1 && b.bottom <= DESK.height,
+          `${part} in view with ${n} entries`,
+        );
+      }
+      await close();
+    }
+  });
+
+  test('on the phone the toast sits above the two-row selection bar', async () => {
+    const { page, close } = await openWith(many(201), { viewport: PHONE });
+    await page.click('#sel-btn');
+    await page.click('#sel-all');
+    // Too many for the trash at once: a toast while the bar stays.
+    await page.click('#sel-trash');
+    await page.waitForSelector('#toast:not([hidden])');
+    const toast = await box(page, '#toast');
+    const bar = await box(page, '#selbar');
+    assert.ok(toast && bar && toast.bottom <= bar.top, `toast ${toast?.bottom} above bar ${bar?.top}`);
+    await close();
+  });
+
+  test('on the phone the detail keeps its close button in view while a long entry scrolls', async () => {
+    const long = makeEntry({ title: 'Lange Notiz', notes: 'Zeile\n'.repeat(300) });
+    const { page, close } = await openWith([long], { viewport: PHONE });
+    await page.locator('#entries .entry').first().click();
+    await page.evaluate(() => document.getElementById('detail')?.scrollTo(0, 5000));
+    const b = await box(page, '#d-close');
+    assert.ok(b && b.top >= 0 && b.bottom <= PHONE.height);
+    await close();
+  });
+
+  test('a saved entry brings the list back at its top', async () => {
+    const { page, close } = await openWith(many(3), { viewport: PHONE });
+    await newForm(page);
+    await page.fill('#f-title', 'Neu');
+    await page.fill('#f-notes', 'x\n'.repeat(60));
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.click('#add-save');
+    await page.waitForSelector('#view-list:not([hidden])');
+    await page.waitForTimeout(50);
+    // The search row and chips are in view, not scrolled past.
+    const search = await box(page, '#search');
+    assert.ok(search && search.top >= 0 && search.bottom <= PHONE.height);
+    await close();
+  });
+
+  test('a card row keeps the last digits of its number, and phone rows keep their badges at the right', async () => {
+    const card = makeEntry({
+      type: 'card',
+      title: 'Kreditkarte mit einem recht langen Namen',
+      fav: true,
+      cat: 'Finanzen',
+      card: { holder: 'Annabelle Bartholomew-Winterfeld', number: '4111 1111 1111 3012' },
+    });
+    for (const [viewport, query] of [
+      [DESK, '?lang=en'],
+      [PHONE, '?lang=de'],
+    ] as const) {
+      const { page, close } = await openWith([card], { desktop: viewport === DESK, viewport, query });
+      await page.click('#sel-btn');
+      const tail = await box(page, '#entries .sub-tail');
+      const sub = await box(page, '#entries .entry-sub');
+      assert.equal(await page.locator('#entries .sub-tail').textContent(), '•••• 3012');
+      assert.ok(tail && sub && tail.right <= sub.right + 0.5 && tail.right > tail.left, 'the digits are not cut');
+      const badges = await box(page, '#entries .badges');
+      const title = await box(page, '#entries .entry-title');
+      assert.ok(
+        badges && title && badges.left >= title.right - 1 && badges.top < title.bottom,
+        'badges beside the title',
+      );
+      await close();
+    }
+  });
+
+  test('narrow fields show a short hint; a chip row that goes on fades at its edge', async () => {
+    const cats = ['Arbeit', 'Privat', 'Finanzen', 'Reisen', 'Verein', 'Schule', 'Gesundheit'];
+    const entries = cats.map((cat, i) => makeEntry({ title: `E${i}`, cat }));
+    const { page, close } = await openWith(entries, { viewport: PHONE });
+    assert.equal(await page.getAttribute('#search', 'placeholder'), 'Suchen…');
+    assert.equal(await page.evaluate(() => document.getElementById('chips')?.classList.contains('more-right')), true);
+    await close();
+  });
+});
+
+describe('focus and keyboard', () => {
+  test('the phone detail takes the focus, keeps Tab inside, and gives it back to its row', async () => {
+    const entries = many(4);
+    const { page, close } = await openWith(entries, { viewport: PHONE });
+    await page.locator(`#entries [data-arg="${entries[2]?.id}"]`).click();
+    assert.equal(await activeId(page), 'd-title');
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => !!document.activeElement?.closest('#detail')), true, `tab ${i}`);
+    }
+    await page.keyboard.press('Escape');
+    assert.equal(
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.arg),
+      entries[2]?.id,
+    );
+    await close();
+  });
+
+  test('the desktop detail takes the focus on its title, and Escape returns it to the row', async () => {
+    const entries = many(4);
+    const { page, close } = await openWith(entries, { desktop: true, viewport: DESK });
+    await page.locator(`#entries [data-arg="${entries[1]?.id}"]`).click();
+    assert.equal(await activeId(page), 'd-title');
+    await page.keyboard.press('Escape');
+    assert.equal(
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.arg),
+      entries[1]?.id,
+    );
+    await close();
+  });
+
+  test('after creating the vault, unlocking and saving, the focus is where the next step is', async () => {
+    const created = await openPage(h, { viewport: DESK });
+    await createVault(created.page);
+    await created.page.waitForFunction(() => document.activeElement?.id === 'search');
+    await created.close();
+    const { page, close } = await openWith(many(30), { viewport: DESK });
+    await page.waitForFunction(() => document.activeElement?.id === 'search');
+    await newForm(page);
+    await page.fill('#f-title', 'Konto 29b');
+    await page.click('#add-save');
+    await page.waitForSelector('#view-list:not([hidden])');
+    const focused = await page.evaluate(() => document.activeElement?.closest('.entry')?.textContent ?? '');
+    assert.match(focused, /Konto 29b/);
+    await close();
+  });
+
+  test('a category picked from the form menu moves the focus to the next field', async () => {
+    const { page, close } = await openWith([makeEntry({ title: 'A', cat: 'Arbeit' })], { viewport: DESK });
+    await newForm(page);
+    await page.click('#f-cat-btn');
+    await page.click('#f-cat-menu .opt >> nth=0');
+    assert.equal(await page.inputValue('#f-cat'), 'Arbeit');
+    assert.equal(await activeId(page), 'f-user');
+    await close();
+  });
+
+  test('a choice field follows the list box keys', async () => {
+    const { page, close } = await openPage(h, { viewport: DESK });
+    await page.waitForFunction(() => document.activeElement?.id === 'setup-pass');
+    await page.focus('#setup-kdf-btn');
+    // The benchmark may preselect another strength: once it has, the menu opens on the chosen one.
+    await page.waitForFunction(() => /ms/.test(document.getElementById('setup-bench')?.textContent ?? ''), null, {
+      timeout: 30000,
+    });
+    await page.evaluate(() => {
+      (document.getElementById('setup-kdf') as HTMLSelectElement).value = '65536';
+    });
+    await page.keyboard.press('Enter');
+    const focusedOpt = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.arg ?? '');
+    assert.equal(await focusedOpt(), '65536');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focusedOpt(), '131072');
+    await page.keyboard.press('Home');
+    assert.equal(await focusedOpt(), '32768');
+    await page.keyboard.press('End');
+    assert.equal(await focusedOpt(), '131072');
+    await page.keyboard.press('Escape');
+    assert.equal(await activeId(page), 'setup-kdf-btn');
+    assert.equal(await page.isVisible('#setup-kdf-menu'), false);
+    // Down on the closed field opens it on the chosen option; Up moves on; Enter takes it.
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focusedOpt(), '65536');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.evaluate(() => (document.getElementById('setup-kdf') as HTMLSelectElement).value), '32768');
+    assert.equal(await activeId(page), 'setup-kdf-btn');
+    await close();
+  });
+});
+
+describe('screen readers', () => {
+  test('rows are list items holding a button that says whether it is picked', async () => {
+    const { page, close } = await openWith(many(3), { viewport: DESK });
+    assert.equal(await page.locator('#entries [role="listitem"] > button.entry').count(), 3);
+    await page.click('#sel-btn');
+    await page.locator('#entries .entry').first().click();
+    assert.deepEqual(
+      await page.locator('#entries button.entry').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-pressed'))),
+      ['true', 'false', 'false'],
+    );
+    await close();
+  });
+
+  test('the dialog, the trash button, the page, the detail and the selection bar are named', async () => {
+    const entries = many(2);
+    const trashed = makeEntry({
+      title: 'Weg',
+      deleted: '2026-12-01T00:00:00.000Z',
+      updated: '2026-12-01T00:00:00.000Z',
+    });
+    const { page, close } = await openWith([...entries, trashed], { viewport: DESK, query: '?lang=en' });
+    assert.equal(await page.getAttribute('#trash-btn', 'aria-label'), 'Trash 1');
+    // One level-one heading on each screen; the app screen's is for screen readers.
+    assert.deepEqual(await page.locator('#app h1').allTextContents(), ['Your vault']);
+    await page.click('#sel-btn');
+    assert.equal(await page.getAttribute('#selbar', 'aria-label'), 'Selection');
+    await page.click('#sel-cancel');
+    await page.locator('#entries .entry').first().click();
+    assert.equal(await page.getAttribute('#detail', 'role'), 'region');
+    await page.click('#d-delete');
+    assert.equal(await page.getAttribute('#dlg', 'aria-label'), 'Question');
+    await close();
+  });
+
+  test('the count line and the live code are polite; a refused save names its field', async () => {
+    const coded = makeEntry({ title: 'Mit Code', totp: 'JBSWY3DPEHPK3PXP' });
+    const { page, close } = await openWith([coded], { viewport: DESK });
+    assert.equal(await page.getAttribute('#list-count', 'aria-live'), 'polite');
+    await page.locator('#entries .entry').first().click();
+    assert.equal(await page.getAttribute('#d-code', 'aria-live'), 'polite');
+    await page.keyboard.press('Escape');
+    await newForm(page);
+    await page.click('#add-save');
+    assert.equal(await page.getAttribute('#f-title', 'aria-invalid'), 'true');
+    assert.equal(await page.getAttribute('#f-title', 'aria-describedby'), 'add-err');
+    assert.equal(await page.getAttribute('#add-err', 'role'), 'alert');
+    await page.fill('#f-title', 'Jetzt');
+    await page.click('#add-save');
+    await page.waitForSelector('#view-list:not([hidden])');
+    assert.equal(await page.getAttribute('#f-title', 'aria-invalid'), null);
+    await close();
+  });
+});
+
+describe('language', () => {
+  test('the setup key-strength line follows a language switch', async () => {
+    const { page, close } = await openPage(h, { viewport: DESK });
+    await page.waitForFunction(() => /ms/.test(document.getElementById('setup-bench')?.textContent ?? ''), null, {
+      timeout: 30000,
+    });
+    await page.click('#lang-btn');
+    assert.match((await page.textContent('#setup-bench')) ?? '', /^Standard \(64 MiB\) takes/);
+    await close();
+  });
+
+  test('a count of one reads in the singular', async () => {
+    const { page, close } = await openWith(many(2), { viewport: DESK });
+    await page.click('#sel-btn');
+    await page.locator('#entries .entry').first().click();
+    await page.click('#sel-trash');
+    assert.match((await page.textContent('#dlg-msg')) ?? '', /^1 Eintrag in den Papierkorb legen\?/);
+    await close();
+  });
+});
