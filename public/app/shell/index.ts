@@ -1,4 +1,5 @@
-// Public face of the platform wrappers: storage, the desktop bridge and (later) the phone plugins.
+// Public face of the platform wrappers: storage, Web Locks, the desktop bridge and (later) the phone plugins.
 export * from './desktop';
 export * from './kv';
+export * from './locks';
 export * from './plugins';
