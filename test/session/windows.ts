@@ -22,20 +22,22 @@ import {
 import { openSession } from '../../public/app/session';
 import type { MemoryStorage } from '../doubles/storage';
 
-// Taken before any test holds encryptions: the other window's writes never wait on this window's gate.
+// Taken before any test holds them: the other window's writes never wait on this window's gates.
 const realEncrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+const realDecrypt = crypto.subtle.decrypt.bind(crypto.subtle);
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-/** Holds every body encryption of this window until the test lets it go, in any order. */
-export class EncryptGate {
+/** Holds every encryption (or decryption) of this window until the test lets it go, in any order. */
+class CryptoGate {
   private waiting: (() => void)[] = [];
-  constructor() {
-    vi.spyOn(crypto.subtle, 'encrypt').mockImplementation(async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+  constructor(op: 'encrypt' | 'decrypt') {
+    const real = op === 'encrypt' ? realEncrypt : realDecrypt;
+    vi.spyOn(crypto.subtle, op).mockImplementation(async (...args: Parameters<SubtleCrypto['encrypt']>) => {
       await new Promise<void>((go) => this.waiting.push(go));
-      return realEncrypt(...args);
+      return real(...args);
     });
   }
   get pending(): number {
@@ -46,7 +48,7 @@ export class EncryptGate {
     go?.();
     await settle();
   }
-  /** Lets encryptions go until the given promises are settled. */
+  /** Lets the held calls go until the given promises are settled. */
   async drain(...ps: Promise<unknown>[]): Promise<void> {
     let done = false;
     void Promise.allSettled(ps).then(() => (done = true));
@@ -54,6 +56,18 @@ export class EncryptGate {
       while (this.waiting.length) await this.release();
       await settle();
     }
+  }
+}
+
+export class EncryptGate extends CryptoGate {
+  constructor() {
+    super('encrypt');
+  }
+}
+
+export class DecryptGate extends CryptoGate {
+  constructor() {
+    super('decrypt');
   }
 }
 

@@ -1,5 +1,6 @@
 // Public face of the session: the open vault's references and its write path.
 export * from './state';
 export * from './persist';
+export * from './adopt';
 export * from './brake';
 export * from './settings';
