@@ -22,17 +22,19 @@ export class LockDouble {
     if (!work) throw new TypeError('no callback');
     if (typeof options === 'object' && options.mode !== undefined && options.mode !== 'exclusive') throw new Error('only exclusive locks are doubled');
     return new Promise<T>((resolve, reject) => {
-      const run = () => {
+      // Granted from the moment it is decided; the callback is called on a later task, as the engine does.
+      const grant = () => {
         this.heldBy.add(name);
         this.granted.push(name);
-        // The callback is called on a later task, as the engine does, never within the request.
-        Promise.resolve()
-          .then(work)
-          .then(resolve, reject)
-          .finally(() => this.release(name));
+        setTimeout(() => {
+          Promise.resolve()
+            .then(work)
+            .then(resolve, reject)
+            .finally(() => this.release(name));
+        }, 0);
       };
-      if (this.heldBy.has(name)) this.queue(name).push(run);
-      else setTimeout(run, 0);
+      if (this.heldBy.has(name)) this.queue(name).push(grant);
+      else grant();
     });
   }
 

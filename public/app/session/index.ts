@@ -2,5 +2,6 @@
 export * from './state';
 export * from './persist';
 export * from './adopt';
+export * from './create';
 export * from './brake';
 export * from './settings';

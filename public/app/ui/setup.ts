@@ -1,5 +1,5 @@
 // The setup screen: the key-derivation benchmark, creating the vault, and the dice-word suggestion.
-import { clearSession, gate, openSession, persist, sameGate, session, stillOpen } from '../session';
+import { clearSession, createVault, gate, sameGate, session, stillOpen } from '../session';
 import { genWords, loadWords, passCheck } from '../tools';
 import {
   KDF_DEFAULT,
@@ -12,7 +12,6 @@ import {
   rand,
   unwrapDek,
   utf8,
-  vaultGet,
   wipe,
   wrapDek,
   type KdfRecord,
@@ -102,15 +101,6 @@ export async function runBench(): Promise<void> {
   }
 }
 
-/** Whether the store holds a vault text now; an unreadable store counts as holding one. */
-function storeHolds(): boolean {
-  try {
-    return vaultGet() !== null;
-  } catch {
-    return true;
-  }
-}
-
 /** Action of "Create vault" and of Enter in the repeat field. */
 export async function doSetup(): Promise<void> {
   // 1.
@@ -150,16 +140,15 @@ export async function doSetup(): Promise<void> {
     handle = await unwrapDek(wrap, kek, rec, false);
     // A lock or another gate came first: nothing is created.
     if (!sameGate(gen)) return;
-    // Another window may have created a vault meanwhile: it is never overwritten.
-    if (storeHolds()) {
+    // The first text, written only while the store is still empty, in turn with other windows; a vault
+    // another window created meanwhile is never overwritten, and its lock screen shows.
+    const vault = emptyVault();
+    const made = await createVault({ DEK: handle, KDF: rec, WRAP: wrap, VAULT: vault }, gen);
+    if (made === 'exists') {
       boot();
       return;
     }
-    // 9.
-    const vault = emptyVault();
-    openSession({ DEK: handle, KDF: rec, WRAP: wrap, VAULT: vault });
-    await persist();
-    created = stillOpen(vault);
+    created = made === 'created' && stillOpen(vault);
   } catch {
     // 10. Only this setup's own session goes; after a lock the lock owns the screen.
     if (handle && session.DEK === handle) clearSession();
