@@ -1,13 +1,12 @@
 // The passphrase gate of the lock screen, behind the failed-attempt brake.
 import {
+  brakeTurn,
   countFailure,
   gate,
-  loadLockState,
   openSession,
   resetBrake,
   sameGate,
   setPendingUnlock,
-  waitSeconds,
 } from '../session';
 import {
   contentErr,
@@ -35,8 +34,8 @@ function refuse(message: string | null): void {
   if (message !== null) err('lock-err', message);
 }
 
-/** The stored file, parsed; null when the attempt ends here (message shown, or setup started). */
-function storedFile(): ParsedFile | null {
+/** The stored file, parsed, with its text; null when the attempt ends here (message shown, or setup started). */
+function storedFile(): { file: ParsedFile; text: string } | null {
   let text: string | null;
   try {
     text = vaultGet();
@@ -50,7 +49,7 @@ function storedFile(): ParsedFile | null {
     return null;
   }
   try {
-    return parseFile(text);
+    return { file: parseFile(text), text };
   } catch (e) {
     refuse(tr(fileErrMsg(e)));
     return null;
@@ -59,68 +58,77 @@ function storedFile(): ParsedFile | null {
 
 /** Action of "Unlock" and of Enter in the passphrase field. */
 export async function doUnlock(): Promise<void> {
-  // 1. A pending fingerprint prompt does not block this gate; a running PIN check does.
+  // A pending fingerprint prompt does not block this gate; a running PIN check does.
   if (gate.unlockBusy || gate.pinBusy) return;
   err('lock-err', '');
-  // 2. Another window may have counted failures.
-  loadLockState();
-  // 3. No derivation while the brake holds.
-  const wait = waitSeconds();
-  if (wait > 0) {
-    // The refused passphrase does not stay on screen either.
-    refuse(tr('err.wait', { s: wait }));
-    return;
-  }
-  // 4., 5.
-  const file = storedFile();
-  if (!file) return;
   const pass = fieldValue('lock-pass');
-  // 6.
-  gate.unlockBusy = true;
-  markBusy('lock-btn', 'busy.decrypting');
-  renderBioGate();
-  renderPinGate();
-  // 7.
+  // The gate generation, remembered before the first wait.
   const gen = gate.bioGen;
+  gate.unlockBusy = true;
   let opened = false;
   try {
-    // 8. The busy mark is drawn first: the derivation holds the thread.
-    await nextPaint();
-    const kek = await deriveKek(passBytes(pass), file.kdf);
-    const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
-    // 9. (and 14.) The fingerprint slot's upkeep needs the phone's fingerprint plugin; without it there is none.
-    // 10.
-    const plain = await decryptBody(file.body, dek, file.kdf);
-    // 11. A lock or another gate came first: the decrypted object is dropped unsanitised.
-    if (!sameGate(gen)) {
-      refuse(null);
-      return;
-    }
-    // 12.
-    const vault = sanitizeVault(plain);
-    const refs = { DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT: vault };
-    // 13. With a second factor the brake stays until the code is accepted.
-    if (vault.totp) {
-      setPendingUnlock(refs);
-    } else {
-      openSession(refs);
-      resetBrake();
-    }
-    opened = true;
-  } catch (e) {
-    // 15. A late failure of a losing gate neither counts nor shows anything.
-    if (!sameGate(gen)) refuse(null);
-    else if (contentErr(e)) refuse(tr(contentMsg(e)));
-    else {
-      countFailure();
-      refuse(tr('err.wrongPass'));
-    }
+    // Attempts of all windows take turns; the turn begins with the brake record as stored now.
+    opened = await brakeTurn((wait) => attempt(pass, gen, wait));
   } finally {
-    // 16.
     gate.unlockBusy = false;
     markBusy('lock-btn', null);
     renderBioGate();
     renderPinGate();
   }
   if (opened) afterGate();
+}
+
+/** One attempt inside the brake's turn: true when it filled the session or the pending unlock. */
+async function attempt(pass: string, gen: number, wait: number): Promise<boolean> {
+  // A lock or another gate came while this one waited for its turn.
+  if (!sameGate(gen)) {
+    refuse(null);
+    return false;
+  }
+  // No derivation while the brake holds; the refused passphrase does not stay on screen either.
+  if (wait > 0) {
+    refuse(tr('err.wait', { s: wait }));
+    return false;
+  }
+  // The stored file; its problems cost no attempt.
+  const stored = storedFile();
+  if (!stored) return false;
+  const { file, text } = stored;
+  // Busy: the quick gates' buttons rest meanwhile.
+  markBusy('lock-btn', 'busy.decrypting');
+  renderBioGate();
+  renderPinGate();
+  try {
+    // The busy mark is drawn first: the derivation holds the thread.
+    await nextPaint();
+    const kek = await deriveKek(passBytes(pass), file.kdf);
+    const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
+    // The fingerprint slot's upkeep needs the phone's fingerprint plugin; without it there is none.
+    const plain = await decryptBody(file.body, dek, file.kdf);
+    // A lock or another gate came first: the decrypted object is dropped unsanitised.
+    if (!sameGate(gen)) {
+      refuse(null);
+      return false;
+    }
+    const vault = sanitizeVault(plain);
+    const refs = { DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT: vault };
+    // With a second factor the brake stays until the code is accepted.
+    if (vault.totp) {
+      setPendingUnlock(refs, text);
+    } else {
+      openSession(refs, text);
+      resetBrake();
+    }
+    return true;
+  } catch (e) {
+    // A late failure of a losing gate neither counts nor shows anything.
+    if (!sameGate(gen)) refuse(null);
+    else if (contentErr(e)) refuse(tr(contentMsg(e)));
+    else {
+      // Counted on top of what other windows have stored, inside this turn.
+      countFailure();
+      refuse(tr('err.wrongPass'));
+    }
+    return false;
+  }
 }
