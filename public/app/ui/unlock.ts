@@ -64,7 +64,11 @@ export async function doUnlock(): Promise<void> {
   const pass = fieldValue('lock-pass');
   // The gate generation, remembered before the first wait.
   const gen = gate.bioGen;
+  // Busy from the press on, also while another window's attempt has the turn; the quick gates' buttons rest meanwhile.
   gate.unlockBusy = true;
+  markBusy('lock-btn', 'busy.decrypting');
+  renderBioGate();
+  renderPinGate();
   let opened = false;
   try {
     // Attempts of all windows take turns; the turn begins with the brake record as stored now.
@@ -94,10 +98,6 @@ async function attempt(pass: string, gen: number, wait: number): Promise<boolean
   const stored = storedFile();
   if (!stored) return false;
   const { file, text } = stored;
-  // Busy: the quick gates' buttons rest meanwhile.
-  markBusy('lock-btn', 'busy.decrypting');
-  renderBioGate();
-  renderPinGate();
   try {
     // The busy mark is drawn first: the derivation holds the thread.
     await nextPaint();
