@@ -1,24 +1,29 @@
 // Entry point of the page: the start-up wiring, in its fixed order. The stored theme is
 // already applied by theme-init.js before the first paint.
-import { pendingUnlock, session, setPersistNotice } from './session';
+import { adoptStored, pendingUnlock, session, setAdoptedNotice, setElsewhereNotice, setPersistNotice } from './session';
 import { desktop, readDesktopBridge } from './shell';
 import {
   App,
   boot,
   clearLockMessages,
+  currentView,
   el,
+  err,
   enableDesktopLayout,
   enhancePassFields,
   relabelEyes,
+  renderList,
+  renderSecurity,
+  renderTrash,
   syncCombos,
   toast,
   wireDialog,
   wireRouting,
 } from './ui';
-import { applyI18n, initLang, onApplyI18n, onRelabel, setRelabelState, tr } from './ui/i18n';
+import { applyI18n, initLang, isMsgKey, onApplyI18n, onRelabel, setRelabelState, tr } from './ui/i18n';
 import { meterSetup } from './ui/meter';
-import { wireLocking } from './ui/lock';
-import { argon2Available } from './vault';
+import { lock, wireLocking } from './ui/lock';
+import { LS_KEY, argon2Available } from './vault';
 
 function cryptoPresent(): boolean {
   // Through globalThis: a missing global named directly would throw instead of reading as absent.
@@ -38,6 +43,27 @@ function wireGateTexts(): void {
   onRelabel('setupMeter', meterSetup);
   onRelabel('lockMessages', clearLockMessages);
   setRelabelState({ vaultOpen: () => session.DEK !== null, totpPending: () => pendingUnlock !== null });
+}
+
+/**
+ * Other windows of the same vault: a change one of them stores is merged into this window's
+ * list at once (an open form keeps what is typed), and a vault changed there beyond merging
+ * (new passphrase, wiped) locks this one with a message.
+ */
+function wireWindows(): void {
+  setElsewhereNotice((key) => {
+    lock();
+    // The text comes with the message table; until then the lock screen says nothing more.
+    if (isMsgKey(key)) err('lock-err', tr(key));
+  });
+  setAdoptedNotice(() => {
+    renderList();
+    if (currentView() === 'trash') renderTrash();
+    renderSecurity();
+  });
+  window.addEventListener('storage', (e) => {
+    if (e.key === LS_KEY || e.key === null) void adoptStored();
+  });
 }
 
 async function start(): Promise<void> {
@@ -64,6 +90,7 @@ async function start(): Promise<void> {
   applyI18n();
   wireRouting(App);
   wireLocking();
+  wireWindows();
   boot();
   document.documentElement.dataset.ready = '1';
 }
