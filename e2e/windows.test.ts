@@ -8,6 +8,7 @@ import { T, type MsgKey } from '../public/app/ui/i18n/messages.ts';
 import { decryptBody, deriveKek, parseFile, passBytes, sanitizeVault, unwrapDek, type Entry, type Vault } from '../public/app/vault/index.ts';
 import { PASS, entry, readVault, vaultFile } from './entries-seed.ts';
 import { openHarness, type Harness } from './harness.ts';
+import { PASSPHRASE, openUnlocked } from './lock-page.ts';
 
 let h: Harness;
 before(async () => {
@@ -256,5 +257,34 @@ describe('the brake across windows', () => {
     assert.equal(failures, 8);
     assert.equal((await storedCount()).f, 8);
     await done();
+  });
+});
+
+describe('a change confirmed just before a lock', () => {
+  test('with "lock in background: at once", a save whose page goes away in the same task is stored; the lock empties the form', async () => {
+    const { context, page } = await openUnlocked(h, { settings: { bgLock: 0 } });
+    await page.click('#new-btn');
+    await page.fill('#f-title', 'Saved at the last moment');
+    // One task: the click on "Save", then the platform reports the page hidden.
+    await page.evaluate(() => {
+      document.getElementById('add-save')!.click();
+      (window as unknown as { __setHidden: (hidden: boolean) => void }).__setHidden(true);
+    });
+    await page.waitForFunction(() => !document.getElementById('lock')!.hidden);
+    assert.equal(await page.locator('#f-title').inputValue(), '');
+    // The text was sealed before the lock: it lands once its encryption has ended.
+    const opened = async (): Promise<Vault> => {
+      const file = parseFile(await page.evaluate((k) => localStorage.getItem(k), VAULT_KEY));
+      const dek = await unwrapDek(file.wrap, await deriveKek(passBytes(PASSPHRASE), file.kdf), file.kdf);
+      return sanitizeVault(await decryptBody(file.body, dek, file.kdf));
+    };
+    const until = Date.now() + 10_000;
+    let titles = (await opened()).entries.map((e) => e.title);
+    while (!titles.includes('Saved at the last moment') && Date.now() < until) {
+      await new Promise((done) => setTimeout(done, 100));
+      titles = (await opened()).entries.map((e) => e.title);
+    }
+    assert.ok(titles.includes('Saved at the last moment'), titles.join(', '));
+    await context.close();
   });
 });
