@@ -1,7 +1,7 @@
 // The write path beside other windows of the same vault: what another window stored since this
 // one last saw the store is merged in, never overwritten; a vault changed beyond merging locks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LS_KEY, SETTINGS_DEFAULT, type Vault } from '../../public/app/vault';
+import { LS_KEY, SETTINGS_DEFAULT, type Entry, type Vault } from '../../public/app/vault';
 import {
   VAULT_LOCK,
   clearSession,
@@ -52,6 +52,18 @@ async function writeDuring(other: () => Promise<void>): Promise<void> {
 /** The other window stores its vault. */
 async function otherStores(vault: Vault): Promise<void> {
   kv.fromOtherWindow(LS_KEY, await keys.text(vault));
+}
+
+/** This window's write of an added B is held in its encryption while the other window stores an added C. */
+async function otherWroteMeanwhile(): Promise<{ A: Entry; V: Vault; gate: EncryptGate; p: Promise<void> }> {
+  const A = entry(1, 'A');
+  const V = await bothOpen(kv, keys, [A]);
+  V.entries = [...V.entries, entry(2, 'B')];
+  const gate = new EncryptGate();
+  const p = persist();
+  await settle();
+  await otherStores(vaultOf([A, entry(3, 'C')]));
+  return { A, V, gate, p };
 }
 
 describe.each([
@@ -143,13 +155,7 @@ describe.each([
   });
 
   it('a lock during the merge: the merged text is still written and nothing of it stays', async () => {
-    const A = entry(1, 'A');
-    const V = await bothOpen(kv, keys, [A]);
-    V.entries = [...V.entries, entry(2, 'B')];
-    const gate = new EncryptGate();
-    const p = persist();
-    await settle();
-    await otherStores(vaultOf([A, entry(3, 'C')]));
+    const { V, gate, p } = await otherWroteMeanwhile();
     clearSession();
     await gate.drain(p);
     await expect(p).rejects.toMatchObject({ code: 'locked', locked: true });
@@ -162,14 +168,8 @@ describe.each([
 
 describe('a write landing while this window merges', () => {
   /** This window's write has merged one other text and is encrypting the result. */
-  async function merging(): Promise<{ gate: EncryptGate; p: Promise<void>; A: ReturnType<typeof entry> }> {
-    const A = entry(1, 'A');
-    const V = await bothOpen(kv, keys, [A]);
-    V.entries = [...V.entries, entry(2, 'B')];
-    const gate = new EncryptGate();
-    const p = persist();
-    await settle();
-    await otherStores(vaultOf([A, entry(3, 'C')]));
+  async function merging(): Promise<{ gate: EncryptGate; p: Promise<void>; A: Entry }> {
+    const { A, gate, p } = await otherWroteMeanwhile();
     await gate.release();
     expect(gate.pending).toBe(1);
     return { gate, p, A };
