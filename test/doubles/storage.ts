@@ -1,9 +1,17 @@
 // A key-value storage like a plain browser's: 5,242,880 UTF-16 characters per origin, key plus value.
 export const BROWSER_QUOTA_CHARS = 5242880;
 
+/** What a window learns when another window of the origin changed an item. */
+export interface StorageChange {
+  key: string;
+  newValue: string | null;
+}
+
 export class MemoryStorage implements Storage {
   private items = new Map<string, string>();
   failReads = false;
+  /** The storage event of this window, as the page listens to it. */
+  onChange: ((change: StorageChange) => void) | null = null;
 
   constructor(private quota = BROWSER_QUOTA_CHARS) {}
 
@@ -28,6 +36,16 @@ export class MemoryStorage implements Storage {
     for (const [k, v] of this.items) if (k !== key) used += k.length + v.length;
     if (used + key.length + String(value).length > this.quota) throw new DOMException('quota', 'QuotaExceededError');
     this.items.set(key, String(value));
+  }
+
+  /**
+   * Another window of the origin writes (or, with null, removes) the item: the same storage,
+   * then this window's storage event.
+   */
+  fromOtherWindow(key: string, value: string | null): void {
+    if (value === null) this.removeItem(key);
+    else this.setItem(key, value);
+    this.onChange?.({ key, newValue: value });
   }
 }
 

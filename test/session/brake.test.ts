@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LOCK_KEY,
   brake,
@@ -8,6 +8,7 @@ import {
   saveLockState,
   waitSeconds,
 } from '../../public/app/session';
+import { installLocks, removeLocks } from '../doubles/locks';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 
 let kv: MemoryStorage;
@@ -81,5 +82,73 @@ describe('brake', () => {
       loadLockState(NOW);
     }).not.toThrow();
     expect(brake.failCount).toBe(1);
+  });
+});
+
+describe('several windows', () => {
+  type Session = typeof import('../../public/app/session');
+  const ROUND = 8;
+  afterEach(() => {
+    removeLocks();
+  });
+
+  /** Pages of one origin: each its own program with its own memory, sharing storage and Web Locks. */
+  async function windows(n: number): Promise<Session[]> {
+    const out: Session[] = [];
+    for (let i = 0; i < n; i++) {
+      vi.resetModules();
+      out.push(await import('../../public/app/session'));
+    }
+    return out;
+  }
+
+  /** Every window tries a wrong passphrase at once; gives how many derivations ran. */
+  async function allAtOnce(pages: Session[]): Promise<number> {
+    let derived = 0;
+    await Promise.all(
+      pages.map((s) =>
+        s.brakeTurn(async (wait) => {
+          if (wait > 0) return;
+          derived++;
+          // The derivation: a wait in which the other windows' attempts could run.
+          await new Promise((r) => setTimeout(r, 5));
+          s.countFailure();
+        }),
+      ),
+    );
+    return derived;
+  }
+
+  it('after a wait, eight lock screens at once: one derives and counts, the others wait', async () => {
+    installLocks();
+    kv.setItem(LOCK_KEY, JSON.stringify({ f: 3, u: Date.now() - 1 }));
+    const pages = await windows(ROUND);
+    for (const s of pages) s.loadLockState();
+    expect(await allAtOnce(pages)).toBe(1);
+    expect(JSON.parse(kv.getItem(LOCK_KEY) as string).f).toBe(4);
+  });
+
+  it('without Web Locks every derivation that ran still counts once', async () => {
+    kv.setItem(LOCK_KEY, JSON.stringify({ f: 3, u: Date.now() - 1 }));
+    const pages = await windows(ROUND);
+    for (const s of pages) s.loadLockState();
+    expect(await allAtOnce(pages)).toBe(ROUND);
+    expect(JSON.parse(kv.getItem(LOCK_KEY) as string).f).toBe(3 + ROUND);
+  });
+
+  it('a failure counts on top of what another window stored meanwhile', () => {
+    countFailure(NOW);
+    kv.setItem(LOCK_KEY, JSON.stringify({ f: 4, u: NOW + 4000 }));
+    countFailure(NOW);
+    expect(brake.failCount).toBe(5);
+    expect(waitSeconds(NOW)).toBe(6);
+  });
+
+  it('with the storage full the count goes on in memory and its waits apply', () => {
+    kv = installStorage(10);
+    for (let i = 0; i < 4; i++) countFailure(NOW);
+    expect(kv.getItem(LOCK_KEY)).toBeNull();
+    expect(brake.failCount).toBe(4);
+    expect(waitSeconds(NOW)).toBe(4);
   });
 });

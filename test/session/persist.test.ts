@@ -18,6 +18,7 @@ import {
   persist,
   rollback,
   session,
+  setPendingUnlock,
   setPersistNotice,
   warmWrites,
   written,
@@ -25,6 +26,7 @@ import {
 import { readDesktopBridge } from '../../public/app/shell';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 import { makeDesktop } from '../doubles/desktop';
+import { EncryptGate, settle } from './windows';
 
 const DAY = 86400000;
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -54,39 +56,6 @@ function entry(id: string, title: string, over: Partial<Entry> = {}): Entry {
   } as Entry;
 }
 const id = (n: number) => n.toString(16).padStart(16, '0');
-
-/** Holds every body encryption until the test lets it go, in any order. */
-class EncryptGate {
-  private waiting: (() => void)[] = [];
-  constructor() {
-    const real = crypto.subtle.encrypt.bind(crypto.subtle);
-    vi.spyOn(crypto.subtle, 'encrypt').mockImplementation(async (...args: Parameters<SubtleCrypto['encrypt']>) => {
-      await new Promise<void>((go) => this.waiting.push(go));
-      return real(...args);
-    });
-  }
-  get pending(): number {
-    return this.waiting.length;
-  }
-  async release(index = 0): Promise<void> {
-    const [go] = this.waiting.splice(index, 1);
-    go?.();
-    await settle();
-  }
-  /** Lets encryptions go until the given promises are settled. */
-  async drain(...ps: Promise<unknown>[]): Promise<void> {
-    let done = false;
-    void Promise.allSettled(ps).then(() => (done = true));
-    for (let i = 0; i < 100 && !done; i++) {
-      while (this.waiting.length) await this.release();
-      await settle();
-    }
-  }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 const KDF = { m: 8192, t: 1, p: 1, salt: new Uint8Array(16).fill(9) };
 let kv: MemoryStorage;
@@ -218,7 +187,7 @@ describe('persist', () => {
     expect(titles(V)).toEqual(['A', 'B', 'C']);
   });
 
-  it('a lock during the wait fails with "locked" and writes nothing; rollback then does nothing', async () => {
+  it('a lock during the wait still writes the sealed text, fails with "locked", keeps nothing; rollback then does nothing', async () => {
     const gate = new EncryptGate();
     const V = await open([entry(id(1), 'A')]);
     const snapshot = V.entries;
@@ -232,10 +201,39 @@ describe('persist', () => {
       (e: unknown) => e,
     );
     expect(err).toMatchObject({ code: 'locked', locked: true });
-    expect(kv.getItem(LS_KEY)).toBeNull();
+    expect(titles(await stored())).toEqual(['A', 'B']);
     expect(notices).toEqual([]);
+    // Nothing of the locked vault is kept for later writes.
+    expect(V.entries.some((e) => written.has(e))).toBe(false);
     rollback(snapshot)(err);
     expect(V.entries).toHaveLength(2);
+  });
+
+  it.each([
+    ['another vault was opened', async () => void (await open([entry(id(9), 'Other')]))],
+    [
+      'a vault awaits its code',
+      async () => setPendingUnlock({ DEK: await newDek(), KDF, WRAP: null, VAULT: emptyVault() }),
+    ],
+    [
+      'a vault was opened and locked again',
+      async () => {
+        await open([entry(id(9), 'Other')]);
+        clearSession();
+      },
+    ],
+  ])('a lock during the wait writes nothing when meanwhile %s', async (_case, meanwhile) => {
+    const gate = new EncryptGate();
+    const V = await open([entry(id(1), 'A')]);
+    V.entries = [...V.entries, entry(id(2), 'B')];
+    const p = persist();
+    await settle();
+    clearSession();
+    await meanwhile();
+    await gate.drain(p);
+    await expect(p).rejects.toMatchObject({ code: 'locked', locked: true });
+    expect(kv.getItem(LS_KEY)).toBeNull();
+    setPendingUnlock(null);
   });
 
   it('a key change finishing during the wait makes it start again under the new keys', async () => {

@@ -1,7 +1,10 @@
-// The failed-attempt brake: a count and a wait that survive restarts, stored outside the vault.
-import { kvDel, kvGet, kvSet } from '../shell';
+// The failed-attempt brake: a count and a wait that survive restarts, stored outside the vault,
+// and shared by every window: their attempts take turns, so each failure counts once.
+import { exclusive, kvDel, kvGet, kvSet } from '../shell';
 
 export const LOCK_KEY = 'zk-pass-lock';
+/** The Web Lock held from reading the record before an attempt until its outcome is counted. */
+export const BRAKE_LOCK = LOCK_KEY;
 /** The longest wait, in seconds. */
 export const BRAKE_MAX_S = 30;
 const BRAKE_MAX_MS = BRAKE_MAX_S * 1000;
@@ -27,7 +30,10 @@ export function loadLockState(now = Date.now()): void {
   }
 }
 
-/** Stores the record, or removes it when no failure is counted. Storage failures are ignored. */
+/**
+ * Stores the record, or removes it when no failure is counted. Storage failures are ignored: the
+ * count goes on in memory for this page, and a record read later can only raise it.
+ */
 export function saveLockState(): void {
   try {
     if (brake.failCount > 0) kvSet(LOCK_KEY, JSON.stringify({ f: brake.failCount, u: brake.lockedUntil }));
@@ -37,8 +43,12 @@ export function saveLockState(): void {
   }
 }
 
-/** Counts one failed passphrase or code attempt; from the third on a wait of 2 s more each time, at most 30 s. */
+/**
+ * Counts one failed passphrase or code attempt on top of the stored count (another window may
+ * have counted meanwhile); from the third on a wait of 2 s more each time, at most 30 s.
+ */
 export function countFailure(now = Date.now()): void {
+  loadLockState(now);
   brake.failCount += 1;
   if (brake.failCount >= 3) brake.lockedUntil = now + Math.min(BRAKE_MAX_S, (brake.failCount - 2) * 2) * 1000;
   saveLockState();
@@ -54,4 +64,17 @@ export function resetBrake(): void {
 /** Whole seconds still to wait, rounded up; 0 when attempts are allowed. */
 export function waitSeconds(now = Date.now()): number {
   return now < brake.lockedUntil ? Math.ceil((brake.lockedUntil - now) / 1000) : 0;
+}
+
+/**
+ * Runs one passphrase or code attempt in turn with every other window's attempts. The record is
+ * read once the turn has come, the attempt gets the seconds still to wait (it must derive nothing
+ * when that is above 0), and it counts its outcome with `countFailure` or `resetBrake` before it
+ * settles. The turn is a wait: the attempt re-checks its gate first.
+ */
+export function brakeTurn<T>(attempt: (waitS: number) => Promise<T>): Promise<T> {
+  return exclusive(BRAKE_LOCK, () => {
+    loadLockState();
+    return attempt(waitSeconds());
+  });
 }

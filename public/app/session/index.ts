@@ -1,6 +1,8 @@
 // Public face of the session: the open vault's references and its write path.
 export * from './state';
 export * from './persist';
+export * from './adopt';
+export * from './create';
 export * from './brake';
 export * from './settings';
 export * from './quick';

@@ -1,74 +1,220 @@
-// The single write path of the open vault.
+// The single write path of the open vault. It never overwrites a stored text it has not seen:
+// another window's text under the same key is merged in first, under a lock all windows share.
 import {
   type Entry,
+  type KdfRecord,
   liveCount,
   MAX_ENTRIES,
   MAX_FILE_BYTES,
   newerRecord,
   purgeTombstones,
+  RecordBytes,
   sealBody,
+  type Sealed,
   serializeFile,
+  type Vault,
   vaultBytes,
   wipeTrash,
   ZkError,
   zkError,
 } from '../vault';
-import { vaultSet } from '../shell';
-import { noticeSaveFailed, session, stillOpen, written } from './state';
+import { exclusive, LS_KEY, vaultGet, vaultSet } from '../shell';
+import {
+  markSeen,
+  type Members,
+  membersOf,
+  noticeAdopted,
+  noticeElsewhere,
+  noticeSaveFailed,
+  openingCount,
+  pendingUnlock,
+  seen,
+  type Seen,
+  session,
+  stillOpen,
+  written,
+} from './state';
+import { mergeTheirs, openTheirs, sameKeyFile } from './stored';
 
 /** Records encoded ahead of the first write per idle slice: a few milliseconds each. */
 export const WARM_SLICE = 250;
+/** The Web Lock every window takes from reading the stored text until its own text is written. */
+export const VAULT_LOCK = LS_KEY;
 
 export function lockedErr(): ZkError<'locked'> {
   return new ZkError('locked', true);
 }
 
+/** What one attempt of a write took from the session when it started. */
+interface Taken {
+  DEK: CryptoKey;
+  KDF: KdfRecord;
+  WRAP: Sealed;
+  VAULT: Vault;
+  /** The entry list the attempt started from. */
+  L: Entry[];
+  members: Members;
+  /** What the open vault had last seen stored. */
+  base: Seen;
+  opened: number;
+}
+
 /**
- * Writes the whole vault. Ages trash and deletion marks on the side, encrypts, re-checks after the
- * wait, stores, and installs the aged list only once it is safely stored.
+ * Where the session stands after a wait: still the same ("open"); the same vault with a newer
+ * list, members or keys ("moved": start again); locked with nothing opened since ("late": the
+ * sealed text is still written, nothing is installed); or another vault open or awaiting its code ("gone").
+ */
+type Standing = 'open' | 'moved' | 'late' | 'gone';
+
+function standing(t: Taken): Standing {
+  const V = session.VAULT;
+  if (session.DEK && V === t.VAULT) {
+    if (V.entries !== t.L || session.DEK !== t.DEK || session.KDF !== t.KDF || session.WRAP !== t.WRAP) return 'moved';
+    // A member changed meanwhile has its own write in flight; an older text must not land after it.
+    if (V.settings !== t.members.settings || V.totp !== t.members.totp || V.meta !== t.members.meta) return 'moved';
+    return 'open';
+  }
+  if (!session.DEK && !session.VAULT && !pendingUnlock && openingCount() === t.opened) return 'late';
+  return 'gone';
+}
+
+/** The list as it is written: trash and deletion marks aged at this moment. */
+function aged(list: Entry[]): Entry[] {
+  const now = Date.now();
+  return purgeTombstones(wipeTrash(list, now), now);
+}
+
+/** Refuses a list the next unlock would refuse: a newer release's records, or too many live entries. */
+function checkWritable(list: readonly Entry[]): void {
+  // A record written before passed this check already.
+  if (list.some((e) => !written.has(e) && newerRecord(e))) {
+    noticeSaveFailed();
+    throw zkError('selfcheck');
+  }
+  if (liveCount(list) > MAX_ENTRIES) {
+    noticeSaveFailed();
+    throw zkError('toomany');
+  }
+}
+
+/** Stores the complete text; a text too long to be opened again is refused like a full disk. */
+function store(text: string): void {
+  try {
+    if (text.length > MAX_FILE_BYTES) throw zkError('toolarge');
+    vaultSet(text);
+  } catch (e) {
+    noticeSaveFailed();
+    throw e;
+  }
+}
+
+function readStore(): string | null {
+  try {
+    return vaultGet();
+  } catch (e) {
+    // Unread, the stored text could be anyone's: nothing is written over it.
+    noticeSaveFailed();
+    throw e;
+  }
+}
+
+/** The stored text was changed beyond merging: an open window locks and says so; nothing is written. */
+function changedElsewhere(state: Standing): never {
+  if (state === 'open') noticeElsewhere();
+  throw lockedErr();
+}
+
+/**
+ * Under the vault's lock: reads the stored text and writes this attempt's text, merged with the
+ * stored one first when another window wrote since this one last saw it. "moved" asks for a new attempt.
+ */
+async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
+  // Waiting for the lock was a wait too.
+  let state = standing(t);
+  if (state === 'moved') return state;
+  if (state === 'gone') throw lockedErr();
+  for (;;) {
+    const stored = readStore();
+    let list = E;
+    let members = t.members;
+    let brought = false;
+    let sealed = body;
+    if (stored !== t.base.text) {
+      // Another window wrote: its text must carry the same data key, then its content is merged in.
+      const file = sameKeyFile(stored, t.KDF, t.WRAP);
+      if (!file) changedElsewhere(state);
+      const theirs = await openTheirs(file, t.DEK, t.KDF);
+      state = standing(t);
+      if (state === 'moved') return state;
+      if (state === 'gone') throw lockedErr();
+      if (!theirs) changedElsewhere(state);
+      const merged = mergeTheirs(E, t.members, t.base.members, theirs);
+      list = merged.entries === E ? E : aged(merged.entries);
+      members = merged.members;
+      brought = merged.brought;
+      checkWritable(list);
+      // After a lock nothing of the vault may stay behind: the records are encoded on the side.
+      const cache = state === 'open' ? written : new RecordBytes();
+      sealed = await sealBody(vaultBytes({ ...t.VAULT, entries: list, ...members }, cache), t.DEK, t.KDF);
+      if (cache !== written) cache.clear();
+      state = standing(t);
+      if (state === 'moved') return state;
+      if (state === 'gone') throw lockedErr();
+      // Without Web Locks another window may have written during these waits: merge afresh.
+      if (readStore() !== stored) continue;
+    }
+    // Nothing runs between the last re-check and the write.
+    const text = serializeFile(t.KDF, t.WRAP, sealed);
+    store(text);
+    if (state === 'late') return state;
+    // Commit the written list and members, unless another writer replaced the list meanwhile.
+    const V = t.VAULT;
+    if (V.entries === t.L) V.entries = list;
+    V.settings = members.settings;
+    V.totp = members.totp;
+    V.meta = members.meta;
+    markSeen(text, members);
+    if (brought) noticeAdopted();
+    // A large change was written as one text: its records are encoded for later writes when idle.
+    if (!written.covers(list)) warmWrites();
+    return state;
+  }
+}
+
+/**
+ * Writes the whole vault. Ages trash and deletion marks on the side and encrypts; then, under
+ * the vault's lock, compares the stored text with the one last seen, merges another window's
+ * change in, re-checks after every wait, stores, and installs the written list only once stored.
+ * A lock during the encryption still lets the sealed text be written (nothing of it is kept);
+ * the caller then sees "locked" all the same.
  */
 export async function persist(): Promise<void> {
   for (;;) {
-    // The current references.
+    // The current references, the list and members this attempt starts from, and the last seen text.
     const { DEK, KDF, WRAP, VAULT } = session;
-    if (!DEK || !VAULT || !KDF || !WRAP) throw lockedErr();
-    // The list this write starts from, and the other members, which are replaced, never edited.
-    const L = VAULT.entries;
-    const { settings, totp, meta } = VAULT;
-    // The aged list; not installed yet.
-    const now = Date.now();
-    const E = purgeTombstones(wipeTrash(L, now), now);
-    // Never write what the next unlock would refuse as newer (a record written before passed already).
-    if (E.some((e) => !written.has(e) && newerRecord(e))) {
-      noticeSaveFailed();
-      throw zkError('selfcheck');
-    }
-    // Nor more live entries than an unlock accepts: the vault could never be opened again.
-    if (liveCount(E) > MAX_ENTRIES) {
-      noticeSaveFailed();
-      throw zkError('toomany');
-    }
-    // Encrypt a copy carrying the aged list: the only wait.
+    const base = seen();
+    if (!DEK || !VAULT || !KDF || !WRAP || !base) throw lockedErr();
+    const t: Taken = {
+      DEK,
+      KDF,
+      WRAP,
+      VAULT,
+      L: VAULT.entries,
+      members: membersOf(VAULT),
+      base,
+      opened: openingCount(),
+    };
+    // The aged list: not installed yet. Never write what the next unlock would refuse.
+    const E = aged(t.L);
+    checkWritable(E);
+    // Encrypt a copy carrying the aged list. The encryption starts before anything else can run.
     const body = await sealBody(vaultBytes({ ...VAULT, entries: E }, written), DEK, KDF);
-    // Re-checks after the wait.
-    if (!session.DEK || session.VAULT !== VAULT) throw lockedErr();
-    if (VAULT.entries !== L) continue;
-    if (session.DEK !== DEK || session.KDF !== KDF || session.WRAP !== WRAP) continue;
-    // A member changed meanwhile has its own write in flight; an older text must not land after it.
-    if (VAULT.settings !== settings || VAULT.totp !== totp || VAULT.meta !== meta) continue;
-    // Store the complete text; a text too long to be opened again is refused like a full disk.
-    const text = serializeFile(KDF, WRAP, body);
-    try {
-      if (text.length > MAX_FILE_BYTES) throw zkError('toolarge');
-      vaultSet(text);
-    } catch (e) {
-      noticeSaveFailed();
-      throw e;
-    }
-    // Commit the aged list, unless another writer replaced the list meanwhile.
-    if (session.VAULT === VAULT && VAULT.entries === L) VAULT.entries = E;
-    // A large change was written as one text: its records are encoded for later writes when idle.
-    if (!written.covers(E)) warmWrites();
+    const state = standing(t);
+    if (state === 'moved') continue;
+    if (state === 'gone') throw lockedErr();
+    const outcome = await exclusive(VAULT_LOCK, () => writeChecked(t, E, body));
+    if (outcome === 'moved') continue;
+    if (outcome === 'late') throw lockedErr();
     return;
   }
 }

@@ -15,20 +15,62 @@ export const session: Session = { DEK: null, KDF: null, WRAP: null, VAULT: null 
 /** The encoded records of the open vault's last write; wiped with the session. */
 export const written = new RecordBytes();
 
-/** Installs the four references of a freshly opened vault. */
-export function openSession(refs: Session): void {
+/** The members of the vault besides its entries; each is replaced, never edited. */
+export type Members = Pick<Vault, 'settings' | 'totp' | 'meta'>;
+
+export function membersOf(vault: Members): Members {
+  return { settings: vault.settings, totp: vault.totp, meta: vault.meta };
+}
+
+/**
+ * The stored text this window last read or wrote (null: none yet, as after setup), and the
+ * member objects the open vault held for it. A member that is no longer that object was
+ * changed in this window since; a write never overwrites a stored text it has not seen.
+ * Replaced as a whole, never edited, so a wait can tell whether it moved on.
+ */
+export interface Seen {
+  readonly text: string | null;
+  readonly members: Members;
+}
+
+let seenNow: Seen | null = null;
+
+/** What the open vault last saw stored; null while no vault is open. */
+export function seen(): Seen | null {
+  return seenNow;
+}
+
+export function markSeen(text: string | null, members: Members): void {
+  seenNow = { text, members };
+}
+
+/** Moves on with every vault opened or held for its code; a write after a lock checks it. */
+let openings = 0;
+
+export function openingCount(): number {
+  return openings;
+}
+
+/** Installs the four references of a freshly opened vault and the stored text it was opened from. */
+export function openSession(refs: Session, text: string | null = null): void {
   session.DEK = refs.DEK;
   session.KDF = refs.KDF;
   session.WRAP = refs.WRAP;
   session.VAULT = refs.VAULT;
   written.clear();
+  seenNow = refs.VAULT ? { text, members: membersOf(refs.VAULT) } : null;
+  openings++;
 }
 
 /** What a gate holds while the vault's second factor is awaited; never set together with `session.DEK`. */
 export let pendingUnlock: Session | null = null;
+/** The stored text the pending vault was opened from, for `openSession` once the code is accepted. */
+export let pendingText: string | null = null;
 
-export function setPendingUnlock(refs: Session | null): void {
+export function setPendingUnlock(refs: Session | null, text: string | null = null): void {
   pendingUnlock = refs;
+  pendingText = refs ? text : null;
+  if (refs) openings++;
 }
 
 /** Gate state of this program run. */
@@ -55,6 +97,7 @@ export function clearSession(): void {
   session.WRAP = null;
   session.VAULT = null;
   written.clear();
+  seenNow = null;
 }
 
 /** True while the vault that an operation started with is still the open one. */
@@ -72,4 +115,30 @@ export function setPersistNotice(fn: Notice): void {
 
 export function noticeSaveFailed(): void {
   notice('err.saveFailed');
+}
+
+type ElsewhereNotice = (key: 'err.changedElsewhere') => void;
+let elsewhere: ElsewhereNotice = () => {};
+
+/**
+ * The page registers what happens when the stored vault was changed beyond merging in another
+ * window (new passphrase, wiped, damaged): it locks and says so. Nothing of this window is written.
+ */
+export function setElsewhereNotice(fn: ElsewhereNotice): void {
+  elsewhere = fn;
+}
+
+export function noticeElsewhere(): void {
+  elsewhere('err.changedElsewhere');
+}
+
+let adopted: () => void = () => {};
+
+/** The page registers how it shows changes another window made and this one merged in (it re-renders). */
+export function setAdoptedNotice(fn: () => void): void {
+  adopted = fn;
+}
+
+export function noticeAdopted(): void {
+  adopted();
 }

@@ -1,4 +1,4 @@
-// Public face of the platform wrappers: storage, the desktop bridge and the phone plugins.
+// Public face of the platform wrappers: storage, Web Locks, the desktop bridge and the phone plugins.
 export {
   readDesktopBridge,
   desktop,
@@ -8,6 +8,7 @@ export {
   type ZorvikDesktopBridge,
 } from './desktop';
 export { kvGet, kvSet, kvDel } from './kv';
+export { exclusive, hasWebLocks } from './locks';
 export {
   readNativeBridge,
   isNative,

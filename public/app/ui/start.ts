@@ -15,6 +15,7 @@ import { setFeatureClears, wireLocking } from './lock';
 import { applyShortHints, el, enableDesktopLayout, watchShortHints } from './page';
 import { wireRouting } from './router';
 import * as settings from './settings';
+import { wireWindows } from './windows';
 
 /** What a feature brings to the page besides its actions: its wiring and its share of the lock's clearing. */
 interface Feature {
@@ -73,6 +74,7 @@ export async function start(): Promise<void> {
   applyI18n();
   wireRouting(App);
   wireLocking();
+  wireWindows();
   gate.boot();
   document.documentElement.dataset.ready = '1';
 }

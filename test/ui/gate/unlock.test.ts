@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The passphrase gate: outcomes of real vault files, the brake, and the re-checks after its waits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCK_KEY, brake, gate, openSession, pendingUnlock, session } from '../../../public/app/session';
+import { BRAKE_LOCK, LOCK_KEY, brake, gate, openSession, pendingUnlock, session } from '../../../public/app/session';
 import { readDesktopBridge } from '../../../public/app/shell';
 import { eyeFor, setEye } from '../../../public/app/ui/kit/eye';
 import { doUnlock } from '../../../public/app/ui/gate/unlock';
@@ -17,6 +17,7 @@ import {
 } from '../../../public/app/vault';
 import { LS_KEY } from '../../../public/app/shell';
 import { makeDesktop } from '../../doubles/desktop';
+import { installLocks, removeLocks, type LockDouble } from '../../doubles/locks';
 import type { MemoryStorage } from '../../doubles/storage';
 import { FAST_KDF } from '../../vault/helpers';
 import { $, MANIFEST, field, fixture, freshGate, settle, shown, type, visibleScreen } from './gate-env';
@@ -146,6 +147,77 @@ describe('the brake', () => {
     kv.setItem(LOCK_KEY, JSON.stringify({ f: 3, u: 0 }));
     await doUnlock();
     expect(JSON.parse(storedBrake()!)).toEqual({ f: 4, u: t + 4000 });
+  });
+
+  it('with the storage full it counts in memory and says everything it said before', async () => {
+    const t = 1_800_000_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(t);
+    kv.setItem(LS_KEY, fixture('basic.vault'));
+    kv.setItem('filler', 'x'.repeat(5242880 - kv.getItem(LS_KEY)!.length - 40));
+    for (let i = 0; i < 3; i++) {
+      type('lock-pass', `wrong ${i}`);
+      await doUnlock();
+      expect(shown('lock-err')).toBe('Wrong passphrase or damaged vault.');
+    }
+    expect(storedBrake()).toBeNull();
+    type('lock-pass', PASS);
+    await doUnlock();
+    expect(shown('lock-err')).toBe('Too many failed attempts — wait 2 s.');
+    expect(kdf.calls).toBe(3);
+  });
+});
+
+describe('the brake across windows', () => {
+  let locks: LockDouble;
+  beforeEach(() => {
+    locks = installLocks();
+  });
+  afterEach(() => {
+    removeLocks();
+  });
+
+  it('an attempt waits for another window’s turn and then sees its count: no derivation inside the wait', async () => {
+    const t = 1_800_000_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(t);
+    atLock(fixture('basic.vault'), PASS);
+    kv.setItem(LOCK_KEY, JSON.stringify({ f: 2, u: 0 }));
+    const letGo = await locks.hold(BRAKE_LOCK);
+    const running = doUnlock();
+    await settle();
+    expect(kdf.calls).toBe(0);
+    // The other window's attempt fails while it holds the turn.
+    kv.setItem(LOCK_KEY, JSON.stringify({ f: 3, u: t + 2000 }));
+    letGo();
+    await running;
+    expect(shown('lock-err')).toBe('Too many failed attempts — wait 2 s.');
+    expect(kdf.calls).toBe(0);
+    expect(field('lock-pass').value).toBe('');
+    expect(gate.unlockBusy).toBe(false);
+  });
+
+  it('a lock while the attempt waits for its turn: nothing derived, counted or shown', async () => {
+    atLock(fixture('basic.vault'), 'wrong');
+    const letGo = await locks.hold(BRAKE_LOCK);
+    const running = doUnlock();
+    await settle();
+    gate.bioGen += 1;
+    letGo();
+    await running;
+    expect(kdf.calls).toBe(0);
+    expect(storedBrake()).toBeNull();
+    expect(shown('lock-err')).toBe('');
+  });
+
+  it('a derivation holds the turn until its failure is counted', async () => {
+    atLock(fixture('basic.vault'), 'wrong');
+    const release = holdDerivations();
+    const running = doUnlock();
+    await vi.waitFor(() => expect(kdf.calls).toBe(1));
+    expect(locks.held(BRAKE_LOCK)).toBe(true);
+    release();
+    await running;
+    expect(JSON.parse(storedBrake()!).f).toBe(1);
+    expect(locks.held(BRAKE_LOCK)).toBe(false);
   });
 });
 

@@ -23,7 +23,7 @@ describe('renderAbout', () => {
   it.each([
     [65536, 3, 1, 'm=64 MiB t=3 p=1'],
     [32768, 2, 4, 'm=32 MiB t=2 p=4'],
-    // 97.66 MiB and 1.5 MiB round to the nearest whole MiB.
+    // 66 MiB and 1.5 MiB round to the nearest whole MiB.
     [100000, 4, 2, 'm=98 MiB t=4 p=2'],
     [1536, 1, 1, 'm=2 MiB t=1 p=1'],
   ])('m=%i KiB, t=%i, p=%i gives %s', (m, t, p, figures) => {

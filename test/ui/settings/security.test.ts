@@ -94,13 +94,13 @@ describe('setSetting', () => {
     },
   );
 
-  it('a lock during the write leaves the screen to the lock', async () => {
+  it('a lock during the write leaves the screen to the lock; the change sealed before it is still stored', async () => {
     const V = ses.session.VAULT!;
     const writing = sec.setBgLock('300');
     ses.clearSession();
     await writing;
     expect(V.settings.bgLock).toBe(300);
-    expect(store.getItem('zk-pass-vault')).toBeNull();
+    expect(store.getItem('zk-pass-vault')).toMatch(/^\{"magic":"ZKPV1"/);
   });
 });
 

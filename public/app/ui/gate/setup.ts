@@ -1,5 +1,5 @@
 // The setup screen: creating the vault, its strength meter and the dice-word suggestion.
-import { clearSession, gate, openSession, persist, sameGate, session, stillOpen } from '../../session';
+import { clearSession, createVault, gate, sameGate, session, stillOpen } from '../../session';
 import { genWords, loadWords, passCheck } from '../../tools';
 import {
   deriveKek,
@@ -12,7 +12,6 @@ import {
   unwrapDek,
   wrapDek,
 } from '../../vault';
-import { vaultGet } from '../../shell';
 import { boot } from './boot';
 import { ask, err, eyeFor, renderMeter, setEye, toast, whyText } from '../kit';
 import { byId, currentScreen } from '../page';
@@ -33,15 +32,6 @@ const METER_ID = 'setup-meter';
 /** Meter of the first passphrase field of the setup screen. */
 export function meterSetup(): void {
   renderMeter(PASS_ID, METER_ID);
-}
-
-/** Whether the store holds a vault text now; an unreadable store counts as holding one. */
-function storeHolds(): boolean {
-  try {
-    return vaultGet() !== null;
-  } catch {
-    return true;
-  }
 }
 
 /** Action of "Create vault" and of Enter in the repeat field. */
@@ -83,16 +73,15 @@ export async function doSetup(): Promise<void> {
     handle = await unwrapDek(wrap, kek, rec, false);
     // A lock or another gate came first: nothing is created.
     if (!sameGate(gen)) return;
-    // Another window may have created a vault meanwhile: it is never overwritten.
-    if (storeHolds()) {
+    // The first text, written only while the store is still empty, in turn with other windows; a vault
+    // another window created meanwhile is never overwritten, and its lock screen shows.
+    const vault = emptyVault();
+    const made = await createVault({ DEK: handle, KDF: rec, WRAP: wrap, VAULT: vault }, gen);
+    if (made === 'exists') {
       boot();
       return;
     }
-    // The session with the empty vault, and its first write.
-    const vault = emptyVault();
-    openSession({ DEK: handle, KDF: rec, WRAP: wrap, VAULT: vault });
-    await persist();
-    created = stillOpen(vault);
+    created = made === 'created' && stillOpen(vault);
   } catch {
     // Only this setup's own session goes; after a lock the lock owns the screen.
     if (handle && session.DEK === handle) clearSession();

@@ -1,14 +1,5 @@
 // The passphrase gate of the lock screen, behind the failed-attempt brake.
-import {
-  countFailure,
-  gate,
-  loadLockState,
-  openSession,
-  resetBrake,
-  sameGate,
-  setPendingUnlock,
-  waitSeconds,
-} from '../../session';
+import { brakeTurn, countFailure, gate, openSession, resetBrake, sameGate, setPendingUnlock } from '../../session';
 import {
   contentErr,
   contentMsg,
@@ -35,8 +26,8 @@ function refuse(message: string | null): void {
   if (message !== null) err('lock-err', message);
 }
 
-/** The stored file, parsed; null when the attempt ends here (message shown, or setup started). */
-function storedFile(): ParsedFile | null {
+/** The stored file, parsed, with its text; null when the attempt ends here (message shown, or setup started). */
+function storedFile(): { file: ParsedFile; text: string } | null {
   let text: string | null;
   try {
     text = vaultGet();
@@ -50,7 +41,7 @@ function storedFile(): ParsedFile | null {
     return null;
   }
   try {
-    return parseFile(text);
+    return { file: parseFile(text), text };
   } catch (e) {
     refuse(tr(fileErrMsg(e)));
     return null;
@@ -62,65 +53,74 @@ export async function doUnlock(): Promise<void> {
   // A pending fingerprint prompt does not block this gate; a running PIN check does.
   if (gate.unlockBusy || gate.pinBusy) return;
   err('lock-err', '');
-  // Another window may have counted failures.
-  loadLockState();
-  // No derivation while the brake holds.
-  const wait = waitSeconds();
-  if (wait > 0) {
-    // The refused passphrase does not stay on screen either.
-    refuse(tr('err.wait', { s: wait }));
-    return;
-  }
-  // The stored file, parsed; nothing is counted when it is missing or invalid.
-  const file = storedFile();
-  if (!file) return;
   const pass = inputValue('lock-pass');
-  // Busy; the quick gates rest meanwhile.
+  // The gate generation, remembered before the first wait.
+  const gen = gate.bioGen;
+  // Busy from the press on, also while another window's attempt has the turn; the quick gates' buttons rest meanwhile.
   gate.unlockBusy = true;
   markBusy('lock-btn', 'busy.decrypting');
   renderBioGate();
   renderPinGate();
-  // The gate generation before the first wait.
-  const gen = gate.bioGen;
   let opened = false;
   try {
-    // The busy mark is drawn first: the derivation holds the thread.
-    await nextPaint();
-    const kek = await deriveKek(passBytes(pass), file.kdf);
-    const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
-    // The fingerprint slot's upkeep needs the phone's fingerprint plugin; without it there is none.
-    // The body.
-    const plain = await decryptBody(file.body, dek, file.kdf);
-    // A lock or another gate came first: the decrypted object is dropped unsanitised.
-    if (!sameGate(gen)) {
-      refuse(null);
-      return;
-    }
-    // The vault, cleaned.
-    const vault = sanitizeVault(plain);
-    const refs = { DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT: vault };
-    // With a second factor the brake stays until the code is accepted.
-    if (vault.totp) {
-      setPendingUnlock(refs);
-    } else {
-      openSession(refs);
-      resetBrake();
-    }
-    opened = true;
-  } catch (e) {
-    // A late failure of a losing gate neither counts nor shows anything.
-    if (!sameGate(gen)) refuse(null);
-    else if (contentErr(e)) refuse(tr(contentMsg(e)));
-    else {
-      countFailure();
-      refuse(tr('err.wrongPass'));
-    }
+    // Attempts of all windows take turns; the turn begins with the brake record as stored now.
+    opened = await brakeTurn((wait) => attempt(pass, gen, wait));
   } finally {
-    // In every case: no longer busy, both quick gates drawn again.
     gate.unlockBusy = false;
     markBusy('lock-btn', null);
     renderBioGate();
     renderPinGate();
   }
   if (opened) afterGate();
+}
+
+/** One attempt inside the brake's turn: true when it filled the session or the pending unlock. */
+async function attempt(pass: string, gen: number, wait: number): Promise<boolean> {
+  // A lock or another gate came while this one waited for its turn.
+  if (!sameGate(gen)) {
+    refuse(null);
+    return false;
+  }
+  // No derivation while the brake holds; the refused passphrase does not stay on screen either.
+  if (wait > 0) {
+    refuse(tr('err.wait', { s: wait }));
+    return false;
+  }
+  // The stored file; its problems cost no attempt.
+  const stored = storedFile();
+  if (!stored) return false;
+  const { file, text } = stored;
+  try {
+    // The busy mark is drawn first: the derivation holds the thread.
+    await nextPaint();
+    const kek = await deriveKek(passBytes(pass), file.kdf);
+    const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
+    // The fingerprint slot's upkeep needs the phone's fingerprint plugin; without it there is none.
+    const plain = await decryptBody(file.body, dek, file.kdf);
+    // A lock or another gate came first: the decrypted object is dropped unsanitised.
+    if (!sameGate(gen)) {
+      refuse(null);
+      return false;
+    }
+    const vault = sanitizeVault(plain);
+    const refs = { DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT: vault };
+    // With a second factor the brake stays until the code is accepted.
+    if (vault.totp) {
+      setPendingUnlock(refs, text);
+    } else {
+      openSession(refs, text);
+      resetBrake();
+    }
+    return true;
+  } catch (e) {
+    // A late failure of a losing gate neither counts nor shows anything.
+    if (!sameGate(gen)) refuse(null);
+    else if (contentErr(e)) refuse(tr(contentMsg(e)));
+    else {
+      // Counted on top of what other windows have stored, inside this turn.
+      countFailure();
+      refuse(tr('err.wrongPass'));
+    }
+    return false;
+  }
 }

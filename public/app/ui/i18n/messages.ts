@@ -275,6 +275,10 @@ const MESSAGES = {
     de: 'Zu viele Einträge (max. 10.000).',
     en: 'Too many entries (max. 10,000).',
   },
+  'err.changedElsewhere': {
+    de: 'Der Tresor wurde in einem anderen Fenster geändert (neue Passphrase). Bitte erneut entsperren.',
+    en: 'The vault was changed in another window (new passphrase). Please unlock it again.',
+  },
   'err.saveFailed': {
     de: '⚠ Speichern fehlgeschlagen — Änderung verworfen (Speicher voll?).',
     en: '⚠ Save failed — change discarded (storage full?).',

@@ -1,0 +1,49 @@
+// Another window wrote the vault: its change is merged into the open list at once, by the same
+// rule as before a write, so what each window shows stays current. Nothing is written here.
+import { vaultGet } from '../shell';
+import { markSeen, membersOf, noticeAdopted, noticeElsewhere, seen, session } from './state';
+import { mergeTheirs, openTheirs, sameKeyFile } from './stored';
+
+/**
+ * For a change of the stored vault made elsewhere (the page calls it on the storage event).
+ * Installs the merged list and members and tells the page; a text that cannot be merged (new
+ * passphrase, wiped, damaged) makes the page lock. Gives up whenever the vault it started with
+ * is no longer open after the wait.
+ */
+export async function adoptStored(): Promise<void> {
+  for (;;) {
+    const { DEK, KDF, WRAP, VAULT } = session;
+    const base = seen();
+    if (!DEK || !KDF || !WRAP || !VAULT || !base) return;
+    let text: string | null;
+    try {
+      text = vaultGet();
+    } catch {
+      // Unreadable now: the next write reports it, and writes nothing over it.
+      return;
+    }
+    if (text === base.text) return;
+    const file = sameKeyFile(text, KDF, WRAP);
+    if (!file) {
+      noticeElsewhere();
+      return;
+    }
+    const theirs = await openTheirs(file, DEK, KDF);
+    // The same vault under the same keys must still be open.
+    if (session.DEK !== DEK || session.KDF !== KDF || session.WRAP !== WRAP || session.VAULT !== VAULT) return;
+    // A write of this window or another adoption moved on meanwhile: compare afresh.
+    if (seen() !== base) continue;
+    if (!theirs) {
+      noticeElsewhere();
+      return;
+    }
+    const merged = mergeTheirs(VAULT.entries, membersOf(VAULT), base.members, theirs);
+    if (merged.entries !== VAULT.entries) VAULT.entries = merged.entries;
+    VAULT.settings = merged.members.settings;
+    VAULT.totp = merged.members.totp;
+    VAULT.meta = merged.members.meta;
+    markSeen(text, merged.base);
+    if (merged.brought) noticeAdopted();
+    return;
+  }
+}
