@@ -108,7 +108,7 @@ describe('createVault', () => {
     const desk = makeDesktop();
     desk.failWrite = true;
     readDesktopBridge({ ZorvikDesktop: desk });
-    await expect(createVault(await fresh(), gate.bioGen)).rejects.toBeTruthy();
+    await expect(createVault(await fresh(), gate.bioGen)).rejects.toThrow('ENOSPC');
     expect(notices).toEqual(['err.saveFailed']);
     expect(session.DEK).toBeNull();
   });

@@ -125,7 +125,8 @@ describe('persist', () => {
       () => null,
       (e: unknown) => e,
     );
-    expect(err).toBeTruthy();
+    // The storage's own refusal, not a lock.
+    expect((err as Error | null)?.name).toBe('QuotaExceededError');
     expect((err as { locked?: boolean }).locked).not.toBe(true);
     expect(notices).toEqual(['err.saveFailed']);
     expect(kv.getItem(LS_KEY)).toBe(firstText);

@@ -112,7 +112,7 @@ describe('setting up a PIN', () => {
     const slot = await withSlot();
     const pinKey = await deriveKek(passBytes(PIN), slot.pkdf);
     const dek = await unwrapDek(slot.blob, pinKey, made.file.kdf, false, 'pin');
-    await expect(decryptBody(made.file.body, dek, made.file.kdf)).resolves.toBeTruthy();
+    await expect(decryptBody(made.file.body, dek, made.file.kdf)).resolves.toMatchObject({ version: 1 });
     const pinKey2 = await deriveKek(passBytes(PIN), slot.pkdf);
     await expect(unwrapDek(slot.blob, pinKey2, slot.pkdf, false, 'pin')).rejects.toThrow();
     const pinKey3 = await deriveKek(passBytes(PIN), slot.pkdf);
