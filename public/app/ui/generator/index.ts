@@ -20,7 +20,7 @@ function regenerate(control: Element | null | undefined): Promise<void> {
 /** The mode buttons of both panels: anything but "words" means characters. */
 export async function setGenMode(mode: string | undefined, button?: Element | null): Promise<void> {
   GEN.mode = mode === 'words' ? 'words' : 'chars';
-  genSync();
+  // Both panels are synced as the new result is made.
   await regenerate(button);
 }
 
@@ -29,9 +29,8 @@ export async function genChanged(_value: string | undefined, control?: Element |
   // Only a control bound to a generator key.
   const key = genKeyOf(control);
   if (!key || !control) return;
-  // Its value into the settings, both panels showing them, a new result where it sits.
+  // Its value into the settings, then both panels synced as the new result is made where it sits.
   takeControl(key, control);
-  genSync();
   await regenerate(control);
 }
 

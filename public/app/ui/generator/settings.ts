@@ -2,7 +2,7 @@
 // show them. They live in memory only and go back to the defaults at every lock.
 import { GEN_DEFAULT, type GenSettings } from '../../tools';
 import { syncCombo } from '../kit';
-import { byId, setText } from '../page';
+import { byId } from '../page';
 
 /** The panel under the form's password field; a control inside it regenerates into that field. */
 export const FORM_PANEL_ID = 'fg-panel';
@@ -56,23 +56,35 @@ export function takeControl(key: GenKey, control: Element): void {
   else if (typeof value === typeof GEN_DEFAULT[key]) Object.assign(GEN, { [key]: value });
 }
 
-/** Every bound control of both panels shows its key's value; the mode decides what is shown. */
+/**
+ * Every bound control of both panels shows its key's value; the mode decides what is shown.
+ * Only what differs is written: a slider moving under the finger is synced on every step.
+ */
 export function genSync(): void {
   // Controls, with the values shown beside the sliders and the separators' labels.
   for (const control of document.querySelectorAll<HTMLInputElement | HTMLSelectElement>(`[${KEY_ATTR}]`)) {
     const key = genKeyOf(control);
     if (!key) continue;
     const value = GEN[key];
-    if (isCheckbox(control)) control.checked = value === true;
-    else control.value = String(value);
-    if (isSlider(control)) setText(`${control.id}${SLIDER_VALUE_SUFFIX}`, String(value));
+    if (isCheckbox(control)) {
+      if (control.checked !== (value === true)) control.checked = value === true;
+      continue;
+    }
+    const text = String(value);
+    if (control.value !== text) control.value = text;
+    if (isSlider(control)) {
+      const shown = byId(`${control.id}${SLIDER_VALUE_SUFFIX}`);
+      if (shown && shown.textContent !== text) shown.textContent = text;
+    }
     if (control instanceof HTMLSelectElement) syncCombo(control.id);
   }
   // The current mode's button marked, and only its options shown.
   for (const button of document.querySelectorAll(MODE_BUTTONS))
     button.setAttribute('aria-pressed', String(button.getAttribute('data-arg') === GEN.mode));
-  for (const group of document.querySelectorAll<HTMLElement>(`[${MODE_GROUP_ATTR}]`))
-    group.hidden = group.getAttribute(MODE_GROUP_ATTR) !== GEN.mode;
+  for (const group of document.querySelectorAll<HTMLElement>(`[${MODE_GROUP_ATTR}]`)) {
+    const hidden = group.getAttribute(MODE_GROUP_ATTR) !== GEN.mode;
+    if (group.hidden !== hidden) group.hidden = hidden;
+  }
 }
 
 /** The settings back to the defaults, shown in both panels. */
