@@ -14,11 +14,14 @@ import {
   openGenTab,
   pressGenNew,
   setGen,
+  shownFor,
   shownSettings,
   slideTo,
   type GenWanted,
 } from './screens/generator.ts';
+import { newForm } from './screens/entries.ts';
 import { unlock } from './screens/lock.ts';
+import { GEN_DEFAULT } from '../public/app/tools/index.ts';
 
 let h: Harness;
 before(async () => {
@@ -37,7 +40,8 @@ async function openEmpty(opts: PageOptions = {}): Promise<Opened> {
 
 /** "New" in the tab row, then the form's "Generate", and the panel's first result in the field. */
 async function openFormPanel(page: Page): Promise<void> {
-  await page.click('[data-tab="add"]');
+  // Once "New" has put the focus into the title: a slider focused before would lose it.
+  await newForm(page, '[data-tab="add"]');
   await page.click('#f-gen');
   await page.waitForFunction(() => (document.getElementById('fg-bits')?.textContent ?? '') !== '');
 }
@@ -56,24 +60,7 @@ const CHARS: GenWanted = {
 const WORDS: GenWanted = { mode: 'words', wc: 6, sep: '-', cap: false, num: false };
 const digitWords = (pieces: string[]) => pieces.filter((w) => /^[a-z-]+[0-9]$/.test(w)).length;
 
-const DEFAULTS_SHOWN = {
-  len: '20',
-  wc: '6',
-  upper: true,
-  lower: true,
-  digits: true,
-  symbols: true,
-  noamb: false,
-  sep: '-',
-  cap: false,
-  num: false,
-  lenShown: '20',
-  wcShown: '6',
-  sepLabel: '-',
-  mode: 'chars',
-  wordsShown: false,
-  charsShown: true,
-};
+const DEFAULTS_SHOWN = shownFor(GEN_DEFAULT);
 
 describe('the generator tab', () => {
   // Each row: the settings, the entropy line's bits, how many results to look at, and what each must be.
@@ -177,18 +164,10 @@ describe('both panels', () => {
     assert.equal(await genBits(page, 'fg'), '≈ 83 Bit Entropie');
     const panelShows = await shownSettings(page, 'fg');
     assert.deepEqual(await shownSettings(page, 'gen'), panelShows);
-    assert.deepEqual(panelShows, {
-      ...DEFAULTS_SHOWN,
-      len: '19',
-      lenShown: '19',
-      noamb: true,
-      mode: 'words',
-      sep: '.',
-      sepLabel: '.',
-      num: true,
-      wordsShown: true,
-      charsShown: false,
-    });
+    assert.deepEqual(
+      panelShows,
+      shownFor({ ...GEN_DEFAULT, len: 19, noamb: true, mode: 'words', sep: '.', num: true }),
+    );
     await page.click('[data-tab="gen"]');
     assert.equal(await genOut(page), inTab);
     await close();

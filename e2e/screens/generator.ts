@@ -1,6 +1,7 @@
 // The generator tab and the form's generator panel, driven as a user would: tabs and buttons
 // clicked, sliders moved with the keyboard, boxes ticked.
 import type { Page } from 'playwright-core';
+import type { GenSettings } from '../../public/app/tools/index.ts';
 
 /** Where the controls sit: the generator tab ("gen-…") or the form panel ("fg-…"). */
 export type Panel = 'gen' | 'fg';
@@ -53,6 +54,26 @@ export async function setGen(page: Page, p: Panel, want: GenWanted): Promise<voi
     await page.click(`#${p}-sep-btn`);
     await page.click(`#${p}-sep-menu .opt:text-is("${want.sep}")`);
   }
+}
+
+/** The separators' option labels. */
+const SEP_LABEL: Readonly<Record<string, string>> = { '-': '-', ' ': '␣', '.': '.', '': '∅' };
+
+/** What `shownSettings` reads from a panel that shows these settings. */
+export function shownFor(s: GenSettings): Record<string, string | boolean> {
+  const { mode, len, wc, sep, ...boxes } = s;
+  return {
+    ...boxes,
+    len: String(len),
+    wc: String(wc),
+    sep,
+    lenShown: String(len),
+    wcShown: String(wc),
+    sepLabel: SEP_LABEL[sep] ?? '',
+    mode,
+    wordsShown: mode === 'words',
+    charsShown: mode === 'chars',
+  };
 }
 
 /** The settings one panel shows: its controls, the values beside the sliders, mode and groups. */

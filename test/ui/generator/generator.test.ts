@@ -69,24 +69,6 @@ function shown(prefix: 'gen' | 'fg'): Record<string, string | boolean> {
   return view;
 }
 
-const DEFAULTS_SHOWN = {
-  len: '20',
-  wc: '6',
-  upper: true,
-  lower: true,
-  digits: true,
-  symbols: true,
-  noamb: false,
-  sep: '-',
-  cap: false,
-  num: false,
-  lenShown: '20',
-  wcShown: '6',
-  mode: 'chars',
-  charsShown: true,
-  wordsShown: false,
-};
-
 beforeEach(load);
 
 afterEach(() => {
@@ -141,13 +123,14 @@ function fake(control: HTMLElement, value: string): HTMLElement {
 
 describe('both panels', () => {
   it('show one set of settings whichever panel changed it', async () => {
+    const fresh = shown('gen');
     await gen.setGenMode('words', $('fg-panel').querySelector('[data-arg="words"]'));
     await slide('gen-wc', '8');
     input('fg-sep').value = '.';
     await gen.genChanged('.', $('fg-sep'));
     await tick('gen-num', true);
     const want = {
-      ...DEFAULTS_SHOWN,
+      ...fresh,
       wc: '8',
       wcShown: '8',
       sep: '.',
@@ -344,14 +327,17 @@ describe('language switch', () => {
 describe('lock', () => {
   it('puts the defaults back in both panels, forgets the result and closes the panel', async () => {
     const lock = await import('../../../public/app/ui/lock');
+    // The page as it starts shows the defaults.
+    const fresh = shown('gen');
+    expect(shown('fg')).toEqual(fresh);
     await gen.setGenMode('words', $('view-gen').querySelector('[data-arg="words"]'));
     await slide('gen-wc', '9');
     await tick('fg-cap', true);
     await gen.genIntoForm();
     lock.lock();
     expect(gen.GEN).toEqual((await import('../../../public/app/tools')).GEN_DEFAULT);
-    expect(shown('gen')).toEqual(DEFAULTS_SHOWN);
-    expect(shown('fg')).toEqual(DEFAULTS_SHOWN);
+    expect(shown('gen')).toEqual(fresh);
+    expect(shown('fg')).toEqual(fresh);
     expect([out(), text('gen-bits'), text('fg-bits'), pass()]).toEqual(['', '', '', '']);
     expect($('fg-panel').hidden).toBe(true);
     // Nothing of the old result is left to copy or hand over.
