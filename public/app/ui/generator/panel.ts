@@ -41,7 +41,8 @@ export function fgClose(): void {
   const panel = formPanel();
   if (panel) panel.hidden = true;
   clearLine('form');
-  maskInputs(byId(LOGIN_GROUP_ID));
+  const login = byId(LOGIN_GROUP_ID);
+  if (login) maskInputs(login);
 }
 
 /** After a language switch the panel's line is said again; the field keeps its password. */

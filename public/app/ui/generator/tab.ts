@@ -36,8 +36,9 @@ export async function genCopy(): Promise<void> {
 export function genUse(): void {
   // Nothing made yet.
   if (!genValue) return;
-  // The way here went through a view switch, which ends any edit: the form holds a new entry
-  // being typed, kept as it is, or nothing, which starts as a new entry.
+  // No entry is being edited here: the view switch to this tab ended any edit. A form without
+  // a title starts again as a new entry; one with a title is a new entry being typed and keeps
+  // what it holds.
   const title = byId<HTMLInputElement>(FORM_TITLE_ID);
   if (!title?.value) {
     resetForm();
