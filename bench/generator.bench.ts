@@ -2,7 +2,9 @@
 // focused slider until the new result stands in the page ("handled", with the style and layout
 // it causes) and until the next frame is drawn ("painted"). The length slider sweeps its whole
 // range and back, the words slider likewise, in the generator tab and in the form panel (there
-// the form's strength meter is redrawn with every result).
+// the form's strength meter is redrawn with every result). For comparison, from random idle
+// moments inside the page: the wait for the next frame with nothing happening, and with a length
+// set there and then, which leaves out the way a key press travels from the test to the page.
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
 import { chromium, type Page } from 'playwright-core';
@@ -42,6 +44,38 @@ const PROBE = `(() => {
   });
 })()`;
 
+/**
+ * From random idle moments to the end of the next drawn frame, as the probe measures it: with
+ * nothing happening, or with the slider of that id set to a random value and its input event
+ * dispatched there and then (the page's router takes it as it takes a user's move).
+ */
+const IDLE_FRAMES = `(async (n, slider) => {
+  const runs = [];
+  const control = slider && document.getElementById(slider);
+  for (let i = 0; i < n; i++) {
+    await new Promise((r) => setTimeout(r, Math.random() * 20));
+    const t0 = performance.now();
+    if (control) {
+      control.value = String(Number(control.min) + Math.floor(Math.random() * (control.max - control.min + 1)));
+      control.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    runs.push(performance.now() - t0);
+  }
+  return runs;
+})`;
+
+/** The painted figures of `IDLE_FRAMES` from random moments, printed. */
+async function fromRandomMoments(page: Page, name: string, slider: string | null): Promise<void> {
+  const runs = (await page.evaluate(`${IDLE_FRAMES}(${SWEEPS * 2 * 56}, ${JSON.stringify(slider)})`)) as number[];
+  const inFrame = runs.filter((ms) => ms <= FRAME_MS).length / runs.length;
+  report(
+    `${name}: painted (median of ${runs.length})`,
+    median(runs),
+    `${(inFrame * 100).toFixed(0)} % within one frame, max ${Math.max(...runs).toFixed(1)} ms`,
+  );
+}
+
 interface Run {
   handled: number;
   painted: number;
@@ -74,11 +108,19 @@ async function sweep(page: Page, slider: string, steps: number): Promise<Run[]> 
   return runs;
 }
 
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
 function print(name: string, runs: Run[]): void {
   const handled = runs.map((r) => r.handled);
   const painted = runs.map((r) => r.painted);
+  const inFrame = painted.filter((ms) => ms <= FRAME_MS).length / runs.length;
   report(`${name}: handled (median of ${runs.length})`, median(handled), `max ${Math.max(...handled).toFixed(1)} ms`);
-  report(`${name}: painted (median of ${runs.length})`, median(painted), `max ${Math.max(...painted).toFixed(1)} ms`);
+  report(
+    `${name}: painted (median of ${runs.length})`,
+    median(painted),
+    `${(inFrame * 100).toFixed(0)} % within one frame, max ${Math.max(...painted).toFixed(1)} ms`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -102,9 +144,13 @@ async function main(): Promise<void> {
     await page.waitForSelector('#view-list:not([hidden])', { timeout: 60000 });
     await page.evaluate(PROBE);
 
+    // The same wait from an idle moment, without any move: what the page's frames alone cost.
+    await fromRandomMoments(page, 'no move, a random moment to the next frame', null);
+
     // The generator tab.
     await page.click('[data-tab="gen"]');
     print('tab, length slider 8…64', await sweep(page, '#gen-len', 56));
+    await fromRandomMoments(page, 'tab, length set at a random moment', 'gen-len');
     await page.click('#view-gen [data-arg="words"]');
     await page.waitForFunction(() => /-/.test(document.getElementById('gen-out')?.textContent ?? ''));
     print('tab, words slider 4…10', await sweep(page, '#gen-wc', 6));
@@ -116,6 +162,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => document.activeElement?.id === 'f-title');
     await page.click('#f-gen');
     print('form panel, length slider 8…64', await sweep(page, '#fg-len', 56));
+    await fromRandomMoments(page, 'form panel, length set at a random moment', 'fg-len');
     await page.click('#fg-panel [data-arg="words"]');
     print('form panel, words slider 4…10', await sweep(page, '#fg-wc', 6));
     if (errors.length) throw new Error(errors.join('; '));
