@@ -157,3 +157,62 @@ describe('randInt rejection', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 });
+
+describe('genChars distribution', () => {
+  /** The upper 99.9 % point of the chi-square distribution (Wilson–Hilferty, good to 0.1 % here). */
+  function chiSquareBound(df: number): number {
+    const z = 3.0902323061678132;
+    const a = 2 / (9 * df);
+    return df * (1 - a + z * Math.sqrt(a)) ** 3;
+  }
+
+  /**
+   * Probability of one pool character at one place when the strings are uniform over those of
+   * length `len` that hold every group: a character of group g leaves the other len − 1 places
+   * to cover the remaining groups (inclusion–exclusion over which of them are left out).
+   */
+  function charProbabilities(len: number, groups: readonly string[]): Map<string, number> {
+    const n = groups.reduce((sum, g) => sum + g.length, 0);
+    const cover = (places: number, need: readonly string[]): number => {
+      let p = 0;
+      for (let mask = 0; mask < 1 << need.length; mask++) {
+        const out = need.filter((_, k) => mask & (1 << k));
+        const left = n - out.reduce((sum, g) => sum + g.length, 0);
+        p += (out.length % 2 ? -1 : 1) * (left / n) ** places;
+      }
+      return p;
+    };
+    const valid = cover(len, groups);
+    const probs = new Map<string, number>();
+    groups.forEach((g, i) => {
+      const p =
+        cover(
+          len - 1,
+          groups.filter((_, k) => k !== i),
+        ) /
+        n /
+        valid;
+      for (const ch of g) probs.set(ch, p);
+    });
+    return probs;
+  }
+
+  it('draws 100,000 characters of the default settings as the uniform choice among valid strings would', () => {
+    const { len } = GEN_DEFAULT;
+    const probs = charProbabilities(len, Object.values(SETS));
+    expect([...probs.values()].reduce((a, b) => a + b, 0)).toBeCloseTo(1, 12);
+    const counts = new Map<string, number>([...probs.keys()].map((ch) => [ch, 0]));
+    const passwords = 100_000 / len;
+    for (let i = 0; i < passwords; i++) {
+      for (const ch of genChars(len, genOpts(GEN_DEFAULT)).pw) counts.set(ch, (counts.get(ch) ?? NaN) + 1);
+    }
+    // Nothing outside the pool.
+    expect(counts.size).toBe(83);
+    let chi2 = 0;
+    for (const [ch, p] of probs) {
+      const want = p * passwords * len;
+      chi2 += ((counts.get(ch) as number) - want) ** 2 / want;
+    }
+    expect(chi2).toBeLessThan(chiSquareBound(probs.size - 1));
+  });
+});

@@ -2,6 +2,7 @@
 // implement them. The routers look names up here; a name missing here does nothing.
 import { actions as entryActions } from './entries';
 import { actions as gateActions } from './gate';
+import { actions as generatorActions } from './generator';
 import { actions as helpActions } from './help';
 import { actions as i18nActions } from './i18n';
 import { actions as kitActions } from './kit';
@@ -16,6 +17,7 @@ export const App = {
   ...i18nActions,
   ...gateActions,
   ...entryActions,
+  ...generatorActions,
   ...lockActions,
   ...settingsActions,
   ...helpActions,
