@@ -42,7 +42,7 @@ const member = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : und
 
 /** Checks structure and bounds in a fixed order, before any key derivation can start. */
 export function parseFile(text: unknown): ParsedFile {
-  // 1-3. Text, size, JSON.
+  // Text, size, JSON.
   if (typeof text !== 'string') throw zkError('format');
   if (text.length > MAX_FILE_BYTES) throw zkError('toolarge');
   let doc: unknown;

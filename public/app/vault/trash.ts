@@ -163,7 +163,7 @@ export function wipeTrash(list: readonly Entry[], now?: number): Entry[] {
 export function purgeTombstones(list: readonly Entry[], now?: number): Entry[] {
   const src = asList(list);
   const cutoff = clockMs(now) - TOMBSTONE_DAYS * DAY_MS;
-  // Deleted records whose deletion is a year old go; 2. the marks that remain are counted.
+  // Deleted records whose deletion is a year old go; the marks that remain are counted.
   const kept: Entry[] = [];
   const marks: Placed[] = [];
   for (const e of src) {

@@ -97,7 +97,7 @@ export async function clearClip(): Promise<void> {
   stopTimer();
   if (!clip.ownedAt) return;
   clip.due = true;
-  // 2, 3. The platform clipboard can only be written with focus: wait for the foreground.
+  // The platform clipboard can only be written with focus: wait for the foreground.
   const bg = inBackground();
   const writer = secureWriter();
   if (bg && !writer) {

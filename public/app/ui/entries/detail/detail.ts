@@ -195,7 +195,7 @@ export async function copyField(key: string | undefined): Promise<void> {
   }
   const what = whatKey(key ?? '');
   if (!what) return;
-  // The code shown last, else the field's value. 4. Through the clipboard.
+  // The code shown last, else the field's value, through the clipboard.
   await copyText(key === 'totp' ? lastCode : entryFieldValue(e, key as string), what);
 }
 

@@ -128,7 +128,7 @@ export async function changeEntryType(type: string | undefined): Promise<void> {
   const from = entryState.formType;
   // The same type: nothing.
   if (t === from) return;
-  // The fields of the current group that hold a value. 3. Asked first when there are any.
+  // The fields of the current group that hold a value. Asked first when there are any.
   const lost = groupFields(from)
     .map((f) => f.formId)
     .filter((id) => value(id) !== '');

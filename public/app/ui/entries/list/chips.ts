@@ -28,7 +28,7 @@ let drawn = '';
 /** Rebuilds the chip row for the (sorted) live entries, settling the filter first. */
 export function renderChips(sorted: readonly Entry[]): void {
   const row = elById(CHIPS_ID);
-  // No category anywhere: no chips, no filter. 2. A filter whose category went falls back.
+  // No category anywhere: no chips, no filter. A filter whose category went falls back.
   const known = cats();
   entryState.filter = settleFilter(entryState.filter, sorted, known);
   if (!row) return;

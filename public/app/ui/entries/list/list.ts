@@ -284,7 +284,7 @@ export function renderList(): void {
   const sorted = sortedOf(all);
   renderChips(sorted);
   renderTrashBtn();
-  // Category filter. 4. Search.
+  // Category filter. Search.
   const q = entryState.search;
   const result = searchResult(sorted, cutsOf(sorted).find(entryState.filter, q));
   const rows = result.rows;

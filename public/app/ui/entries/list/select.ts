@@ -176,7 +176,7 @@ export async function selCat(): Promise<void> {
   // Cancelled, locked or multi-select ended.
   if (answer === null || !stillOpen(v) || !entryState.selOn || entryState.picked.size === 0) return;
   const cat = line(answer, CAPS.cat);
-  // The change. 6. Its toast.
+  // The change. Its toast.
   const { ids } = selSnapshot(v);
   const { n, outcome } = await bulk(v, ids, { kind: 'cat', cat });
   if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;

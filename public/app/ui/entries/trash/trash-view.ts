@@ -66,7 +66,7 @@ export function renderTrash(): void {
   const emptyBtn = elById('trash-empty');
   if (emptyBtn) emptyBtn.hidden = t.length === 0;
   renderTrashBtn();
-  // Empty. 5. One row per entry.
+  // Empty. One row per entry.
   const list = elById('trash-list');
   if (!list) return;
   if (t.length === 0) list.replaceChildren(el('div', 'list-empty', tr('trash.empty')));
