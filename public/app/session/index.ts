@@ -9,3 +9,4 @@ export * from './quick';
 export * from './pin-slot';
 export * from './bio-blob';
 export * from './bio-slot';
+export * from './usage';

@@ -64,7 +64,7 @@ describe('renderSettings', () => {
     // Cards registered in any order; the view renders them top to bottom.
     for (const card of [...settings.SETTINGS_CARDS].reverse()) settings.onRenderSettings(card, () => order.push(card));
     settings.renderSettings();
-    expect(order).toEqual(['security', 'totp', 'bio', 'pin', 'passphrase', 'appearance', 'danger']);
+    expect(order).toEqual(['security', 'totp', 'bio', 'pin', 'passphrase', 'appearance', 'storage', 'danger']);
   });
 
   it('is what opening the view and entering the app do', () => {

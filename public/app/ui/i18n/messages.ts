@@ -1031,6 +1031,22 @@ const MESSAGES = {
     de: 'mind. 12 Zeichen',
     en: 'min. 12 characters',
   },
+  'set.storage': {
+    de: 'Speicher dieses Browsers: {c} von {m} Zeichen ({p} %) · {n} von {e} Einträgen',
+    en: 'This browser’s storage: {c} of {m} characters ({p} %) · {n} of {e} entries',
+  },
+  'set.storageDesk': {
+    de: 'Tresor-Datei: {s} · {n} von {e} Einträgen',
+    en: 'Vault file: {s} · {n} of {e} entries',
+  },
+  'list.storageWarn': {
+    de: '⚠ Der Speicher dieses Browsers ist zu {p} % belegt — bald lässt sich nichts mehr speichern. Papierkorb leeren, große Notizen kürzen oder ein Backup erstellen.',
+    en: '⚠ This browser’s storage is {p} % full — soon nothing more can be saved. Empty the trash, shorten long notes or create a backup.',
+  },
+  'list.entriesWarn': {
+    de: '⚠ {n} von höchstens {e} Einträgen — bald lassen sich keine weiteren anlegen.',
+    en: '⚠ {n} of at most {e} entries — soon no more can be added.',
+  },
   'f.cut': {
     de: '{n} Zeichen abgeschnitten: Dieses Feld fasst höchstens {max}.',
     en: '{n} {n|character|characters} cut: this field holds at most {max}.',

@@ -7,6 +7,7 @@ import { renderAppearance, theme } from './appearance';
 import { meterCp } from './passphrase';
 import { onRenderSettings, renderSettings } from './render';
 import { renderSecurity, setAutolock, setBgLock, setClipClear } from './security';
+import { renderStorage } from './storage';
 import { wipeLocal } from './wipe';
 
 export { renderSettings, onRenderSettings, SETTINGS_CARDS, type SettingsCard } from './render';
@@ -22,6 +23,7 @@ export const actions = { setAutolock, setBgLock, setClipClear, theme, wipeLocal 
 export function wire(): void {
   onRenderSettings('security', renderSecurity);
   onRenderSettings('appearance', renderAppearance);
+  onRenderSettings('storage', renderStorage);
   onRenderSettings('danger', renderAbout);
   setTabHooks({ enter: { settings: renderSettings } });
   onRelabel('cpMeter', meterCp);
@@ -40,6 +42,7 @@ function clearQrCanvas(): void {
 /** For the lock: the about line, the second-factor enrolment and the keep-fingerprint choice. */
 export function clear(): void {
   clearAbout();
+  setText('set-storage', '');
   setText('totp-secret', '');
   const verify = byId<HTMLInputElement>('totp-verify');
   if (verify) verify.value = '';

@@ -4,7 +4,16 @@
 import { session } from '../../session';
 
 /** The cards of the settings view, in their order on the screen and in rendering. */
-export const SETTINGS_CARDS = ['security', 'totp', 'bio', 'pin', 'passphrase', 'appearance', 'danger'] as const;
+export const SETTINGS_CARDS = [
+  'security',
+  'totp',
+  'bio',
+  'pin',
+  'passphrase',
+  'appearance',
+  'storage',
+  'danger',
+] as const;
 export type SettingsCard = (typeof SETTINGS_CARDS)[number];
 
 const renderers = new Map<SettingsCard, () => void>();

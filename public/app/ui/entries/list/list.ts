@@ -4,6 +4,7 @@
 import type { Health } from '../../../tools';
 import type { Entry } from '../../../vault';
 import { renderBackupHint } from './backup-hint';
+import { renderStorageWarn } from './storage-warn';
 import { markChipOverflow, renderChips, resetChips } from './chips';
 import { byId as elById, desktopLayout, el } from '../../page';
 import { live, liveEntry, openVault, perList, trash } from '../lookup';
@@ -294,6 +295,7 @@ export function renderList(): void {
   // Fingerprint alert and backup reminder.
   bioAlert?.();
   renderBackupHint();
+  renderStorageWarn();
   // The rows shown last; picks that no longer name a live entry drop out.
   entryState.shownIds = result.ids;
   if (entryState.selOn) for (const id of entryState.picked) if (!liveEntry(id)) entryState.picked.delete(id);
@@ -395,10 +397,12 @@ export function resetList(): void {
     box.style.height = '';
   }
   elById('health')?.classList.remove('bad');
-  const hint = elById('bk-hint');
-  if (hint) {
-    hint.textContent = '';
-    hint.hidden = true;
+  for (const id of ['bk-hint', 'storage-warn']) {
+    const hint = elById(id);
+    if (hint) {
+      hint.textContent = '';
+      hint.hidden = true;
+    }
   }
   const field = elById<HTMLInputElement>(SEARCH_ID);
   if (field) field.value = '';
