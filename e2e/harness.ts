@@ -1,4 +1,5 @@
-// Shared set-up for browser tests: one server over dist/ and Debian's Chromium through playwright-core.
+// Shared set-up for browser tests: one server over dist/ and Debian's Chromium through playwright-core,
+// or for the single-file copy, the file opened from disk.
 import { chromium, type Browser } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { startServer } from '../scripts/static-server.mjs';
@@ -6,6 +7,7 @@ import { startServer } from '../scripts/static-server.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export interface Harness {
   browser: Browser;
@@ -22,13 +24,17 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export async function openHarness(): Promise<Harness> {
+function launch(): Promise<Browser> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM or install Debian chromium)');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+export async function openHarness(): Promise<Harness> {
   const { server, url } = (await startServer(
     process.env.ZK_DIST ? { port: 0, root: resolve(process.env.ZK_DIST) } : { port: 0 },
   )) as { server: Server; url: string };
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await launch();
   return {
     browser,
     url,
@@ -37,4 +43,10 @@ export async function openHarness(): Promise<Harness> {
       await new Promise<void>((done) => server.close(() => done()));
     },
   };
+}
+
+/** The browser over a page file opened from disk (`file://`), with no server at all. */
+export async function openFileHarness(file: string): Promise<Harness> {
+  const browser = await launch();
+  return { browser, url: pathToFileURL(file).href, close: () => browser.close() };
 }

@@ -49,7 +49,10 @@ export interface Opened {
   page: Page;
   /** Everything any window of the context wrote to its console, and its uncaught errors, in order. */
   logged: string[];
-  /** Checks that nothing left the test server and nothing failed in any window, then closes the context. */
+  /**
+   * Checks that nothing left the test server (for a page opened from disk: nothing but that file
+   * was asked for) and nothing failed in any window, then closes the context.
+   */
   close(expected?: Expected): Promise<void>;
 }
 
@@ -94,6 +97,8 @@ export async function reload(page: Page): Promise<void> {
 export async function openPage(h: Harness, opts: PageOptions = {}): Promise<Opened> {
   const storage = Object.entries(opts.storage ?? {}).map(([name, value]) => ({ name, value }));
   if (opts.vault !== undefined) storage.push({ name: opts.desktop ? DESK_FILE_KEY : VAULT_KEY, value: opts.vault });
+  // A page opened from disk has an opaque origin, whose store cannot be seeded from outside.
+  assert.ok(!storage.length || !h.url.startsWith('file:'), 'a page opened from disk starts with an empty store');
   const context = await h.browser.newContext({
     locale: opts.locale ?? 'de-DE',
     permissions: opts.clipboard ? ['clipboard-read', 'clipboard-write'] : [],
@@ -149,11 +154,11 @@ export async function openAnother(first: Opened): Promise<Another> {
 /** Records, for every window of the context, requests that leave the test server and failures. */
 function watch(context: BrowserContext, url: string): Watch {
   const rec: Watch = { url, foreign: [], consoleErrors: [], pageErrors: [], logged: [] };
-  const origin = new URL(url).origin + '/';
+  const own = ownRequest(url);
   context.on('request', (r) => {
     const u = r.url();
     // Inline and in-memory addresses never reach a network.
-    if (!u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:')) rec.foreign.push(u);
+    if (!own(u) && !u.startsWith('data:') && !u.startsWith('blob:')) rec.foreign.push(u);
   });
   context.on('console', (m: ConsoleMessage) => {
     rec.logged.push(m.text());
@@ -165,6 +170,19 @@ function watch(context: BrowserContext, url: string): Watch {
   });
   watched.set(context, rec);
   return rec;
+}
+
+/** The page's own requests: anything of the test server, or for a page opened from disk, that one file. */
+function ownRequest(url: string): (u: string) => boolean {
+  const page = new URL(url);
+  if (page.protocol !== 'file:') {
+    const origin = page.origin + '/';
+    return (u) => u.startsWith(origin);
+  }
+  return (u) => {
+    const asked = new URL(u);
+    return asked.protocol === 'file:' && asked.host === page.host && asked.pathname === page.pathname;
+  };
 }
 
 function checkClean(rec: Watch, expected: Expected = {}): void {
