@@ -16,6 +16,7 @@ import { clearTotpCache, totpCode } from '../../../public/app/tools';
 import { cancelTotp, doTotp } from '../../../public/app/ui/gate/code';
 import { afterGate, setGateHooks } from '../../../public/app/ui/gate/shared';
 import { emptyVault, normalizeTotp, type Totp, type Vault } from '../../../public/app/vault';
+import { holdHmac } from '../../doubles/hmac';
 import type { MemoryStorage } from '../../doubles/storage';
 import { FAST_KDF } from '../../vault/helpers';
 import { field, freshGate, settle, shown, type, visibleScreen } from './gate-env';
@@ -52,20 +53,6 @@ const storedBrake = () => JSON.parse(kv.getItem(LOCK_KEY) ?? 'null') as { f: num
 async function enter(code: string): Promise<void> {
   type('totp-code', code);
   await doTotp();
-}
-
-/** Every HMAC waits until the returned function lets it go. */
-function holdHmac(): () => void {
-  let release: () => void = () => {};
-  const held = new Promise<void>((go) => {
-    release = go;
-  });
-  const sign = crypto.subtle.sign.bind(crypto.subtle);
-  vi.spyOn(crypto.subtle, 'sign').mockImplementation(async (...args: Parameters<SubtleCrypto['sign']>) => {
-    await held;
-    return sign(...args);
-  });
-  return release;
 }
 
 beforeEach(() => {
