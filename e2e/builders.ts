@@ -8,6 +8,7 @@ import {
   emptyVault,
   encryptBody,
   newDek,
+  normalizeTotp,
   parseFile,
   passBytes,
   rand,
@@ -56,6 +57,8 @@ export interface VaultOverrides {
   settings?: Partial<Settings>;
   meta?: Meta;
   pass?: string;
+  /** The vault's second factor: its secret, and any parameter that differs from the defaults. */
+  totp?: Partial<Totp> & { secret: string };
 }
 
 /** The complete file text of a vault holding these entries, locked with `PASS` unless told otherwise. */
@@ -67,6 +70,7 @@ export async function makeVault(entries: Entry[] = [], opts: VaultOverrides = {}
   const vault = emptyVault();
   vault.settings = { ...vault.settings, ...opts.settings };
   if (opts.meta) vault.meta = opts.meta;
+  if (opts.totp) vault.totp = normalizeTotp(opts.totp);
   vault.entries = entries;
   return serializeFile(rec, wrap, await encryptBody(vault, dek, rec));
 }
