@@ -167,6 +167,23 @@ export async function saveQR(): Promise<void> {
   }
 }
 
+/**
+ * Writes the vault with its factor set to `next`; true once it is stored. A refused write puts the
+ * old value back (the write path has told the user), unless a lock took the vault or another
+ * change replaced the value meanwhile.
+ */
+async function storeFactor(V: Vault, next: Totp | null): Promise<boolean> {
+  const old = V.totp;
+  V.totp = next;
+  try {
+    await persist();
+    return true;
+  } catch (e) {
+    if (!(e instanceof ZkError && e.locked) && V.totp === next) V.totp = old;
+    return false;
+  }
+}
+
 /** "Activate": a matching code switches the factor on and writes it into the vault. */
 export async function totpConfirm(): Promise<void> {
   const V = openVault();
@@ -186,15 +203,7 @@ export async function totpConfirm(): Promise<void> {
       err(ERR_ID, tr('err.totpSetupBad'));
       return;
     }
-    // Written into the vault; a refused write puts the old value back (the write path has told the user).
-    const old = V.totp;
-    V.totp = totp;
-    try {
-      await persist();
-    } catch (e) {
-      if (!(e instanceof ZkError && e.locked) && V.totp === totp) V.totp = old;
-      return;
-    }
+    if (!(await storeFactor(V, totp))) return;
     // The enrolment is over; the card shows the factor on.
     if (enrolment.pendingSecret === secret) endEnrolment();
     renderSecondFactor();
@@ -218,14 +227,7 @@ export async function totpDisable(): Promise<void> {
   const yes = await ask(tr('confirm.totpDisable'), { ok: 'dlg.disable', danger: true });
   // A lock, or another change of the factor, during the question.
   if (!yes || !stillOpen(V) || !V.totp) return;
-  const old = V.totp;
-  V.totp = null;
-  try {
-    await persist();
-  } catch (e) {
-    if (!(e instanceof ZkError && e.locked) && V.totp === null) V.totp = old;
-    return;
-  }
+  if (!(await storeFactor(V, null))) return;
   renderSecondFactor();
   toast(tr('toast.totpOff'));
 }
