@@ -50,7 +50,6 @@ const SECRET = 'KRUGS4ZANFZSAYJAORSXG5BAONSWG4TF';
 const de = (key: MsgKey, params: Record<string, string> = {}) =>
   MESSAGES[key].de.replace(/\{(\w+)\}/g, (whole, name: string) => params[name] ?? whole);
 
-const toast = (page: Page) => page.locator('#toast-msg').textContent();
 /** Waits for the toast to say this. */
 const toastSays = (page: Page, text: string) =>
   page.waitForFunction((t) => document.getElementById('toast-msg')?.textContent === t, text);
@@ -116,7 +115,7 @@ describe('enrolment', () => {
     // The current code activates it: in the file, and the enrolment leaves the screen.
     await activate(page, totpAt(secret, T));
     assert.deepEqual(await cardPart(page), ['totp-on']);
-    assert.equal(await toast(page), de('toast.totpOn'));
+    await toastSays(page, de('toast.totpOn'));
     assert.equal(await page.textContent('#totp-secret'), '');
     assert.deepEqual(
       [await page.locator('#totp-qr').getAttribute('width'), await page.inputValue('#totp-verify')],
@@ -164,7 +163,7 @@ describe('enrolment', () => {
     assert.equal(await page.locator('#dlg-ok').evaluate((b) => b.classList.contains('danger')), true);
     await answer(page, true);
     await page.locator('#totp-off').waitFor({ state: 'visible' });
-    assert.equal(await toast(page), de('toast.totpOff'));
+    await toastSays(page, de('toast.totpOff'));
     assert.equal((await storedVault(page)).totp, null);
 
     const secret = await enrol(page);
@@ -259,10 +258,11 @@ describe('saving the QR code as an image', () => {
     await unlock(page);
     const secret = await enrol(page);
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#save-qr')]);
+    // Read before the toast's time runs out.
+    await toastSays(page, de('toast.qrSaved'));
     assert.equal(download.suggestedFilename(), 'zorvik-pass-aegis-qr.png');
     const png = await readFile((await download.path()) as string);
     assert.equal(readQr(await pngPixels(page, png.toString('base64'))), enrolmentLink(secret));
-    assert.equal(await toast(page), de('toast.qrSaved'));
     await close();
   });
 
