@@ -8,6 +8,7 @@ import {
   emptyVault,
   encryptBody,
   newDek,
+  normalizeTotp,
   parseFile,
   passBytes,
   rand,
@@ -58,6 +59,8 @@ export interface VaultOverrides {
   pass?: string;
   /** Key-derivation strength; the cheapest the format allows unless given. */
   kdf?: { m: number; t: number; p: number };
+  /** The vault's second factor: its secret, and any parameter that differs from the defaults. */
+  totp?: Partial<Totp> & { secret: string };
 }
 
 /** The complete file text of a vault holding these entries, locked with `PASS` unless told otherwise. */
@@ -69,6 +72,7 @@ export async function makeVault(entries: Entry[] = [], opts: VaultOverrides = {}
   const vault = emptyVault();
   vault.settings = { ...vault.settings, ...opts.settings };
   if (opts.meta) vault.meta = opts.meta;
+  if (opts.totp) vault.totp = normalizeTotp(opts.totp);
   vault.entries = entries;
   return serializeFile(rec, wrap, await encryptBody(vault, dek, rec));
 }

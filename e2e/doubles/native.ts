@@ -1,9 +1,10 @@
 // Init script: a double of the phone app's native bridge, defined before the page's scripts run, as
 // the app defines the real one. The secure clipboard records every call in order and can be made
-// to fail its clear; files and sharing are minimal stand-ins. The fingerprint plugin is a scripted
-// device: by default one without a sensor, which offers nothing; given a device state it keeps a
-// keystore slot and a canary key as the real plugin does, and restarts, newly enrolled fingers,
-// failure words and prompts left open can be played to it.
+// to fail its clear; the file service and the share sheet record what they were given, and a
+// file write can be made to fail. The fingerprint plugin is a scripted device: by default one
+// without a sensor, which offers nothing; given a device state it keeps a keystore slot and a
+// canary key as the real plugin does, and restarts, newly enrolled fingers, failure words and
+// prompts left open can be played to it.
 // The unit tests use the same double (test/doubles/biometric.ts) with their own window object.
 
 /** Title, subtitle and dismiss label of a prompt, as the plugin was asked. */
@@ -48,6 +49,14 @@ export interface BioDevice {
   prompts: PromptSeen[];
 }
 
+/** A file as the file service was asked to write it. */
+export interface FileSeen {
+  name: string;
+  dir: string;
+  data: string;
+  base64: boolean;
+}
+
 /** What the test sees of the double, as `window.__native`. */
 export interface NativeProbe {
   /** Every plugin call in order, as "plugin.method" ("clip.write", "clip.clear", "files.write", ...). */
@@ -56,6 +65,12 @@ export interface NativeProbe {
   written: string[];
   /** While positive, the secure clipboard's clear rejects and counts down. */
   failClears: number;
+  /** Every file written through the file service, in order. */
+  files: FileSeen[];
+  /** While positive, the file service's write rejects and counts down. */
+  failFileWrites: number;
+  /** Every offer of the share sheet, in order. */
+  shared: { uri: string; title: string }[];
   bio: BioDevice;
   /** The phone restarts: a slot without keep is gone (the canary stays). */
   bioReboot(): void;
@@ -84,6 +99,9 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
     calls: [],
     written: [],
     failClears: 0,
+    files: [],
+    failFileWrites: 0,
+    shared: [],
     bio,
     bioReboot() {
       if (bio.slot && !bio.slot.keep) {
@@ -166,8 +184,13 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
         },
       },
       Files: {
-        write: async (file: { name: string; dir: string }) => {
+        write: async (file: { name: string; dir: string; data: string; base64?: boolean }) => {
           probe.calls.push('files.write');
+          if (probe.failFileWrites > 0) {
+            probe.failFileWrites--;
+            throw new Error('disk full');
+          }
+          probe.files.push({ name: file.name, dir: file.dir, data: file.data, base64: file.base64 === true });
           return { uri: `file:///${file.dir}/${file.name}` };
         },
         remove: async () => {
@@ -175,8 +198,9 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
         },
       },
       Share: {
-        share: async () => {
+        share: async (offer: { uri: string; title: string }) => {
           probe.calls.push('share.share');
+          probe.shared.push({ uri: offer.uri, title: offer.title });
         },
       },
     },

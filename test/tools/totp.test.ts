@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base32Encode } from '../../public/app/tools/base32';
-import { clearTotpCache, otpauthUri, totpCode, totpRemaining } from '../../public/app/tools/totp';
+import { clearTotpCache, otpauthUri, totpCode, totpRemaining, totpValid } from '../../public/app/tools/totp';
 import type { Totp, TotpAlgorithm, TotpDigits } from '../../public/app/vault';
 
 interface Rfc6238 {
@@ -119,6 +119,35 @@ describe('key import and HMAC run once per secret and time step', () => {
     await totpCode(t, 0);
     expect(sign).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('totpValid: the previous, the current and the next step', () => {
+  // Each reference code checked at moments whole steps before and after its own.
+  const table = RFC.vectors.flatMap((v) =>
+    [-2, -1, 0, 1, 2].map((steps) => [v.time, v.SHA1, steps, Math.abs(steps) <= 1] as const),
+  );
+
+  it.each(table)('the code of %i s (%s), %i steps later: %s', async (time, code, steps, accepted) => {
+    vi.spyOn(Date, 'now').mockReturnValue((time + steps * 30) * 1000);
+    expect(await totpValid(rfcParams('SHA1', 8), code)).toBe(accepted);
+    expect(await totpValid(rfcParams('SHA1', 6), code.slice(-6))).toBe(accepted);
+  });
+
+  it('reads the clock once: a step that ends during the check does not shift the window', async () => {
+    // The code of the step at 59 s, checked at 89.999 s: the previous step. A second clock reading
+    // a moment later (90 s) would make it two steps away.
+    const now = vi.spyOn(Date, 'now').mockReturnValueOnce(89_999).mockReturnValue(120_000);
+    expect(await totpValid(rfcParams('SHA1', 8), '94287082')).toBe(true);
+    expect(now).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['94287082 '], ['9428708'], ['094287082'], ['']])(
+    'compares the text exactly: %j is refused',
+    async (code) => {
+      vi.spyOn(Date, 'now').mockReturnValue(59_000);
+      expect(await totpValid(rfcParams('SHA1', 8), code)).toBe(false);
+    },
+  );
 });
 
 describe('otpauthUri', () => {

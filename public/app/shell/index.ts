@@ -29,6 +29,6 @@ export {
   type NativePlugins,
   type ZorvikNativeBridge,
 } from './plugins';
-export { dropQrFile, QR_FILE } from './qr-file';
+export { dropQrFile, writeQrFile, shareQrFile, QR_FILE } from './qr-file';
 export { vaultGet, vaultSet, vaultDel, migrateDesk } from './store';
 export { LS_KEY, LOCK_KEY, LANG_KEY, THEME_KEY, BIO_KEY, BIO_HOLD_KEY, BIO_REARM_KEY, BIO_ALERT_KEY } from './keys';

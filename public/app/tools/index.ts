@@ -1,6 +1,6 @@
 // Public face of the secret tools.
 export { base32Encode, base32Decode } from './base32';
-export { clearTotpCache, totpCode, totpRemaining, otpauthUri } from './totp';
+export { clearTotpCache, totpCode, totpRemaining, totpValid, otpauthUri, TOTP_WINDOW } from './totp';
 export {
   passCheck,
   PASS_ROWS,

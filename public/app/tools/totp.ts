@@ -9,6 +9,8 @@ const PRODUCT_NAME = 'Zorvik Zuvi';
 const DEFAULT_ALGORITHM: TotpAlgorithm = 'SHA1';
 const DEFAULT_DIGITS = 6;
 const DEFAULT_PERIOD = 30;
+/** Steps on either side of the current one whose codes are accepted too (clock drift, typing time). */
+export const TOTP_WINDOW = 1;
 /** The live display and the unlock window check together need at most a few keys and steps. */
 const KEY_CACHE_SIZE = 4;
 const CODE_CACHE_SIZE = 8;
@@ -68,6 +70,18 @@ export function totpCode(t: Totp, forTime: number = Date.now()): Promise<string>
     // Decimal, left-padded to the digit count.
     return String(value % 10 ** t.digits).padStart(t.digits, '0');
   });
+}
+
+/**
+ * True when `code` is the code of the previous, the current or the next time step. The clock is
+ * read once; the steps are tried in this order and the first match ends the check.
+ */
+export async function totpValid(t: Totp, code: string): Promise<boolean> {
+  const now = Date.now();
+  for (let d = -TOTP_WINDOW; d <= TOTP_WINDOW; d++) {
+    if ((await totpCode(t, now + d * t.period * 1000)) === code) return true;
+  }
+  return false;
 }
 
 /** Whole seconds left in the time step of `forTime`: 1 to `period`, never 0. */

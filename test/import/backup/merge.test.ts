@@ -189,6 +189,27 @@ describe('importBackup', () => {
   });
 });
 
+describe('the second factor never travels with a backup', () => {
+  it('a vault without a factor stays without one after merging a backup of a vault with one', async () => {
+    const text = await backupText([makeEntry({ title: 'Guarded elsewhere' })], {
+      totp: {
+        secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
+        algorithm: 'SHA1',
+        digits: 6,
+        period: 30,
+        issuer: '',
+        label: '',
+      },
+    });
+    const own: Vault = { ...emptyVault(), entries: [makeEntry({ title: 'Mine' })] };
+    const r = await merge(text, own.entries);
+    // The result carries entries and counts; nothing of the file's secret reaches the importing vault.
+    expect(r.entries.map((e) => e.title)).toEqual(['Mine', 'Guarded elsewhere']);
+    expect(JSON.stringify(r)).not.toContain('GEZDGNBVGY3TQOJQ');
+    expect(own.totp).toBeNull();
+  });
+});
+
 describe('importBackup re-checks after every wait', () => {
   it('stops silently when the vault closes during the key derivation', async () => {
     const pending = readBackup(await backupText([makeEntry({ title: 'A' })]));

@@ -7,6 +7,7 @@ import { kdfChanged, relabelBench } from './kdf-bench';
 import { doSetup, meterSetup, suggestPass } from './setup';
 import { clearGateInputs, clearLockMessages } from './shared';
 import { doUnlock } from './unlock';
+import { cancelTotp, doTotp } from './code';
 
 export { boot } from './boot';
 export {
@@ -23,10 +24,11 @@ export {
 export { benchKdf, kdfChanged, KDF_CHOICES } from './kdf-bench';
 export { doSetup, suggestPass, meterSetup } from './setup';
 export { doUnlock } from './unlock';
+export { doTotp, cancelTotp } from './code';
 export { renderPinGate, pinDrop, pinReady, releaseHolds } from './pin';
 export { renderBioGate, bioDrop, bioProbe } from './bio';
 
-export const actions = { boot, doSetup, doUnlock, kdfChanged, suggestPass, meterSetup };
+export const actions = { boot, doSetup, doUnlock, doTotp, cancelTotp, kdfChanged, suggestPass, meterSetup };
 
 /** A language switch renews the setup meter, and while locked drops the lock screen's old-language messages. */
 export function wire(): void {

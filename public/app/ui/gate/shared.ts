@@ -161,6 +161,11 @@ export function afterGate(): void {
     focusLater('totp-code', 'totp');
     return;
   }
+  passLastGate();
+}
+
+/** After the last gate (with a second factor, its code): the quick gates' lock-now holds go, and the app opens. */
+export function passLastGate(): void {
   releaseHolds();
   enterApp();
 }
