@@ -28,6 +28,7 @@ import {
   setEntryType,
 } from './form/form';
 import { addExtraRow, relabelExtraRows, removeExtraRow } from './form/form-extra';
+import { readTotpImage, wireTotpImage } from './form/totp-image';
 import { clearCatFilter, setCatFilter } from './list/filter';
 import { onListResize, onListScroll, renderList, resetList } from './list/list';
 import { endSelect, selAll, selCancel, selCat, selDelete, selFav, selNone, selStart, toggleSel } from './list/select';
@@ -81,6 +82,7 @@ export const actions = {
   purgeEntry,
   emptyTrash,
   meterForm,
+  readTotpImage,
 };
 
 let wired = false;
@@ -91,6 +93,7 @@ export function wire(): void {
   wired = true;
   setTabHooks({ closeDetail, abandonEdit, endSelect, enter: { list: renderList, trash: renderTrash } });
   wireCatMenus();
+  wireTotpImage();
   const form = byId('view-add');
   if (form) watchLimits(form);
   onEscape(closeDetail);
