@@ -106,7 +106,12 @@ describe('reading a QR image into the one-time-code field', () => {
         async () => png(await qrPng(LINK, { color: { dark: '#ffffffff', light: '#000000ff' } })),
         (p, f) => dropImage(p, f, '#f-totp'),
       ],
-      ['a screenshot, pasted', async () => png(await shot({})), (p, f) => pasteImage(p, f.buffer)],
+      ['a screenshot, pasted into the field', async () => png(await shot({})), (p, f) => pasteImage(p, f.buffer)],
+      [
+        'the encoder’s PNG, pasted into the focused area',
+        async () => png(await qrPng(LINK)),
+        (p, f) => pasteImage(p, f.buffer, '#f-totp-drop'),
+      ],
       [
         'a screenshot of a small code',
         async () => png(await shot({ size: { perModule: 1.5 }, smooth: true })),

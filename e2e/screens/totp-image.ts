@@ -46,8 +46,8 @@ export async function dropImage(page: Page, file: ImageFile, target = '#f-totp-d
   return qrMessage(page);
 }
 
-/** Put on the system clipboard as an image, then pasted into the field with the keyboard. */
-export async function pasteImage(page: Page, png: Buffer): Promise<QrMessage> {
+/** Put on the system clipboard as an image, then pasted into the field (or the area) with the keyboard. */
+export async function pasteImage(page: Page, png: Buffer, target = '#f-totp'): Promise<QrMessage> {
   await page.evaluate(
     async (bytes) => {
       const blob = new Blob([new Uint8Array(bytes)], { type: 'image/png' });
@@ -55,7 +55,7 @@ export async function pasteImage(page: Page, png: Buffer): Promise<QrMessage> {
     },
     [...png],
   );
-  await page.focus('#f-totp');
+  await page.focus(target);
   await page.keyboard.press('Control+V');
   return qrMessage(page);
 }
