@@ -31,6 +31,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The QR reader's chunk carries its WebAssembly (about 1.3 MB) and loads only when the form
+    // reads an image; the main script's budget is held by a browser test.
+    chunkSizeWarningLimit: 1400,
     modulePreload: { polyfill: false },
   },
   test: {

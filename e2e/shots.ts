@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { openHarness } from './harness.ts';
 import { makeEntry, makeVault } from './builders.ts';
 import { openPage } from './page.ts';
@@ -50,6 +51,17 @@ function entries() {
 }
 
 type Shot = (page: Page) => Promise<void>;
+
+/** The new-entry form scrolled to the one-time-code field, after reading a QR image of `text`. */
+async function qrRead(page: Page, text: string): Promise<void> {
+  await unlock(page);
+  await page.click('#new-btn');
+  await page.waitForFunction(() => document.activeElement?.id === 'f-title');
+  const png = await QRCode.toBuffer(text, { errorCorrectionLevel: 'M' });
+  await page.setInputFiles('#f-totp-img', { name: 'code.png', mimeType: 'image/png', buffer: png });
+  await page.waitForFunction(() => document.getElementById('f-totp-img-msg')?.dataset.tone !== 'busy');
+  await page.locator('#f-totp').evaluate((field) => field.scrollIntoView({ block: 'center' }));
+}
 const SHOTS: Record<string, Shot> = {
   lock: async () => {},
   list: async (page) => unlock(page),
@@ -61,6 +73,18 @@ const SHOTS: Record<string, Shot> = {
     await unlock(page);
     await page.click('#new-btn');
   },
+  qr: async (page) => {
+    await unlock(page);
+    await page.click('#new-btn');
+    await page.waitForFunction(() => document.activeElement?.id === 'f-title');
+    await page.locator('#f-totp').evaluate((field) => field.scrollIntoView({ block: 'center' }));
+  },
+  qrok: (page) => qrRead(page, 'otpauth://totp/Kestrelmail:anna?secret=JBSWY3DPEHPK3PXP&issuer=Kestrelmail'),
+  qrbad: (page) =>
+    qrRead(
+      page,
+      'otpauth-migration://offline?data=CjEKCkhlbGxvId6tvu8SGEV4YW1wbGUgQWNjb3VudBoHRXhhbXBsZSABKAEwAhABGAEgAA',
+    ),
   select: async (page) => {
     await unlock(page);
     await page.click('#sel-btn');

@@ -29,6 +29,7 @@ import {
   setEntryType,
 } from './form/form';
 import { addExtraRow, relabelExtraRows, removeExtraRow } from './form/form-extra';
+import { readTotpImage, wireTotpImage } from './form/totp-image';
 import { markChipOverflow } from './list/chips';
 import { clearCatFilter, setCatFilter } from './list/filter';
 import { onListResize, onListScroll, renderList, resetList } from './list/list';
@@ -84,6 +85,7 @@ export const actions = {
   purgeEntry,
   emptyTrash,
   meterForm,
+  readTotpImage,
 };
 
 let wired = false;
@@ -94,6 +96,7 @@ export function wire(): void {
   wired = true;
   setTabHooks({ closeDetail, abandonEdit, endSelect, enter: { list: renderList, trash: renderTrash } });
   wireCatMenus();
+  wireTotpImage();
   const form = byId('view-add');
   if (form) watchLimits(form);
   onEscape(leaveDetail);

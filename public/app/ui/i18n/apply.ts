@@ -128,6 +128,8 @@ export type RelabelStep =
   | 'formTitle'
   /** Placeholders and remove-button tooltips of the extra-field rows. */
   | 'extraRows'
+  /** The message of the form's QR image read, in the new language. */
+  | 'totpImage'
   | 'list'
   | 'trash'
   | 'settings'
@@ -144,6 +146,7 @@ const RELABEL_OPEN: readonly RelabelStep[] = [
   'formMeter',
   'formTitle',
   'extraRows',
+  'totpImage',
   'list',
   'trash',
   'settings',

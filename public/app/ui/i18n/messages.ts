@@ -299,6 +299,63 @@ const MESSAGES = {
     de: 'TOTP-Schlüssel ungültig (Base32 oder otpauth://-Link erwartet).',
     en: 'Invalid TOTP secret (expected Base32 or otpauth:// link).',
   },
+  // the entry form's QR image for the one-time-code field
+  'qr.reading': {
+    de: 'QR-Code wird gelesen …',
+    en: 'Reading the QR code …',
+  },
+  'qr.read': {
+    de: '✓ Schlüssel aus dem QR-Code übernommen.',
+    en: '✓ Secret taken from the QR code.',
+  },
+  'qr.none': {
+    de: 'Kein QR-Code im Bild gefunden. Ein schärferer oder größerer Ausschnitt hilft.',
+    en: 'No QR code found in the image. A sharper or larger crop helps.',
+  },
+  'qr.notImage': {
+    de: 'Das ist kein lesbares Bild. Möglich sind PNG, JPEG, GIF, WebP und BMP.',
+    en: 'This is not a readable image. PNG, JPEG, GIF, WebP and BMP work.',
+  },
+  'qr.tooLarge': {
+    de: 'Bild zu groß — höchstens {mp} Megapixel, {side} Pixel je Seite und {mb} MB. Bitte einen Ausschnitt mit dem QR-Code nehmen.',
+    en: 'Image too large — at most {mp} megapixels, {side} pixels a side and {mb} MB. Please use a crop around the QR code.',
+  },
+  'qr.migration': {
+    de: 'Dieser QR-Code ist ein Sammelexport mehrerer Codes (otpauth-migration://) und wird nicht unterstützt. Bitte jeden Code einzeln übertragen, als QR-Code oder als Schlüssel.',
+    en: 'This QR code is a batch export of several codes (otpauth-migration://), which is not supported. Please transfer each code on its own, as a QR code or as its secret.',
+  },
+  'qr.hotp': {
+    de: 'Dieser QR-Code enthält einen zählerbasierten Code (otpauth://hotp/). Unterstützt werden nur zeitbasierte Codes (otpauth://totp/).',
+    en: 'This QR code holds a counter-based code (otpauth://hotp/). Only time-based codes (otpauth://totp/) are supported.',
+  },
+  'qr.otherOtp': {
+    de: 'Dieser QR-Code enthält einen otpauth-Link einer anderen Art. Unterstützt werden nur zeitbasierte Codes (otpauth://totp/).',
+    en: 'This QR code holds an otpauth link of another kind. Only time-based codes (otpauth://totp/) are supported.',
+  },
+  'qr.markup': {
+    de: 'Dieser QR-Code enthält Markup (HTML o. Ä.), keinen otpauth://totp/-Link. Nichts übernommen.',
+    en: 'This QR code holds markup (HTML or the like), not an otpauth://totp/ link. Nothing was taken.',
+  },
+  'qr.url': {
+    de: 'Dieser QR-Code enthält eine Web-Adresse, keinen otpauth://totp/-Link.',
+    en: 'This QR code holds a web address, not an otpauth://totp/ link.',
+  },
+  'qr.text': {
+    de: 'Dieser QR-Code enthält Text, keinen otpauth://totp/-Link.',
+    en: 'This QR code holds text, not an otpauth://totp/ link.',
+  },
+  'qr.badLink': {
+    de: 'Der otpauth://totp/-Link im QR-Code ist ungültig (Schlüssel oder Parameter).',
+    en: 'The otpauth://totp/ link in the QR code is invalid (secret or parameters).',
+  },
+  'qr.several': {
+    de: 'Das Bild zeigt mehrere verschiedene TOTP-QR-Codes. Bitte einen Ausschnitt mit nur einem nehmen.',
+    en: 'The image shows several different TOTP QR codes. Please use a crop with only one.',
+  },
+  'qr.failed': {
+    de: 'Der QR-Leser ließ sich nicht starten. Bitte den Schlüssel von Hand eingeben.',
+    en: 'The QR reader could not be started. Please enter the secret by hand.',
+  },
   'err.cpShort': {
     de: 'Neue Passphrase: mindestens 12 Zeichen.',
     en: 'New passphrase: at least 12 characters.',

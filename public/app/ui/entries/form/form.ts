@@ -58,6 +58,8 @@ export function entryTypeOf(type: unknown): EntryType {
 export interface FormHooks {
   /** Closes and resets the generator panel under the password field. */
   closeGenPanel?: () => void;
+  /** Drops a QR image read still running for the one-time-code field, and its message. */
+  resetTotpImage?: () => void;
 }
 
 export const formHooks: FormHooks = {};
@@ -91,6 +93,7 @@ export function resetForm(): void {
   }
   meterForm();
   clearExtraRows();
+  formHooks.resetTotpImage?.();
   closeGenPanel();
   closeMenus();
   err(WARN_ID, '');
