@@ -1,5 +1,6 @@
 // The action table: every function a control can name, collected from the features that
 // implement them. The routers look names up here; a name missing here does nothing.
+import { actions as backupActions } from './backup';
 import { actions as entryActions } from './entries';
 import { actions as gateActions } from './gate';
 import { actions as i18nActions } from './i18n';
@@ -15,6 +16,7 @@ export const App = {
   ...i18nActions,
   ...gateActions,
   ...entryActions,
+  ...backupActions,
   ...lockActions,
   ...settingsActions,
   deskKey,
