@@ -3,9 +3,9 @@
 import { csvImport, type CsvImport } from '../../import';
 import { stillOpen } from '../../session';
 import { codeOf } from '../../vault';
-import { commitEntries, openVault, renderList } from '../entries';
+import { openVault } from '../entries';
 import { type MsgKey, tr } from '../i18n';
-import { readFile, say } from './lines';
+import { installEntries, readFile, say } from './lines';
 
 const INPUT = 'csv-file';
 const MSG = 'csv-msg';
@@ -53,8 +53,5 @@ export async function chooseCsv(file: File): Promise<void> {
     return;
   }
   // One write for every new entry; nothing new leaves the list and the store as they are.
-  const outcome = r.entries === vault.entries ? 'ok' : await commitEntries(vault, r.entries);
-  if (outcome !== 'ok' || !stillOpen(vault)) return;
-  say(MSG, doneText(r), 'ok');
-  renderList();
+  if (await installEntries(vault, r.entries)) say(MSG, doneText(r), 'ok');
 }

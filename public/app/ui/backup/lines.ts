@@ -1,7 +1,9 @@
 // The Backup tab's page parts that every card shares: status lines, busy buttons, passphrase
 // boxes and the hidden file inputs.
 import { readChosenFile } from '../../import';
-import { codeOf } from '../../vault';
+import { stillOpen } from '../../session';
+import { codeOf, type Entry, type Vault } from '../../vault';
+import { commitEntries, renderList } from '../entries';
 import { type MsgKey, tr } from '../i18n';
 import { byId, el, show } from '../page';
 import { PASS_FOCUS_MS } from './state';
@@ -98,4 +100,16 @@ export async function readFile(file: File, input: string): Promise<FileRead> {
 export function failText(e: unknown): string {
   const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
   return text.split('\n')[0]?.trim() || String(codeOf(e) ?? 'error');
+}
+
+/**
+ * Installs an import's new list with one write and shows the list again. True when it is in
+ * place and the vault still open; a list that is the very same writes nothing. A refused write
+ * has put the old list back (and the write path has told so); a lock meanwhile leaves it all.
+ */
+export async function installEntries(vault: Vault, next: Entry[]): Promise<boolean> {
+  const outcome = next === vault.entries ? 'ok' : await commitEntries(vault, next);
+  if (outcome !== 'ok' || !stillOpen(vault)) return false;
+  renderList();
+  return true;
 }

@@ -3,11 +3,21 @@
 // entries. Only the entry list changes; this vault keeps its passphrase, settings and second factor.
 import { mergeBackup, openBackup, readBackup, type BackupMerge } from '../../import';
 import { stillOpen } from '../../session';
-import { contentErr, contentMsg, fileErrMsg, type Vault } from '../../vault';
-import { commitEntries, openVault, renderList } from '../entries';
+import { contentErr, contentMsg, fileErrMsg } from '../../vault';
+import { openVault } from '../entries';
 import { tr } from '../i18n';
 import { ask } from '../kit';
-import { busyButton, closePassBox, drawn, emptyField, openPassBox, passValue, readFile, say } from './lines';
+import {
+  busyButton,
+  closePassBox,
+  drawn,
+  emptyField,
+  installEntries,
+  openPassBox,
+  passValue,
+  readFile,
+  say,
+} from './lines';
 import { backupState, type PendingVaultImport } from './state';
 
 const INPUT = 'vault-file';
@@ -102,15 +112,7 @@ async function merge(mine: PendingVaultImport): Promise<void> {
     say(MSG, tr(contentErr(e) ? contentMsg(e) : 'bk.mergeFail'), 'bad');
     return;
   }
-  await install(mine, vault, merged);
-}
-
-/** Installs the merged list with one write; a refused write has put the old list back. */
-async function install(mine: PendingVaultImport, vault: Vault, merged: BackupMerge): Promise<void> {
-  // Nothing new in the file: the list stays as it is, and there is nothing to write.
-  const outcome = merged.entries === vault.entries ? 'ok' : await commitEntries(vault, merged.entries);
-  if (outcome !== 'ok' || !stillOpen(vault)) return;
+  if (!(await installEntries(vault, merged.entries))) return;
   say(MSG, mergedText(merged), 'ok');
   if (backupState.pendingVault === mine) cancelImport();
-  renderList();
 }

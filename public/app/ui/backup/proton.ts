@@ -10,10 +10,19 @@ import {
   type ProtonProbe,
 } from '../../import';
 import { stillOpen } from '../../session';
-import type { Vault } from '../../vault';
-import { commitEntries, openVault, renderList } from '../entries';
+import { openVault } from '../entries';
 import { tr } from '../i18n';
-import { busyButton, closePassBox, drawn, emptyField, openPassBox, passValue, readFile, say } from './lines';
+import {
+  busyButton,
+  closePassBox,
+  drawn,
+  emptyField,
+  installEntries,
+  openPassBox,
+  passValue,
+  readFile,
+  say,
+} from './lines';
 import { backupState, type PendingProtonImport } from './state';
 
 const INPUT = 'proton-file';
@@ -122,14 +131,7 @@ async function importPending(mine: PendingProtonImport): Promise<void> {
     if (current(mine)) say(MSG, tr(protonErr(e)), 'bad');
     return;
   }
-  await install(mine, vault, r);
-}
-
-/** Installs the new entries with one write; a refused write has put the old list back. */
-async function install(mine: PendingProtonImport, vault: Vault, r: ProtonImport): Promise<void> {
-  const outcome = r.entries === vault.entries ? 'ok' : await commitEntries(vault, r.entries);
-  if (outcome !== 'ok' || !stillOpen(vault)) return;
+  if (!(await installEntries(vault, r.entries))) return;
   say(MSG, doneText(r), 'ok');
   if (backupState.pendingProton === mine) cancelProton();
-  renderList();
 }
