@@ -68,7 +68,10 @@ describe('CSV exports of other managers', () => {
       const bytes = fixture(`csv/${c.file}`);
       assert.equal(await importFile(page, 'csv-file', c.file, bytes), csvDone(c.imported, c.f, 0, c.unusable));
       assert.equal((await liveTitles(page)).length, c.imported);
+      // The list shows them once it is opened.
+      await page.click('[data-tab="list"]');
       assert.equal(await page.locator('#entries .entry').count(), c.imported);
+      await openBackupTab(page);
       const first = await storedText(page);
       assert.equal(await importFile(page, 'csv-file', c.file, bytes), csvDone(0, c.f, c.imported, c.unusable));
       assert.equal(await storedText(page), first, 'nothing written the second time');

@@ -5,7 +5,7 @@ import { stillOpen } from '../../session';
 import { codeOf, type Entry, type Vault } from '../../vault';
 import { commitEntries, renderList } from '../entries';
 import { type MsgKey, tr } from '../i18n';
-import { byId, el, show } from '../page';
+import { byId, currentView, el, show } from '../page';
 import { PASS_FOCUS_MS } from './state';
 
 /** The kind of a status line's text, which sets its look. */
@@ -103,13 +103,15 @@ export function failText(e: unknown): string {
 }
 
 /**
- * Installs an import's new list with one write and shows the list again. True when it is in
- * place and the vault still open; a list that is the very same writes nothing. A refused write
- * has put the old list back (and the write path has told so); a lock meanwhile leaves it all.
+ * Installs an import's new list with one write. True when it is in place and the vault still
+ * open; a list that is the very same writes nothing. A refused write has put the old list back
+ * (and the write path has told so); a lock meanwhile leaves it all. The list is drawn again only
+ * where it is shown: entering the list view draws it anyway, and for 10,000 entries that is
+ * a good part of the import's time.
  */
 export async function installEntries(vault: Vault, next: Entry[]): Promise<boolean> {
   const outcome = next === vault.entries ? 'ok' : await commitEntries(vault, next);
   if (outcome !== 'ok' || !stillOpen(vault)) return false;
-  renderList();
+  if (currentView() === 'list') renderList();
   return true;
 }
