@@ -1,5 +1,5 @@
-// The Backup tab's page parts that every card shares: status lines, busy buttons, passphrase
-// boxes and the hidden file inputs.
+// What the Backup tab's cards share: status lines, busy buttons, passphrase boxes, reading a
+// chosen file, and the one write that installs an import.
 import { readChosenFile } from '../../import';
 import { stillOpen } from '../../session';
 import { codeOf, type Entry, type Vault } from '../../vault';
