@@ -8,7 +8,7 @@ export interface Held {
 }
 
 export interface Holds {
-  /** Arms the point: the next arrival waits there until released. */
+  /** Arms the point: the next arrival (only that one) waits there until released. */
   hold(name: string): Held;
   /** Called by the doubled code at the point. */
   pass(name: string): Promise<void>;
@@ -27,7 +27,7 @@ export function makeHolds(): Holds {
       return {
         reached,
         release: () => {
-          armed.delete(name);
+          if (armed.get(name)?.gate === gate) armed.delete(name);
           open();
         },
       };
@@ -35,6 +35,7 @@ export function makeHolds(): Holds {
     async pass(name) {
       const at = armed.get(name);
       if (!at) return;
+      armed.delete(name);
       at.arrive();
       await at.gate;
     },

@@ -204,3 +204,22 @@ describe('a new choice while the earlier file is still read', () => {
     expect(line('import-msg')).toBe('Not a valid Zorvik Zuvi .vault file.');
   });
 });
+
+describe('a new Proton export chosen while the earlier one is decrypted', () => {
+  it('drops the earlier import, and the plain one chosen imports at once', async () => {
+    await pendingPgp();
+    const gate = h.hold('load');
+    void doImportProton();
+    await gate.reached;
+    choose('proton-file', testFile(protonJson));
+    await until(() => line('proton-msg') !== '', 'the plain export imported');
+    expect(line('proton-msg')).toBe(
+      '17 entries imported from 1 Proton vault(s), 0 duplicates skipped, 0 not imported (trash/empty).',
+    );
+    const after = stored();
+    gate.release();
+    await settle(20);
+    expect(stored()).toBe(after);
+    expect(session.VAULT?.entries.length).toBe(18);
+  });
+});
