@@ -1,5 +1,6 @@
 // The action table: every function a control can name, collected from the features that
 // implement them. The routers look names up here; a name missing here does nothing.
+import { actions as backupActions } from './backup';
 import { actions as entryActions } from './entries';
 import { actions as gateActions } from './gate';
 import { actions as generatorActions } from './generator';
@@ -18,6 +19,7 @@ export const App = {
   ...gateActions,
   ...entryActions,
   ...generatorActions,
+  ...backupActions,
   ...lockActions,
   ...settingsActions,
   ...helpActions,

@@ -1,16 +1,65 @@
-// The backup view: export, merging a backup, CSV and Proton Zuvi imports.
-import { byId, setText, show } from '../page';
+// The backup view: export, merging a backup, CSV and Proton Zuvi imports, and the file chosen
+// while locked. Its actions, how it ties into the page, and how a lock empties it.
+import { setGateHooks } from '../gate';
+import { onRelabel } from '../i18n';
+import { setTabHooks, tabHooks } from '../page';
+import { forgetPendingFile, importCsv, importProton, importVault, pickFile, runPendingFile } from './choose';
+import { exportVault, renderBackupMsg } from './export';
+import { busyButton, closePassBox, say } from './lines';
+import { cancelImport, doImportVault } from './merge';
+import { cancelProton, doImportProton, relabelProtonPass } from './proton';
+import { resetImports } from './state';
+
+export { exportVault, renderBackupMsg, recordBackup, backupName } from './export';
+export { deferFile, runPendingFile, forgetPendingFile, importVault, importCsv, importProton, pickFile } from './choose';
+export { doImportVault, cancelImport } from './merge';
+export { doImportProton, cancelProton } from './proton';
+export { csvErr } from './csv';
+export { backupState, PENDING_FILE_MS, FILE_INPUTS } from './state';
+
+export const actions = {
+  exportVault,
+  importVault,
+  doImportVault,
+  cancelImport,
+  pickFile,
+  importCsv,
+  importProton,
+  doImportProton,
+  cancelProton,
+};
 
 const MESSAGE_IDS = ['bk-msg', 'import-msg', 'csv-msg', 'proton-msg'];
-const PASS_BOX_IDS = ['import-pass-box', 'proton-pass-box'];
+const PASS_BOXES = [
+  ['import-pass-box', 'import-pass'],
+  ['proton-pass-box', 'proton-pass'],
+] as const;
 const BUSY_BUTTON_IDS = ['import-btn', 'proton-btn'];
 
-/** For the lock: messages emptied, passphrase boxes closed, busy buttons usable again. */
+/** Opening the tab shows the last backup; a language switch renews it and the Proton prompt; the gates run the file chosen while locked. */
+export function wire(): void {
+  const before = tabHooks.enter.backup;
+  setTabHooks({
+    enter: {
+      backup: () => {
+        before?.();
+        renderBackupMsg();
+      },
+    },
+  });
+  onRelabel('lastBackup', renderBackupMsg);
+  onRelabel('protonPass', relabelProtonPass);
+  setGateHooks({ runPendingImport: runPendingFile, forgetPendingImport: forgetPendingFile });
+}
+
+/**
+ * For the lock: both pending imports and their running marks are dropped, the messages emptied,
+ * the passphrase boxes closed and emptied, the busy buttons usable again. The file chosen while
+ * locked stays: it is meant for the next unlock.
+ */
 export function clear(): void {
-  for (const id of MESSAGE_IDS) setText(id, '');
-  for (const id of PASS_BOX_IDS) show(id, false);
-  for (const id of BUSY_BUTTON_IDS) {
-    const btn = byId<HTMLButtonElement>(id);
-    if (btn) btn.disabled = false;
-  }
+  resetImports();
+  for (const id of MESSAGE_IDS) say(id, '');
+  for (const [box, field] of PASS_BOXES) closePassBox(box, field);
+  for (const id of BUSY_BUTTON_IDS) busyButton(id, null);
 }

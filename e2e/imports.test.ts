@@ -1,0 +1,162 @@
+// Real exports of other managers, imported through the Backup tab in the browser: every CSV file
+// and every form of the Proton Zuvi export (plain, zipped with the data file under a folder,
+// encrypted as .pgp or as data.pgp inside a ZIP). The counts were worked out by hand from each
+// file and the import rules; a second import of the same file imports nothing.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import * as openpgp from 'openpgp';
+import type { Page } from 'playwright-core';
+import { openHarness, type Harness } from './harness.ts';
+import { makeVault, readVault } from './builders.ts';
+import { openPage } from './page.ts';
+import { unlock } from './screens/lock.ts';
+import { importFile, lineText, nextLine, openBackupTab, storedText } from './screens/backup.ts';
+import { makeZip } from '../test/fixtures/zip/make-zip.ts';
+import { isLive } from '../public/app/vault/index.ts';
+
+let h: Harness;
+before(async () => {
+  h = await openHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+const fixture = (path: string) => new Uint8Array(readFileSync(new URL(`../test/fixtures/${path}`, import.meta.url)));
+
+/** A page on an empty vault, unlocked, on the Backup tab. */
+async function openEmpty() {
+  const opened = await openPage(h, { query: '?lang=de', vault: await makeVault([]) });
+  await unlock(opened.page);
+  await openBackupTab(opened.page);
+  return opened;
+}
+
+async function liveTitles(page: Page): Promise<string[]> {
+  const text = await storedText(page);
+  assert.ok(text, 'a stored vault');
+  return (await readVault(text)).entries.filter(isLive).map((e) => e.title);
+}
+
+const csvDone = (n: number, f: string, s: number, b: number) =>
+  `${n} Einträge importiert (${f}), ${s} Dubletten übersprungen, ${b} Zeilen unbrauchbar. Jetzt die CSV-Datei löschen!`;
+
+// prettier-ignore
+const CSV_CASES = [
+  // Two login rows.
+  { file: 'bitwarden.csv', f: 'Bitwarden', imported: 2, unusable: 0 },
+  // Twelve rows: two "password" rows and a note; three folder rows, a card, an identity and four documents are not taken.
+  { file: 'nordpass.csv', f: 'NordPass', imported: 3, unusable: 9 },
+  // Eighteen rows: two logins and a note; two cards, an identity, ten custom items, an SSH key and a Wi-Fi item are not.
+  { file: 'proton.csv', f: 'Proton Zuvi', imported: 3, unusable: 15 },
+  // Seven secure notes without user and password (notes) and one login; no folder rows.
+  { file: 'lastpass.csv', f: 'LastPass', imported: 8, unusable: 0 },
+  // Three rows, the archived one included.
+  { file: '1password8.csv', f: '1Password', imported: 3, unusable: 0 },
+  { file: 'keepassxc.csv', f: 'KeePassXC', imported: 4, unusable: 0 },
+  { file: 'apple.csv', f: 'Apple Passwörter', imported: 3, unusable: 0 },
+  // No title column: the title is the address's host.
+  { file: 'firefox.csv', f: 'Firefox', imported: 1, unusable: 0 },
+  { file: 'google-chrome.csv', f: 'Google Passwortmanager / Chrome', imported: 1, unusable: 0 },
+];
+
+describe('CSV exports of other managers', () => {
+  for (const c of CSV_CASES) {
+    test(`${c.file}: ${c.imported} imported, ${c.unusable} unusable; the second time all duplicates`, async () => {
+      const { page, close } = await openEmpty();
+      const bytes = fixture(`csv/${c.file}`);
+      assert.equal(await importFile(page, 'csv-file', c.file, bytes), csvDone(c.imported, c.f, 0, c.unusable));
+      assert.equal((await liveTitles(page)).length, c.imported);
+      // The list shows them once it is opened.
+      await page.click('[data-tab="list"]');
+      assert.equal(await page.locator('#entries .entry').count(), c.imported);
+      await openBackupTab(page);
+      const first = await storedText(page);
+      assert.equal(await importFile(page, 'csv-file', c.file, bytes), csvDone(0, c.f, c.imported, c.unusable));
+      assert.equal(await storedText(page), first, 'nothing written the second time');
+      await close();
+    });
+  }
+
+  test('the German semicolon file is read but not recognised; the vault stays as it was', async () => {
+    const { page, close } = await openEmpty();
+    const before = await storedText(page);
+    assert.equal(
+      await importFile(page, 'csv-file', 'semicolon-german.csv', fixture('csv/semicolon-german.csv')),
+      'Format nicht erkannt — Kopfzeile braucht mindestens Titel/Name und Passwort.',
+    );
+    assert.equal(await storedText(page), before);
+    await close();
+  });
+});
+
+const PASS = 'Export-Passphrase äöü 2026';
+const PROTON_JSON = fixture('proton/export-plain.data.json');
+const ptDone = (n: number, s: number) =>
+  `${n} Einträge aus 1 Proton-Tresor(en) importiert, ${s} Dubletten übersprungen, 0 nicht übernommen (Papierkorb/leer).`;
+
+async function pgp(armored: boolean): Promise<Uint8Array> {
+  const message = await openpgp.createMessage({ binary: PROTON_JSON });
+  if (armored) return new TextEncoder().encode(await openpgp.encrypt({ message, passwords: [PASS] }));
+  return (await openpgp.encrypt({ message, passwords: [PASS], format: 'binary' })) as Uint8Array;
+}
+
+/** Imports a Proton export; an encrypted one is answered with the passphrase when it asks. */
+async function importProton(page: Page, name: string, bytes: Uint8Array, encrypted: boolean): Promise<string> {
+  const shown = await importFile(page, 'proton-file', name, bytes);
+  if (!encrypted) return shown;
+  assert.equal(shown, 'PGP-verschlüsselter Export erkannt — Passphrase eingeben.');
+  assert.equal(await page.isVisible('#proton-pass-box'), true);
+  await page.fill('#proton-pass', PASS);
+  await page.press('#proton-pass', 'Enter');
+  return nextLine(page, 'proton-msg', [shown]);
+}
+
+describe('Proton Zuvi exports', () => {
+  // One vault "Personal" of 17 items, none in the trash, each with a name and of its own content.
+  const forms: [string, () => Promise<Uint8Array>, boolean][] = [
+    ['data.json, plain', async () => PROTON_JSON, false],
+    ['the real ZIP, its data file under a folder', async () => fixture('proton/export-plain.zip'), false],
+    ['an armored .pgp', () => pgp(true), true],
+    ['a binary .pgp', () => pgp(false), true],
+    ['data.pgp inside a ZIP', async () => makeZip([{ name: 'Export/data.pgp', data: await pgp(false) }]), true],
+    [
+      'a ZIP with data.json and data.pgp: the encrypted one',
+      async () =>
+        makeZip([
+          { name: 'data.json', data: new TextEncoder().encode('{}') },
+          { name: 'data.pgp', data: await pgp(false) },
+        ]),
+      true,
+    ],
+  ];
+  for (const [what, make, encrypted] of forms) {
+    test(`${what}: 17 imported from 1 vault, 0 skipped; the second time 17 duplicates`, async () => {
+      const { page, close } = await openEmpty();
+      const bytes = await make();
+      assert.equal(await importProton(page, 'export', bytes, encrypted), ptDone(17, 0));
+      assert.equal((await liveTitles(page)).length, 17);
+      assert.equal(await page.isVisible('#proton-pass-box'), false);
+      assert.equal(await importProton(page, 'export', bytes, encrypted), ptDone(0, 17));
+      await close();
+    });
+  }
+
+  test('a wrong export passphrase keeps the import, so the right one can follow', async () => {
+    const { page, close } = await openEmpty();
+    const before = await storedText(page);
+    const asked = await importFile(page, 'proton-file', 'export.pgp', await pgp(false));
+    await page.fill('#proton-pass', 'not the passphrase');
+    await page.press('#proton-pass', 'Enter');
+    assert.equal(await nextLine(page, 'proton-msg', [asked]), 'Falsche Passphrase oder beschädigte Datei.');
+    assert.equal(await page.isVisible('#proton-pass-box'), true);
+    assert.equal(await page.inputValue('#proton-pass'), '');
+    assert.equal(await storedText(page), before);
+    await page.fill('#proton-pass', PASS);
+    await page.press('#proton-pass', 'Enter');
+    assert.equal(await nextLine(page, 'proton-msg', ['Falsche Passphrase oder beschädigte Datei.']), ptDone(17, 0));
+    assert.equal(await lineText(page, 'csv-msg'), '');
+    await close();
+  });
+});

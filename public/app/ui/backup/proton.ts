@@ -1,0 +1,137 @@
+// Importing a Proton Zuvi export: the chosen file is recognised (plain JSON, a ZIP holding the
+// data file, or an OpenPGP message), an encrypted one waits for its passphrase, and every item
+// that is new is appended in one write.
+import {
+  protonErr,
+  protonImportDocument,
+  protonLoad,
+  protonProbe,
+  type ProtonImport,
+  type ProtonProbe,
+} from '../../import';
+import { stillOpen } from '../../session';
+import { openVault } from '../entries';
+import { tr } from '../i18n';
+import {
+  busyButton,
+  closePassBox,
+  drawn,
+  emptyField,
+  installEntries,
+  openPassBox,
+  passValue,
+  readFile,
+  say,
+} from './lines';
+import { backupState, type PendingProtonImport } from './state';
+
+const INPUT = 'proton-file';
+const MSG = 'proton-msg';
+const BOX = 'proton-pass-box';
+const PASS = 'proton-pass';
+const BUTTON = 'proton-btn';
+/** How many hidden fields an entry takes as extra fields; the rest go into its notes. */
+const EXTRA_CAP = 8;
+
+/** True while this import is still the pending one of this open vault. */
+function current(mine: PendingProtonImport): boolean {
+  return backupState.pendingProton === mine && stillOpen(mine.vault);
+}
+
+/** Drops the pending Proton import: the box closes and its field is emptied. */
+export function cancelProton(): void {
+  backupState.pendingProton = null;
+  closePassBox(BOX, PASS);
+}
+
+/** After a language switch, an export waiting for its passphrase says so in the new language. */
+export function relabelProtonPass(): void {
+  const mine = backupState.pendingProton;
+  if (mine && mine.probe.kind === 'pgp' && current(mine)) say(MSG, tr('pt.needPass'));
+}
+
+/** A Proton Zuvi export chosen while the vault is open: recognised, then imported or waiting. */
+export async function chooseProton(file: File): Promise<void> {
+  const vault = openVault();
+  if (!vault) return;
+  say(MSG, '');
+  // Another choice replaces what waited before, and a slower earlier read or import is dropped.
+  cancelProton();
+  if (backupState.protonRun) {
+    backupState.protonRun = null;
+    busyButton(BUTTON, null);
+  }
+  const choice = ++backupState.protonChoice;
+  const still = () => stillOpen(vault) && backupState.protonChoice === choice;
+  const read = await readFile(file, INPUT);
+  if (!still()) return;
+  if ('fail' in read) {
+    say(MSG, tr(read.fail), 'bad');
+    return;
+  }
+  // Which kind of export; reading a ZIP entry waits too.
+  let probe: ProtonProbe;
+  try {
+    probe = await protonProbe(read.bytes);
+  } catch (e) {
+    if (still()) say(MSG, tr(protonErr(e)), 'bad');
+    return;
+  }
+  if (!still()) return;
+  const mine: PendingProtonImport = { probe, vault };
+  backupState.pendingProton = mine;
+  if (probe.kind === 'pgp') {
+    say(MSG, tr('pt.needPass'));
+    openPassBox(BOX, PASS, () => current(mine));
+    return;
+  }
+  await doImportProton();
+}
+
+/** The result line of an import. */
+function doneText(r: ProtonImport): string {
+  let text = tr('pt.done', { n: r.imported, v: r.vaults, s: r.duplicates, k: r.skipped });
+  if (r.truncated > 0) text += ` ${tr('imp.truncated', { t: r.truncated })}`;
+  if (r.hiddenOver > 0) text += ` ${tr('imp.hiddenOver', { n: r.hiddenOver, m: EXTRA_CAP })}`;
+  return text;
+}
+
+/** Loads the pending export (decrypting it with the typed passphrase) and imports it. */
+export async function doImportProton(): Promise<void> {
+  const mine = backupState.pendingProton;
+  if (backupState.protonRun || !mine || !current(mine)) return;
+  const run = {};
+  backupState.protonRun = run;
+  busyButton(BUTTON, mine.probe.kind === 'pgp' ? 'busy.decrypting' : 'busy.importing');
+  try {
+    await importPending(mine);
+  } finally {
+    // A lock meanwhile has released the button already, and a later import may hold it now.
+    if (backupState.protonRun === run) {
+      backupState.protonRun = null;
+      busyButton(BUTTON, null);
+      emptyField(PASS);
+    }
+  }
+}
+
+async function importPending(mine: PendingProtonImport): Promise<void> {
+  const { probe, vault } = mine;
+  if (probe.kind === 'pgp') await drawn();
+  if (!current(mine)) return;
+  let r: ProtonImport;
+  try {
+    // Decryption and key derivation wait; nothing is converted once the vault or the import changed.
+    const doc = await protonLoad(probe, passValue(PASS));
+    if (!current(mine)) return;
+    // Conversion, duplicates and the entry limit against the list as it is now.
+    r = protonImportDocument(doc, vault.entries);
+  } catch (e) {
+    // The import stays, so another passphrase can be tried.
+    if (current(mine)) say(MSG, tr(protonErr(e)), 'bad');
+    return;
+  }
+  if (!(await installEntries(vault, r.entries))) return;
+  say(MSG, doneText(r), 'ok');
+  if (backupState.pendingProton === mine) cancelProton();
+}
