@@ -288,7 +288,7 @@ describe('a file chosen while locked', () => {
     await page.click('#lock-btn');
     await page.waitForSelector('#view-backup:not([hidden])');
     await page.waitForFunction(() => document.getElementById('csv-msg')?.textContent !== '');
-    assert.match(await lineText(page, 'csv-msg'), /^1 Einträge importiert \(generisches CSV\)/);
+    assert.match(await lineText(page, 'csv-msg'), /^1 Eintrag importiert \(generisches CSV\)/);
     assert.deepEqual(
       (await storedVault(page)).entries.map((e) => e.title),
       ['Alpha', 'Kestrel'],

@@ -40,7 +40,8 @@ async function liveTitles(page: Page): Promise<string[]> {
 }
 
 const csvDone = (n: number, f: string, s: number, b: number) =>
-  `${n} Einträge importiert (${f}), ${s} Dubletten übersprungen, ${b} Zeilen unbrauchbar. Jetzt die CSV-Datei löschen!`;
+  `${n} ${n === 1 ? 'Eintrag' : 'Einträge'} importiert (${f}), ${s} ${s === 1 ? 'Dublette' : 'Dubletten'} übersprungen, ` +
+  `${b} ${b === 1 ? 'Zeile' : 'Zeilen'} unbrauchbar. Jetzt die CSV-Datei löschen!`;
 
 // prettier-ignore
 const CSV_CASES = [
@@ -94,7 +95,7 @@ describe('CSV exports of other managers', () => {
 const PASS = 'Export-Passphrase äöü 2026';
 const PROTON_JSON = fixture('proton/export-plain.data.json');
 const ptDone = (n: number, s: number) =>
-  `${n} Einträge aus 1 Proton-Tresor(en) importiert, ${s} Dubletten übersprungen, 0 nicht übernommen (Papierkorb/leer).`;
+  `${n} ${n === 1 ? 'Eintrag' : 'Einträge'} aus 1 Proton-Tresor(en) importiert, ${s} Dubletten übersprungen, 0 nicht übernommen (Papierkorb/leer).`;
 
 async function pgp(armored: boolean): Promise<Uint8Array> {
   const message = await openpgp.createMessage({ binary: PROTON_JSON });

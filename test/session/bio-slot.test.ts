@@ -2,7 +2,6 @@
 // arming and re-arming, the binding to the file, and the re-checks after the plugin's waits.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  LOCK_KEY,
   bioAfterPassGate,
   bioAlertOk,
   bioArm,
@@ -31,6 +30,7 @@ import {
   setBioAlert,
   type QuickNotice,
 } from '../../public/app/session';
+import { LOCK_KEY } from '../../public/app/shell';
 import { BIO_ALERT_KEY, BIO_HOLD_KEY, BIO_KEY, BIO_REARM_KEY } from '../../public/app/shell';
 import { aadText, bufToB64, deriveKek, emptyVault, passBytes, unwrapDek } from '../../public/app/vault';
 import { makeBio, type BioDevice, type BioDouble } from '../doubles/biometric';

@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  LOCK_KEY,
-  brake,
-  countFailure,
-  loadLockState,
-  resetBrake,
-  saveLockState,
-  waitSeconds,
-} from '../../public/app/session';
+import { brake, countFailure, loadLockState, resetBrake, saveLockState, waitSeconds } from '../../public/app/session';
+import { LOCK_KEY } from '../../public/app/shell';
 import { installLocks, removeLocks } from '../doubles/locks';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 

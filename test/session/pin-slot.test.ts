@@ -2,7 +2,6 @@
 // re-checks after its waits, and that nothing of it ever reaches the storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  LOCK_KEY,
   PIN_MAX_AGE,
   brake,
   gate,
@@ -21,6 +20,7 @@ import {
   session,
   type PinSlot,
 } from '../../public/app/session';
+import { LOCK_KEY } from '../../public/app/shell';
 import {
   aad,
   bufToB64,

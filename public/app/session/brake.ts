@@ -1,8 +1,7 @@
 // The failed-attempt brake: a count and a wait that survive restarts, stored outside the vault,
 // and shared by every window: their attempts take turns, so each failure counts once.
-import { exclusive, kvDel, kvGet, kvSet } from '../shell';
+import { exclusive, kvDel, kvGet, kvSet, LOCK_KEY } from '../shell';
 
-export const LOCK_KEY = 'zk-pass-lock';
 /** The Web Lock held from reading the record before an attempt until its outcome is counted. */
 export const BRAKE_LOCK = LOCK_KEY;
 /** The longest wait, in seconds. */

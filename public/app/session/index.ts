@@ -1,12 +1,120 @@
-// Public face of the session: the open vault's references and its write path.
-export * from './state';
-export * from './persist';
-export * from './adopt';
-export * from './create';
-export * from './brake';
-export * from './settings';
-export * from './quick';
-export * from './pin-slot';
-export * from './bio-blob';
-export * from './bio-slot';
-export * from './usage';
+// Public face of the session: the open vault's references, its write path, the failed-attempt
+// brake, the quick-unlock slots and the vault's use of its limits.
+export {
+  session,
+  written,
+  seen,
+  openSession,
+  clearSession,
+  pendingUnlock,
+  pendingText,
+  setPendingUnlock,
+  gate,
+  sameGate,
+  stillOpen,
+  setPersistNotice,
+  setElsewhereNotice,
+  setAdoptedNotice,
+  type Session,
+  type Seen,
+  type Members,
+} from './state';
+export { WARM_SLICE, VAULT_LOCK, lockedErr, persist, rollback, warmWrites } from './persist';
+export { adoptStored } from './adopt';
+export { createVault, type Creation, type NewVault } from './create';
+export {
+  BRAKE_LOCK,
+  BRAKE_MAX_S,
+  brake,
+  loadLockState,
+  saveLockState,
+  countFailure,
+  resetBrake,
+  waitSeconds,
+  brakeTurn,
+} from './brake';
+export { settings, clipSecs, settingValue, storeSetting, type SettingKey, type SettingOutcome } from './settings';
+export {
+  quick,
+  gateBusy,
+  quickView,
+  setQuickView,
+  openFromGate,
+  type PinMsgKey,
+  type BioMsgKey,
+  type BioPromptKey,
+  type QuickMsgKey,
+  type QuickPlace,
+  type QuickNotice,
+  type QuickView,
+  type GateSteps,
+  type GateResult,
+  type GateOutcome,
+} from './quick';
+export {
+  PIN_MIN,
+  PIN_MAX,
+  PIN_RE,
+  PIN_TRIES,
+  PIN_MAX_AGE,
+  pinSlot,
+  pinHeld,
+  pinShown,
+  holdPin,
+  releasePinHold,
+  pinDrop,
+  pinExpiryCheck,
+  pinEnableCore,
+  pinUnlockCore,
+  pinDisableCore,
+  type PinSlot,
+  type PinSetupInput,
+  type PinSetupResult,
+  type PinSetupOutcome,
+  type PinDisableResult,
+} from './pin-slot';
+export {
+  BIO_BLOB_MAX,
+  BIO_K_MAX,
+  BIO_SECRET_BYTES,
+  parseBioBlob,
+  serializeBioBlob,
+  bioKey,
+  bioWrapOk,
+  readBioBlob,
+  bioBlobStored,
+  removeBioBlob,
+  bioAddK,
+  bioFlag,
+  setBioFlag,
+  type BioFlagKey,
+  type BioBlob,
+} from './bio-blob';
+export {
+  bioState,
+  setBioAlert,
+  bioAlertOk,
+  bioAlertOn,
+  bioDrop,
+  bioSlotExists,
+  bioLockReset,
+  holdQuickGates,
+  releaseHolds,
+  bioGateView,
+  bioProbeCore,
+  bioUnlockCore,
+  bioArm,
+  bioEnableCore,
+  bioDisableCore,
+  bioUpkeep,
+  bioAfterPassGate,
+  bioRearmOnEnter,
+  type BioGateView,
+  type BioProbeOutcome,
+  type BioArmOutcome,
+  type BioEnableResult,
+  type BioEnableOutcome,
+  type BioEnableInput,
+  type BioDisableResult,
+} from './bio-slot';
+export { STORE_CHARS, USAGE_WARN_SHARE, vaultUsage, type VaultUsage } from './usage';

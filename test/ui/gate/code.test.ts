@@ -2,15 +2,8 @@
 // The code screen: the window of accepted codes, the shared brake, malformed codes, one check at
 // a time, a lock or cancel while a check runs, and the holds that go only after the last gate.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  LOCK_KEY,
-  brake,
-  gate,
-  pendingUnlock,
-  session,
-  setPendingUnlock,
-  type Session,
-} from '../../../public/app/session';
+import { brake, gate, pendingUnlock, session, setPendingUnlock, type Session } from '../../../public/app/session';
+import { LOCK_KEY } from '../../../public/app/shell';
 import { BIO_HOLD_KEY, LS_KEY } from '../../../public/app/shell';
 import { clearTotpCache, totpCode } from '../../../public/app/tools';
 import { cancelTotp, doTotp } from '../../../public/app/ui/gate/code';

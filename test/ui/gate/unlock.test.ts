@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The passphrase gate: outcomes of real vault files, the brake, and the re-checks after its waits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BRAKE_LOCK, LOCK_KEY, brake, gate, openSession, pendingUnlock, session } from '../../../public/app/session';
+import { BRAKE_LOCK, brake, gate, openSession, pendingUnlock, session } from '../../../public/app/session';
+import { LOCK_KEY } from '../../../public/app/shell';
 import { readDesktopBridge } from '../../../public/app/shell';
 import { eyeFor, setEye } from '../../../public/app/ui/kit/eye';
 import { doUnlock } from '../../../public/app/ui/gate/unlock';

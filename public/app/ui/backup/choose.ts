@@ -9,7 +9,7 @@ import { chooseCsv } from './csv';
 import { emptyField, eventFile } from './lines';
 import { chooseBackup } from './merge';
 import { chooseProton } from './proton';
-import { backupState, DEFERRED_TOAST_MS, isFileInput, PENDING_FILE_MS, type FileInputId } from './state';
+import { backupState, DEFERRED_TOAST_MS, type FileInputId, isFileInput, PENDING_FILE_MS } from './state';
 
 /** The importer that owns each input. */
 const IMPORTERS: Readonly<Record<FileInputId, (file: File) => Promise<void>>> = {

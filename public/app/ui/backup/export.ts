@@ -6,15 +6,15 @@ import { persist, stillOpen } from '../../session';
 import {
   desktop,
   filePlugin,
+  type FilePlugin,
   isNative,
   sharePlugin,
   vaultGet,
-  type FilePlugin,
   type ZorvikDesktopBridge,
 } from '../../shell';
-import { isoAt, ZkError, type Meta, type Vault } from '../../vault';
+import { isoAt, type Meta, type Vault, ZkError } from '../../vault';
 import { openVault, renderBackupHint } from '../entries';
-import { fmtDate, LANG, tr, type Lang } from '../i18n';
+import { fmtDate, LANG, type Lang, tr } from '../i18n';
 import { failText, say } from './lines';
 import { backupState } from './state';
 

@@ -1,7 +1,7 @@
 // Merging a backup into the open vault: the chosen file is parsed (no key derivation yet) and
 // waits for its own passphrase; the merge derives the file's key, opens it, and merges its
 // entries. Only the entry list changes; this vault keeps its passphrase, settings and second factor.
-import { mergeBackup, openBackup, readBackup, type BackupMerge } from '../../import';
+import { type BackupMerge, mergeBackup, openBackup, readBackup } from '../../import';
 import { stillOpen } from '../../session';
 import { contentErr, contentMsg, fileErrMsg } from '../../vault';
 import { openVault } from '../entries';

@@ -3,10 +3,10 @@
 // that is new is appended in one write.
 import {
   protonErr,
+  type ProtonImport,
   protonImportDocument,
   protonLoad,
   protonProbe,
-  type ProtonImport,
   type ProtonProbe,
 } from '../../import';
 import { stillOpen } from '../../session';

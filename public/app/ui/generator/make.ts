@@ -2,7 +2,7 @@
 // the word list, which loads on first use: a result whose wait a lock, or a newer request of
 // the same panel, overtook is dropped.
 import { session, stillOpen } from '../../session';
-import { genChars, genOpts, genWords, loadedWords, loadWords, type GenResult } from '../../tools';
+import { genChars, genOpts, type GenResult, genWords, loadedWords, loadWords } from '../../tools';
 import { type MsgKey, tr } from '../i18n';
 import { toast } from '../kit';
 import { setText } from '../page';

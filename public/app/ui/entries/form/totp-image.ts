@@ -9,7 +9,7 @@ import { type MsgKey, type MsgParams, onRelabel, tr } from '../../i18n';
 import { byId } from '../../page';
 import { openVault } from '../lookup';
 import { formHooks } from './form';
-import { type QrDecode, QR_IMAGE_MAX_BYTES, QR_IMAGE_MAX_PIXELS, QR_IMAGE_MAX_SIDE, readQrImage } from './qr-image';
+import { QR_IMAGE_MAX_BYTES, QR_IMAGE_MAX_PIXELS, QR_IMAGE_MAX_SIDE, type QrDecode, readQrImage } from './qr-image';
 import { totpFromQr } from './qr-text';
 
 const FIELD_ID = 'f-totp';
