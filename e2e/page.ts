@@ -33,6 +33,11 @@ export interface PageOptions {
   clock?: boolean;
   /** Further scripts that run before the page's own, in this order (see `initScript`). */
   init?: InitScript[];
+  /**
+   * Let the test inject scripts the page's policy would refuse (the accessibility engine). Only
+   * for that check: every other test runs under the policy.
+   */
+  bypassPolicy?: boolean;
 }
 
 /** What a close accepts beyond a clean run. */
@@ -103,6 +108,7 @@ export async function openPage(h: Harness, opts: PageOptions = {}): Promise<Open
     locale: opts.locale ?? 'de-DE',
     permissions: opts.clipboard ? ['clipboard-read', 'clipboard-write'] : [],
     ...(opts.viewport ? { viewport: opts.viewport } : {}),
+    ...(opts.bypassPolicy ? { bypassCSP: true } : {}),
     // Seeded once for the context: reloads and further windows see what the page itself stored.
     storageState: {
       cookies: [],

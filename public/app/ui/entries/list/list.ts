@@ -61,6 +61,13 @@ function rowHeight(box: HTMLElement): number {
   return rowPx;
 }
 
+/** What an empty list says, as the one item of the list (a list holds only items). */
+export function emptyItem(text: string): HTMLElement {
+  const item = el('div', 'list-empty', text);
+  item.setAttribute('role', 'listitem');
+  return item;
+}
+
 /** The first character of the title without leading blanks, upper-cased; "?" for none. */
 export function avatarLetter(title: string): string {
   const first = [...title.trimStart()][0];
@@ -308,7 +315,7 @@ export function renderList(): void {
       built = new Map();
       box.classList.remove('rows');
       box.style.height = '';
-      box.replaceChildren(el('div', 'list-empty', tr(all.length > 0 ? 'list.noMatch' : 'list.empty')));
+      box.replaceChildren(emptyItem(tr(all.length > 0 ? 'list.noMatch' : 'list.empty')));
       putText(count, '');
       renderSelBar();
       return;

@@ -16,7 +16,7 @@ import { ask, toast } from '../../kit';
 import { actionButton, byId as elById, el, tab } from '../../page';
 import { openVault, trash, trashById } from '../lookup';
 import { fmtDate, type MsgKey, tr } from '../../i18n';
-import { avatarLetter, renderList, renderTrashBtn } from '../list/list';
+import { avatarLetter, emptyItem, renderList, renderTrashBtn } from '../list/list';
 
 const PILL: Partial<Record<Entry['type'], MsgKey>> = { note: 'pill.note', card: 'pill.card', bank: 'pill.bank' };
 
@@ -69,7 +69,7 @@ export function renderTrash(): void {
   // Empty. One row per entry.
   const list = elById('trash-list');
   if (!list) return;
-  if (t.length === 0) list.replaceChildren(el('div', 'list-empty', tr('trash.empty')));
+  if (t.length === 0) list.replaceChildren(emptyItem(tr('trash.empty')));
   else list.replaceChildren(...t.map(trashRow));
 }
 
