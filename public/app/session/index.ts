@@ -10,3 +10,4 @@ export * from './pin-slot';
 export * from './bio-blob';
 export * from './bio-slot';
 export * from './usage';
+export * from './rekey';
