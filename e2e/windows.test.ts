@@ -190,9 +190,34 @@ describe('windows of one vault keep every change', () => {
     await done();
   });
 
-  // The passphrase change screen does not exist yet; once it does, a change in one window must
-  // lock the other with the message that the vault was changed elsewhere.
-  test.skip('a passphrase change in one window locks the other');
+  test('a passphrase change in one window locks the other with its message; an entry it added stays', async () => {
+    const { pages, done } = await unlocked(2, [entry({ title: 'Keep' })]);
+    const [a, b] = pages as [Page, Page];
+    await addEntry(b, 'From B');
+    await showsRows(a, ['From B', 'Keep']);
+    const next = 'umber-falcon-quarry-tinsel';
+    await use(a);
+    await a.click('[data-tab="settings"]');
+    await a.fill('#cp-cur', PASS);
+    await a.fill('#cp-new', next);
+    await a.fill('#cp-rep', next);
+    await a.click('#cp-btn');
+    await a.waitForSelector('#toast:not([hidden])');
+    assert.equal(await a.textContent('#toast-msg'), de('toast.passChanged'));
+    // The other window's passphrase is gone: it locks and says why.
+    await b.waitForSelector('#lock:not([hidden])');
+    await b.waitForSelector('#lock-err:not([hidden])');
+    assert.equal(await b.textContent('#lock-err'), de('err.changedElsewhere'));
+    // The changing window stays open, and the stored vault opens with the new passphrase only.
+    assert.equal(await a.isVisible('#app'), true);
+    const text = await a.evaluate((k) => localStorage.getItem(k), VAULT_KEY);
+    assert.ok(text);
+    assert.deepEqual(liveTitles(await readVault(text, next)), ['From B', 'Keep']);
+    await assert.rejects(readVault(text));
+    await unlock(b, next);
+    await showsRows(b, ['From B', 'Keep']);
+    await done();
+  });
 });
 
 describe('two setups at once', () => {

@@ -19,7 +19,16 @@ export {
   type Seen,
   type Members,
 } from './state';
-export { WARM_SLICE, VAULT_LOCK, lockedErr, persist, rollback, warmWrites } from './persist';
+export { WARM_SLICE, VAULT_LOCK, lockedErr, persist, persistRekeyed, rollback, warmWrites, type Keys } from './persist';
+export {
+  PASS_CHANGE_MIN,
+  passChangeCore,
+  type PassChangeMsgKey,
+  type PassChangeInput,
+  type PassChangeSteps,
+  type PassChangeResult,
+  type PassChangeOutcome,
+} from './rekey';
 export { adoptStored } from './adopt';
 export { createVault, type Creation, type NewVault } from './create';
 export {

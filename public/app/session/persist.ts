@@ -45,11 +45,21 @@ export function lockedErr(): ZkError<'locked'> {
   return new ZkError('locked', true);
 }
 
-/** What one attempt of a write took from the session when it started. */
-interface Taken {
+/** The keys a stored text is sealed and written under. */
+export interface Keys {
   DEK: CryptoKey;
   KDF: KdfRecord;
   WRAP: Sealed;
+}
+
+/** What one attempt of a write took from the session when it started. */
+interface Taken {
+  /** The keys the session holds; another window's text is opened with them. */
+  DEK: CryptoKey;
+  KDF: KdfRecord;
+  WRAP: Sealed;
+  /** The keys the text is written under: the held ones, or a passphrase change's new ones. */
+  to: Keys;
   VAULT: Vault;
   /** The entry list the attempt started from. */
   L: Entry[];
@@ -66,6 +76,10 @@ interface Taken {
  */
 type Standing = 'open' | 'moved' | 'late' | 'gone';
 
+function rekeying(t: Taken): boolean {
+  return t.to.DEK !== t.DEK;
+}
+
 function standing(t: Taken): Standing {
   const V = session.VAULT;
   if (session.DEK && V === t.VAULT) {
@@ -74,7 +88,8 @@ function standing(t: Taken): Standing {
     if (V.settings !== t.members.settings || V.totp !== t.members.totp || V.meta !== t.members.meta) return 'moved';
     return 'open';
   }
-  if (!session.DEK && !session.VAULT && !pendingUnlock && openingCount() === t.opened) return 'late';
+  // A text under new keys lands only with the open session that takes them.
+  if (!session.DEK && !session.VAULT && !pendingUnlock && openingCount() === t.opened && !rekeying(t)) return 'late';
   return 'gone';
 }
 
@@ -155,7 +170,7 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standin
       checkWritable(list);
       // After a lock nothing of the vault may stay behind: the records are encoded on the side.
       const cache = state === 'open' ? written : new RecordBytes();
-      sealed = await sealBody(vaultBytes({ ...t.VAULT, entries: list, ...members }, cache), t.DEK, t.KDF);
+      sealed = await sealBody(vaultBytes({ ...t.VAULT, entries: list, ...members }, cache), t.to.DEK, t.to.KDF);
       if (cache !== written) cache.clear();
       state = standing(t);
       if (state === 'moved') return state;
@@ -164,9 +179,15 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standin
       if (readStore() !== stored) continue;
     }
     // Nothing runs between the last re-check and the write.
-    const text = serializeFile(t.KDF, t.WRAP, sealed);
+    const text = serializeFile(t.to.KDF, t.to.WRAP, sealed);
     store(text);
     if (state === 'late') return state;
+    // New keys take the session's place as their text is stored; a refused write left the old ones.
+    if (rekeying(t)) {
+      session.DEK = t.to.DEK;
+      session.KDF = t.to.KDF;
+      session.WRAP = t.to.WRAP;
+    }
     // Commit the written list and members, unless another writer replaced the list meanwhile.
     const V = t.VAULT;
     if (V.entries === t.L) V.entries = list;
@@ -188,16 +209,32 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standin
  * A lock during the encryption still lets the sealed text be written (nothing of it is kept);
  * the caller then sees "locked" all the same.
  */
-export async function persist(): Promise<void> {
+export function persist(): Promise<void> {
+  return write(null);
+}
+
+/**
+ * Writes the whole vault under a passphrase change's new keys: the same steps as `persist`, with
+ * another window's text still opened and merged under the keys `from` that the session holds.
+ * The new keys are installed only once their text is stored; a lock at any wait writes nothing.
+ */
+export function persistRekeyed(from: Keys, to: Keys): Promise<void> {
+  return write({ from, to });
+}
+
+async function write(change: { from: Keys; to: Keys } | null): Promise<void> {
   for (;;) {
     // The current references, the list and members this attempt starts from, and the last seen text.
     const { DEK, KDF, WRAP, VAULT } = session;
     const base = seen();
     if (!DEK || !VAULT || !KDF || !WRAP || !base) throw lockedErr();
+    // A passphrase change goes on only from the keys it verified.
+    if (change && (DEK !== change.from.DEK || KDF !== change.from.KDF || WRAP !== change.from.WRAP)) throw lockedErr();
     const t: Taken = {
       DEK,
       KDF,
       WRAP,
+      to: change?.to ?? { DEK, KDF, WRAP },
       VAULT,
       L: VAULT.entries,
       members: membersOf(VAULT),
@@ -208,7 +245,7 @@ export async function persist(): Promise<void> {
     const E = aged(t.L);
     checkWritable(E);
     // Encrypt a copy carrying the aged list. The encryption starts before anything else can run.
-    const body = await sealBody(vaultBytes({ ...VAULT, entries: E }, written), DEK, KDF);
+    const body = await sealBody(vaultBytes({ ...VAULT, entries: E }, written), t.to.DEK, t.to.KDF);
     const state = standing(t);
     if (state === 'moved') continue;
     if (state === 'gone') throw lockedErr();

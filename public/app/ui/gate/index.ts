@@ -19,6 +19,8 @@ export {
   gateHooks,
   setGateHooks,
   FOCUS_DELAY_MS,
+  markBusy,
+  nextPaint,
   type GateHooks,
 } from './shared';
 export { benchKdf, kdfChanged, KDF_CHOICES } from './kdf-bench';

@@ -4,7 +4,7 @@ import { onRelabel } from '../i18n';
 import { byId, setTabHooks, setText } from '../page';
 import { clearAbout, renderAbout } from './about';
 import { renderAppearance, theme } from './appearance';
-import { meterCp } from './passphrase';
+import { changePass, meterCp } from './passphrase';
 import { onRenderSettings, renderSettings } from './render';
 import {
   clearSecondFactor,
@@ -26,7 +26,7 @@ export { renderSecurity, setSetting, setAutolock, setBgLock, setClipClear } from
 export { theme } from './appearance';
 export { APP_VERSION } from './about';
 export { wipeLocal } from './wipe';
-export { meterCp } from './passphrase';
+export { changePass, meterCp } from './passphrase';
 export { renderSecondFactor } from './second-factor';
 
 export const actions = {
@@ -42,6 +42,8 @@ export const actions = {
   totpConfirm,
   totpCancel,
   totpDisable,
+  changePass,
+  meterCp,
 };
 
 /** The cards' renderers; the view renders them when it is opened and after a language switch. */
