@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PASS } from '../builders.ts';
+import { T } from '../../public/app/ui/i18n/messages.ts';
 
 /** The enrolment link the card must show for a secret. */
 export const enrolmentLink = (secret: string) =>
@@ -51,13 +52,25 @@ export async function enrol(page: Page): Promise<string> {
   return secret;
 }
 
-/** Types a code into the verification field and presses Enter; waits for the card or its error line to change. */
+/**
+ * Types a code into the verification field and presses Enter; waits for the outcome: the factor on,
+ * the card's error line, or a refused write's toast (a toast left from an earlier copy does not count).
+ */
 export async function activate(page: Page, code: string): Promise<void> {
   await page.fill('#totp-verify', '');
   await page.click('#totp-verify');
   await page.keyboard.type(code);
+  // The error line is emptied as the check starts, so only this check's outcome shows after Enter.
   await page.keyboard.press('Enter');
-  await page.waitForSelector('#totp-on:not([hidden]), #totp-setup-err:not([hidden]), #toast:not([hidden])');
+  // (No inner functions: the test runner would name them with a helper the page lacks.)
+  await page.waitForFunction(
+    (failed) =>
+      document.getElementById('totp-on')?.hidden === false ||
+      document.getElementById('totp-setup-err')?.hidden === false ||
+      (document.getElementById('toast')?.hidden === false &&
+        document.getElementById('toast-msg')?.textContent === failed),
+    T['err.saveFailed'].de,
+  );
 }
 
 interface Pixels {
