@@ -390,10 +390,11 @@ describe('totpDisable', () => {
     const off = card.totpDisable();
     await answer(true);
     await off;
-    expect(ses.session.VAULT!.totp).toBeNull();
-    expect((await storedVault())!.totp).toBeNull();
-    expect(part()).toEqual(['totp-off']);
+    // The toast first: it goes after its time, and a busy machine may take that long to decrypt.
     expect(toastText()).toBe('Aegis-Hürde deaktiviert');
+    expect(ses.session.VAULT!.totp).toBeNull();
+    expect(part()).toEqual(['totp-off']);
+    expect((await storedVault())!.totp).toBeNull();
   });
 
   it('a lock during the question changes nothing', async () => {
