@@ -1,0 +1,125 @@
+// Every screen and state through the accessibility engine, at phone and desktop size and in both
+// themes: no serious or critical finding. The engine is injected with the page's policy bypassed,
+// for this check only.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openHarness, type Harness } from './harness.ts';
+import { PASS, makeEntry, makeVault } from './builders.ts';
+import { openPage, type PageOptions } from './page.ts';
+import { unlock } from './screens/lock.ts';
+import { axeFindings, type Finding } from './axe.ts';
+
+let h: Harness;
+before(async () => {
+  h = await openHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+const SIZES = { phone: { width: 390, height: 844 }, desk: { width: 1280, height: 800 } } as const;
+const THEMES = { dark: {}, soft: { 'zorvik-theme': 'soft' } } as const;
+const FACTOR = 'JBSWY3DPEHPK3PXP';
+
+const ENTRIES = [
+  makeEntry({ title: 'Kestrelmail', user: 'anna@x.example', pass: 'hunter2', cat: 'Arbeit', totp: FACTOR }),
+  makeEntry({ type: 'card', title: 'Karte', cat: 'Finanzen', card: { holder: 'Anna', number: '4111 1111 1111 3012' } }),
+  makeEntry({ type: 'bank', title: 'Konto', bank: { holder: 'Anna', iban: 'DE89 3704 0044 0532 0130 00' } }),
+  makeEntry({ type: 'note', title: 'Notiz', notes: 'Zeile eins\nZeile zwei' }),
+  makeEntry({ title: 'Weg', deleted: '2026-12-01T00:00:00.000Z', updated: '2026-12-01T00:00:00.000Z' }),
+];
+
+/** One state of the page: how to reach it from the unlocked list (or from start-up). */
+interface State {
+  name: string;
+  locked?: 'setup' | 'lock' | 'code';
+  reach: (page: Page) => Promise<void>;
+}
+
+const tabTo = (view: string) => async (page: Page) => {
+  await page.click(`[data-tab="${view}"]`);
+};
+
+const STATES: State[] = [
+  { name: 'setup screen', locked: 'setup', reach: async () => {} },
+  {
+    name: 'lock screen with an error',
+    locked: 'lock',
+    reach: async (p) => (await p.fill('#lock-pass', 'x'), void (await p.click('#lock-btn'))),
+  },
+  { name: 'code screen', locked: 'code', reach: async () => {} },
+  { name: 'entry list', reach: async () => {} },
+  {
+    name: 'selection bar',
+    reach: async (p) => (await p.click('#sel-btn'), void (await p.locator('#entries .entry').first().click())),
+  },
+  { name: 'detail view', reach: async (p) => p.locator('#entries .entry').first().click() },
+  ...(['login', 'note', 'card', 'bank'] as const).map((type) => ({
+    name: `form, ${type}`,
+    reach: async (p: Page) => {
+      await p.click('#new-btn');
+      await p.click(`#view-add [data-type="${type}"]`);
+    },
+  })),
+  {
+    name: 'form with the generator panel',
+    reach: async (p) => (await p.click('#new-btn'), void (await p.click('#f-gen'))),
+  },
+  { name: 'trash view', reach: async (p) => p.click('#trash-btn') },
+  { name: 'generator tab', reach: tabTo('gen') },
+  {
+    name: 'backup tab',
+    reach: async (p) => {
+      await p.click('[data-tab="backup"]');
+      await p.evaluate(() => {
+        for (const id of ['import-pass-box', 'proton-pass-box']) document.getElementById(id)!.hidden = false;
+      });
+    },
+  },
+  { name: 'settings', reach: tabTo('settings') },
+  {
+    name: 'settings, second-factor enrolment',
+    reach: async (p) => (await p.click('[data-tab="settings"]'), void (await p.click('#totp-enable'))),
+  },
+  { name: 'help overlay', reach: async (p) => p.click('#help-btn') },
+  {
+    name: 'question dialog',
+    reach: async (p) => (await p.locator('#entries .entry').first().click(), void (await p.click('#d-delete'))),
+  },
+];
+
+async function reached(state: State, page: Page): Promise<void> {
+  if (state.locked === 'setup' || state.locked === 'lock') return state.reach(page);
+  if (state.locked === 'code') {
+    await page.fill('#lock-pass', PASS);
+    await page.click('#lock-btn');
+    await page.waitForSelector('#totp:not([hidden])');
+    return;
+  }
+  await unlock(page);
+  await state.reach(page);
+}
+
+describe('the accessibility engine finds nothing serious', () => {
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    for (const [theme, storage] of Object.entries(THEMES)) {
+      test(`${size}, ${theme} theme`, async () => {
+        const found: (Finding & { state: string })[] = [];
+        const plain = await makeVault(ENTRIES);
+        const factor = await makeVault(ENTRIES, { totp: { secret: FACTOR } });
+        for (const state of STATES) {
+          const vault = state.locked === 'setup' ? undefined : state.locked === 'code' ? factor : plain;
+          const opts: PageOptions = { viewport, storage, bypassPolicy: true, ...(vault ? { vault } : {}) };
+          const { page, close } = await openPage(h, opts);
+          await reached(state, page);
+          // Transitions and focus moves settle first.
+          await page.waitForTimeout(150);
+          for (const f of await axeFindings(page)) found.push({ ...f, state: state.name });
+          await close();
+        }
+        assert.deepEqual(found, []);
+      });
+    }
+  }
+});
