@@ -1,0 +1,113 @@
+// Contrast measured in both themes from the colours the page really paints: text at 4.5:1 against
+// what lies behind it, the edges of fields and buttons and the focus indicators at 3:1. Colours
+// with transparency are blended over the background they stand on.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openHarness, type Harness } from './harness.ts';
+import { makeEntry, makeVault } from './builders.ts';
+import { openPage } from './page.ts';
+import { unlock } from './screens/lock.ts';
+
+let h: Harness;
+before(async () => {
+  h = await openHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+type Rgba = [number, number, number, number];
+
+function parse(css: string): Rgba {
+  const m = /rgba?\(([^)]+)\)/.exec(css);
+  if (!m) throw new Error(`not a colour: ${css}`);
+  const [r, g, b, a] = (m[1] as string)
+    .split(/[ ,/]+/)
+    .filter(Boolean)
+    .map(Number);
+  return [r ?? 0, g ?? 0, b ?? 0, a ?? 1];
+}
+
+function over(top: Rgba, below: Rgba): Rgba {
+  const a = top[3];
+  return [top[0] * a + below[0] * (1 - a), top[1] * a + below[1] * (1 - a), top[2] * a + below[2] * (1 - a), 1];
+}
+
+function luminance([r, g, b]: Rgba): number {
+  const f = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+}
+
+function ratio(a: Rgba, b: Rgba): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colours of one element: a property's own value and the background painted behind the element. */
+async function colours(page: Page, selector: string, prop: string): Promise<{ fg: string; behind: string[] }> {
+  // Plain source text: the test runner would wrap inner functions in a helper the page lacks.
+  return page.evaluate(
+    `(() => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      if (!el) throw new Error('missing ' + ${JSON.stringify(selector)});
+      const fg = getComputedStyle(el).getPropertyValue(${JSON.stringify(prop)});
+      const behind = [];
+      for (let n = ${prop === 'color' ? 'el' : 'el.parentElement'}; n; n = n.parentElement) behind.push(getComputedStyle(n).backgroundColor);
+      behind.push(getComputedStyle(document.documentElement).backgroundColor);
+      return { fg, behind };
+    })()`,
+  );
+}
+
+/** The contrast of the property's colour with the background behind it. */
+async function measure(page: Page, selector: string, prop: string): Promise<number> {
+  const { fg, behind } = await colours(page, selector, prop);
+  let bg: Rgba = [0, 0, 0, 1];
+  for (const layer of behind.reverse()) bg = over(parse(layer), bg);
+  return ratio(over(parse(fg), bg), bg);
+}
+
+for (const theme of ['dark', 'soft'] as const) {
+  test(`${theme} theme: text 4.5:1, field and button edges and focus indicators 3:1`, async () => {
+    const { page, close } = await openPage(h, {
+      vault: await makeVault([
+        makeEntry({ title: 'Kestrelmail', user: 'anna@x.example', pass: 'hunter2', cat: 'Arbeit' }),
+      ]),
+      storage: theme === 'soft' ? { 'zorvik-theme': 'soft' } : {},
+      query: '?lang=en',
+    });
+    await unlock(page);
+    const low: string[] = [];
+    const check = async (what: string, selector: string, prop: string, min: number) => {
+      const r = await measure(page, selector, prop);
+      if (r < min) low.push(`${what}: ${r.toFixed(2)} < ${min}`);
+    };
+    // Text.
+    await check('list title', '#entries .entry-title', 'color', 4.5);
+    await check('sub line', '#entries .entry-sub', 'color', 4.5);
+    await check('health line', '#health', 'color', 4.5);
+    await check('count line', '#list-count', 'color', 4.5);
+    await check('category badge', '#entries .badge', 'color', 4.5);
+    await check('tab', '[data-tab="gen"]', 'color', 4.5);
+    // Edges of what can be operated.
+    await check('search field edge', '#search', 'border-top-color', 3);
+    await check('button edge', '#sel-btn', 'border-top-color', 3);
+    await check('chip edge', '#chips .chip:not(.on)', 'border-top-color', 3);
+    // Focus indicators, reached with the keyboard.
+    await page.focus('#search');
+    // Past the edge's short transition.
+    await page.waitForTimeout(250);
+    await check('focused field', '#search', 'border-top-color', 3);
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.id ?? '');
+    await check(`focus ring of #${focused}`, `#${focused}`, 'outline-color', 3);
+    await page.click('[data-tab="settings"]');
+    await page.focus('#set-autolock-btn');
+    await page.keyboard.press('Enter');
+    await check('focused option', '#set-autolock-menu .opt:focus', 'outline-color', 3);
+    await check('option text', '#set-autolock-menu .opt:focus', 'color', 4.5);
+    assert.deepEqual(low, []);
+    await close();
+  });
+}
