@@ -111,3 +111,31 @@ for (const theme of ['dark', 'soft'] as const) {
     await close();
   });
 }
+
+test('reduced motion stills every animation; forced colours keep controls and states visible', async () => {
+  const { page, close } = await openPage(h, {
+    vault: await makeVault([makeEntry({ title: 'Kestrelmail', cat: 'Arbeit' }), makeEntry({ title: 'Zweit' })]),
+  });
+  await unlock(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const moving = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('*')].filter((n) => {
+        const s = getComputedStyle(n);
+        return parseFloat(s.transitionDuration) > 0.001 || parseFloat(s.animationDuration) > 0.001;
+      }).length,
+  );
+  assert.equal(moving, 0);
+  await page.emulateMedia({ reducedMotion: null, forcedColors: 'active' });
+  // Plain source text, as above.
+  const seen = await page.evaluate(`(() => {
+    const bg = (sel) => getComputedStyle(document.querySelector(sel)).backgroundColor;
+    return {
+      buttonEdge: getComputedStyle(document.querySelector('#sel-btn')).borderTopStyle,
+      chosenChip: bg('#chips .chip.on') !== bg('#chips .chip:not(.on)'),
+      chosenTab: bg('[data-tab="list"]') !== bg('[data-tab="gen"]'),
+    };
+  })()`);
+  assert.deepEqual(seen, { buttonEdge: 'solid', chosenChip: true, chosenTab: true });
+  await close();
+});
