@@ -282,6 +282,32 @@ describe('screen readers', () => {
   });
 });
 
+describe('announcements', () => {
+  test('the code running low is said once per step, and a cleared clipboard is said too', async () => {
+    const coded = makeEntry({ title: 'Mit Code', user: 'anna', totp: 'JBSWY3DPEHPK3PXP' });
+    const { page, close } = await openPage(h, { vault: await makeVault([coded]), clock: true, clipboard: true });
+    await unlock(page);
+    await page.locator('#entries .entry').first().click();
+    const now = await page.evaluate(() => Date.now());
+    // Into a fresh step, then to six seconds before it ends, then on into its last five.
+    await page.clock.runFor(30_000 - (now % 30_000) + 1000);
+    await page.evaluate(() => (document.getElementById('sr-status')!.textContent = ''));
+    await page.clock.runFor(23_000);
+    assert.equal(await page.textContent('#sr-status'), '');
+    await page.clock.runFor(1100);
+    await page.waitForFunction(() => document.getElementById('sr-status')?.textContent !== '');
+    assert.equal(await page.textContent('#sr-status'), 'Der Code wechselt in 5 Sekunden.');
+    await page.evaluate(() => (document.getElementById('sr-status')!.textContent = 'seen'));
+    await page.clock.runFor(2000);
+    assert.equal(await page.textContent('#sr-status'), 'seen');
+    // A copy is said by its toast; its clearing by the status line.
+    await page.click('.d-row[data-key="user"] [data-action="copyField"]');
+    await page.clock.runFor(31_000);
+    await page.waitForFunction(() => document.getElementById('sr-status')?.textContent === 'Zwischenablage geleert');
+    await close();
+  });
+});
+
 describe('language', () => {
   test('the setup key-strength line follows a language switch', async () => {
     const { page, close } = await openPage(h, { viewport: DESK });

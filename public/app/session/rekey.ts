@@ -4,7 +4,7 @@
 import { deriveKek, type KdfRecord, newDek, passBytes, rand, SALT_BYTES, unwrapDek, wrapDek, ZkError } from '../vault';
 import type { BiometricPlugin } from '../shell';
 import { bioDrop, bioSlotExists } from './bio-slot';
-import { persistRekeyed, type Keys } from './persist';
+import { type Keys, persistRekeyed } from './persist';
 import { pinDrop } from './pin-slot';
 import { quick } from './quick';
 import { gate, session, stillOpen } from './state';

@@ -6,7 +6,7 @@
 import { clipSecs, session } from '../../session';
 import { clipPlugin, desktop, type DesktopClip, type SecureClipPlugin } from '../../shell';
 import { type MsgKey, tr } from '../i18n';
-import { toast } from '../kit';
+import { announce, toast } from '../kit';
 
 /** After this many clearing attempts in the foreground (about ten minutes) the app gives up. */
 export const CLIP_MAX_TRIES = 600;
@@ -127,6 +127,8 @@ export async function clearClip(): Promise<void> {
   if (ok) {
     ownNothing();
     clip.tries = 0;
+    // Cleared in the foreground: said to a screen reader, as the copy was.
+    if (!bg) announce(tr('copy.cleared'));
   } else {
     retryClear();
   }

@@ -1104,6 +1104,14 @@ const MESSAGES = {
     de: '⚠ {n} von höchstens {e} Einträgen — bald lassen sich keine weiteren anlegen.',
     en: '⚠ {n} of at most {e} entries — soon no more can be added.',
   },
+  'copy.cleared': {
+    de: 'Zwischenablage geleert',
+    en: 'Clipboard cleared',
+  },
+  'd.codeLow': {
+    de: 'Der Code wechselt in {s} Sekunden.',
+    en: 'The code changes in {s} seconds.',
+  },
   'f.cut': {
     de: '{n} Zeichen abgeschnitten: Dieses Feld fasst höchstens {max}.',
     en: '{n} {n|character|characters} cut: this field holds at most {max}.',

@@ -36,6 +36,7 @@ export {
 export { renderMeter, whyText, METER_LEVEL_CLASSES } from './meter';
 export { watchLimits, clearLimitNotes } from './limit-note';
 export { coverPage, uncoverPage } from './cover';
+export { announce, clearAnnouncement } from './announce';
 
 export const actions = {
   toggleCombo,

@@ -2,7 +2,7 @@
 // (meters, secret and file fields, warnings, menus, the dialog, the toast); each feature empties
 // its own elements and forgets its own state in its `clear()`, which the start-up hands in.
 import { clearGateInputs } from '../gate';
-import { closeMenus, dialogClose, err, hideToast, maskInputs, METER_LEVEL_CLASSES } from '../kit';
+import { clearAnnouncement, closeMenus, dialogClose, err, hideToast, maskInputs, METER_LEVEL_CLASSES } from '../kit';
 import { tab } from '../page';
 
 let featureClears: readonly (() => void)[] = [];
@@ -32,5 +32,6 @@ export function clearRendered(): void {
   for (const overlay of document.querySelectorAll<HTMLElement>('.overlay')) overlay.hidden = true;
   dialogClose(false);
   hideToast();
+  clearAnnouncement();
   tab('list');
 }

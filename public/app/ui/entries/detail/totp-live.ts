@@ -5,6 +5,8 @@ import { session } from '../../../session';
 import { totpCode, totpRemaining } from '../../../tools';
 import type { Totp } from '../../../vault';
 import { byId as elById } from '../../page';
+import { tr } from '../../i18n';
+import { announce } from '../../kit';
 
 export const TICK_MS = 1000;
 /** The bar turns to the warning colour at this many seconds left. */
@@ -15,6 +17,8 @@ const NO_CODE = '—';
 
 let timer: ReturnType<typeof setInterval> | null = null;
 let lastCounter: number | null = null;
+/** The time step whose running out was last said to a screen reader; once per step. */
+let toldLowFor: number | null = null;
 let generation = 0;
 
 /** The code now shown, bare digits; empty while none is known. Never stored. */
@@ -49,6 +53,11 @@ function tick(t: Totp, gen: number): void {
     fill.style.width = `${(left / t.period) * 100}%`;
     fill.classList.toggle('low', left <= LOW_SECONDS);
   }
+  // The countdown is read out once per step, as it runs low, never every second.
+  if (left <= LOW_SECONDS && toldLowFor !== counter) {
+    toldLowFor = counter;
+    announce(tr('d.codeLow', { s: left }));
+  }
 }
 
 function showCode(gen: number, code: string): void {
@@ -73,6 +82,7 @@ export function stopTotp(): void {
   timer = null;
   generation++;
   lastCounter = null;
+  toldLowFor = null;
   lastCode = '';
 }
 
