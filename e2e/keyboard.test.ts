@@ -1,0 +1,182 @@
+// Every flow with the keyboard alone: Tab and Shift+Tab to reach a control (the focus visible on
+// it), Enter, Space, arrows and Escape to use it. No click, no mouse move: only key presses, typed
+// text, and the files a keyboard user picks in the platform's own file dialog.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { openHarness, type Harness } from './harness.ts';
+import { makeEntry, makeVault } from './builders.ts';
+import { openPage } from './page.ts';
+import { totpAt } from './rfc6238.ts';
+
+let h: Harness;
+before(async () => {
+  h = await openHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+const PASS = 'tastatur-nur-mit-tasten-und-pfeilen';
+
+/** Tabs (forwards, or backwards with Shift) until the control has the focus, visibly. */
+async function tabTo(page: Page, selector: string, back = false, max = 80): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const there = await page.evaluate((s) => {
+      const a = document.activeElement;
+      return !!a && a.matches(s) && a.matches(':focus-visible');
+    }, selector);
+    if (there) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120));
+  assert.fail(`${selector} not reached with ${back ? 'Shift+' : ''}Tab (focus on ${at})`);
+}
+
+async function press(page: Page, selector: string, key = 'Enter', back = false): Promise<void> {
+  await tabTo(page, selector, back);
+  await page.keyboard.press(key);
+}
+
+const shown = (page: Page, selector: string) => page.waitForSelector(selector, { state: 'visible' });
+const screen = (page: Page) => page.evaluate(() => document.documentElement.dataset.screen);
+
+/** The file picker a button opens, answered as the platform's dialog would be. */
+async function pick(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await press(page, button);
+  await (await chooser).setFiles(file);
+}
+
+test('setup, entries of each type, search, detail, copy, multi-select, trash, settings, backups, second factor and lock', async () => {
+  const { page, close } = await openPage(h, { clipboard: true });
+  // Setup: the focus is in the first field; Tab to the repeat, Enter creates.
+  await page.waitForFunction(() => document.activeElement?.id === 'setup-pass');
+  await page.keyboard.type(PASS);
+  await tabTo(page, '#setup-pass2');
+  await page.keyboard.type(PASS);
+  await page.keyboard.press('Enter');
+  await shown(page, '#view-list');
+
+  // A new entry of each type: "+" with Space, the type buttons, Tab through the fields, Enter saves.
+  for (const [type, title, field, value] of [
+    ['login', 'Mailkonto', '#f-user', 'anna@x.example'],
+    ['note', 'Notizzettel', '#f-notes', 'nur Text'],
+    ['card', 'Kreditkarte', '#f-number', '4111 1111 1111 3012'],
+    ['bank', 'Girokonto', '#f-iban', 'DE89 3704 0044 0532 0130 00'],
+  ] as const) {
+    await press(page, '#new-btn', 'Space');
+    await page.waitForFunction(() => document.activeElement?.id === 'f-title');
+    await page.keyboard.type(title);
+    if (type !== 'login') await press(page, `#view-add [data-type="${type}"]`);
+    await tabTo(page, field);
+    await page.keyboard.type(value);
+    await press(page, '#add-save');
+    await shown(page, '#view-list');
+  }
+  assert.equal(await page.locator('#entries .entry').count(), 4);
+
+  // Search, then the detail view of the one result: open with Enter, copy a field, leave with Escape.
+  await tabTo(page, '#search', true);
+  await page.keyboard.type('mail');
+  assert.equal(await page.locator('#entries .entry').count(), 1);
+  await press(page, '#entries .entry');
+  await shown(page, '#detail');
+  await press(page, '.d-row[data-key="user"] [data-action="copyField"]');
+  await page.waitForFunction(() => /kopiert/.test(document.getElementById('toast-msg')?.textContent ?? ''));
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'anna@x.example');
+  await page.keyboard.press('Escape');
+  assert.equal(await page.isVisible('#detail'), false);
+  await tabTo(page, '#search', true);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.waitForFunction(() => document.querySelectorAll('#entries .entry').length === 4);
+
+  // Multi-select: pick two rows with Space, then a bulk change from the bar.
+  await press(page, '#sel-btn');
+  await press(page, '#entries .entry');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  await press(page, '#sel-trash');
+  await shown(page, '#dlg');
+  await press(page, '#dlg-ok');
+  await page.waitForFunction(() => document.querySelectorAll('#entries .entry').length === 2);
+
+  // Restore one of them from the trash.
+  await press(page, '#trash-btn');
+  await shown(page, '#view-trash');
+  await press(page, '#trash-list [data-action="restoreEntry"]');
+  await page.waitForFunction(() => document.querySelectorAll('#trash-list [data-action="restoreEntry"]').length === 1);
+
+  // Every setting: the choice fields open with Enter, arrows move, Enter takes.
+  await press(page, '[data-tab="settings"]', 'Enter', true);
+  await shown(page, '#view-settings');
+  for (const id of ['set-autolock', 'set-bglock', 'set-clip']) {
+    const before = await page.evaluate((i) => (document.getElementById(i) as HTMLSelectElement).value, id);
+    await press(page, `#${id}-btn`);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      ([i, b]) => (document.getElementById(i as string) as HTMLSelectElement).value !== b,
+      [id, before],
+    );
+  }
+  await press(page, '[data-action="theme"][data-arg="soft"]');
+  assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'soft');
+
+  // The second factor: enrol with a code of the shown secret, typed into its field.
+  await press(page, '#totp-enable');
+  await shown(page, '#totp-setup');
+  const secret = (await page.textContent('#totp-secret'))?.replace(/\s/g, '') ?? '';
+  await tabTo(page, '#totp-verify');
+  await page.keyboard.type(totpAt(secret, await page.evaluate(() => Date.now())));
+  await page.keyboard.press('Enter');
+  await shown(page, '#totp-on');
+
+  // Backups: export (the download), merge it back, a CSV and a Proton Zuvi export.
+  await press(page, '[data-tab="backup"]', 'Enter', true);
+  const download = page.waitForEvent('download');
+  await press(page, '#bk-export');
+  const exported = readFileSync((await (await download).path()) as string);
+  await pick(page, '#bk-pick', { name: 'backup.vault', mimeType: 'application/octet-stream', buffer: exported });
+  await shown(page, '#import-pass-box');
+  await tabTo(page, '#import-pass');
+  await page.keyboard.type(PASS);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => /Zusammengeführt/.test(document.getElementById('import-msg')?.textContent ?? ''));
+  const csv = 'name,url,username,password\nForum,https://forum.example,anna,pw-forum\n';
+  await pick(page, '#csv-pick', { name: 'passwords.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  await page.waitForFunction(() => /importiert/.test(document.getElementById('csv-msg')?.textContent ?? ''));
+  const proton = readFileSync('test/fixtures/proton/export-plain.data.json');
+  await pick(page, '#proton-pick', { name: 'data.json', mimeType: 'application/json', buffer: proton });
+  await page.waitForFunction(() => /importiert/.test(document.getElementById('proton-msg')?.textContent ?? ''));
+
+  // Lock, and back in through the passphrase and the code screen.
+  await press(page, '[data-tab="settings"]', 'Enter', true);
+  await press(page, '#lock-now');
+  assert.equal(await screen(page), 'lock');
+  await page.waitForFunction(() => document.activeElement?.id === 'lock-pass');
+  await page.keyboard.type(PASS);
+  await page.keyboard.press('Enter');
+  await shown(page, '#totp');
+  await page.waitForFunction(() => document.activeElement?.id === 'totp-code');
+  await page.keyboard.type(totpAt(secret, await page.evaluate(() => Date.now())));
+  await page.keyboard.press('Enter');
+  await shown(page, '#view-list');
+  await close();
+});
+
+test('the help opens and closes with the keyboard on the lock screen, and gives the focus back', async () => {
+  const { page, close } = await openPage(h, { vault: await makeVault([makeEntry({ title: 'A' })]) });
+  await press(page, '#help-btn', 'Enter', true);
+  await shown(page, '#help');
+  await page.keyboard.press('Escape');
+  assert.equal(await page.isVisible('#help'), false);
+  assert.equal(await page.evaluate(() => document.activeElement?.id), 'help-btn');
+  await close();
+});
