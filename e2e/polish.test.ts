@@ -85,9 +85,11 @@ describe('layout', () => {
   });
 
   test('a saved entry brings the list back at its top', async () => {
-    const { page, close } = await openWith(many(3), { viewport: PHONE });
+    // A list long enough that the form's scroll position would stand inside it.
+    const { page, close } = await openWith(many(40), { viewport: PHONE });
     await newForm(page);
-    await page.fill('#f-title', 'Neu');
+    // First in the list: it is focused where the list starts.
+    await page.fill('#f-title', 'Aaa neu');
     await page.fill('#f-notes', 'x\n'.repeat(60));
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await page.click('#add-save');
