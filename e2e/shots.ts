@@ -103,6 +103,20 @@ const SHOTS: Record<string, Shot> = {
     await unlock(page);
     await page.click('[data-tab="backup"]');
   },
+  help: async (page) => {
+    await unlock(page);
+    await page.click('#help-btn');
+  },
+  dialog: async (page) => {
+    await unlock(page);
+    await page.locator('#entries .entry').first().click();
+    await page.click('#d-delete');
+  },
+  settingsbottom: async (page) => {
+    await unlock(page);
+    await page.click('[data-tab="settings"]');
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  },
   settings: async (page) => {
     await unlock(page);
     await page.click('[data-tab="settings"]');
