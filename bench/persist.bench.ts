@@ -136,11 +136,6 @@ export async function measure(entries: number, runs: number, lean: boolean): Pro
     merge.push(await timed(persist));
   }
   const chars = localStorage.getItem('zk-pass-vault')?.length ?? 0;
-  if (typeof window !== 'undefined')
-    console.error(
-      'PHASES',
-      JSON.stringify(((globalThis as any).__ph as number[][]).map((r) => r.map((x) => Math.round(x)))),
-    );
   const webLocks = typeof navigator !== 'undefined' && !!(navigator as { locks?: unknown }).locks;
   clearSession();
   return {
