@@ -172,6 +172,8 @@ async function main(): Promise<void> {
       await page.locator('#entries .entry').nth(5).click();
       await page.click('#d-edit');
       await page.fill('#f-notes', `edit ${i}`);
+      // A user types for longer than this: the browser has committed the last save's text.
+      await page.waitForTimeout(400);
       const ms = (await page.evaluate(SAVE_TIMING)) as number;
       saves.push(ms);
     }
