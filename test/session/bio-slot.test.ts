@@ -21,12 +21,14 @@ import {
   gate,
   holdQuickGates,
   openSession,
+  pendingText,
   pendingUnlock,
   pinEnableCore,
   pinShown,
   quick,
   readBioBlob,
   releaseHolds,
+  seen,
   session,
   setBioAlert,
   type QuickNotice,
@@ -330,6 +332,8 @@ describe('unlocking by fingerprint', () => {
     env.kv.setItem(LOCK_KEY, JSON.stringify({ f: 4, u: 0 }));
     expect(await bioUnlockCore(bio.plugin)).toEqual({ result: 'opened', notice: null });
     expect(session.DEK?.extractable).toBe(false);
+    // The session knows the text it was opened from: a later write merges instead of overwriting.
+    expect(seen()?.text).toBe(made.text);
     expect(bio.probe.bio.prompts).toEqual([
       { title: '«bio.promptTitle»', subtitle: '«bio.promptUnlock»', cancel: '«bio.usePass»' },
     ]);
@@ -345,6 +349,7 @@ describe('unlocking by fingerprint', () => {
     expect((await bioUnlockCore(bio.plugin)).result).toBe('opened');
     expect(session.DEK).toBeNull();
     expect(pendingUnlock?.VAULT?.totp).not.toBeNull();
+    expect(pendingText).toBe(made.text);
   });
 
   it('an older blob without wi and k still unlocks, and carries k afterwards', async () => {
