@@ -4,7 +4,9 @@
 // file write can be made to fail. The fingerprint plugin is a scripted device: by default one
 // without a sensor, which offers nothing; given a device state it keeps a keystore slot and a
 // canary key as the real plugin does, and restarts, newly enrolled fingers, failure words and
-// prompts left open can be played to it.
+// prompts left open can be played to it. In a page, the device's lasting state (sensor, keystore
+// slot, canary key, reason) outlives a reload, as the phone's keystore outlives a restart of the
+// app; a restart of the phone is `bioReboot()` followed by a reload.
 // The unit tests use the same double (test/doubles/biometric.ts) with their own window object.
 
 /** Title, subtitle and dismiss label of a prompt, as the plugin was asked. */
@@ -82,13 +84,28 @@ export interface NativeProbe {
 
 type Win = { __native?: NativeProbe; ZorvikNative?: unknown };
 
+/** Where a page keeps the device's lasting state between loads (the session storage of the test's tab, not the page's store). */
+export const BIO_DEVICE_KEY = 'zk-test-bio-device';
+
+type Lasting = Pick<BioDevice, 'sensor' | 'slot' | 'canary' | 'reason'>;
+
 export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win = window as unknown as Win): void {
+  const inPage = typeof window !== 'undefined' && (win as unknown) === window;
+  let kept: Partial<Lasting> = {};
+  if (inPage) {
+    try {
+      kept = JSON.parse(sessionStorage.getItem(BIO_DEVICE_KEY) ?? '{}') as Partial<Lasting>;
+    } catch {
+      kept = {};
+    }
+  }
   const bio: BioDevice = {
     sensor: { ok: false, reason: 'noHardware' },
     slot: null,
     canary: false,
     reason: 'none',
     ...device,
+    ...kept,
     next: { status: [], enroll: [], unlock: [], ...device?.next },
     hold: { status: false, enroll: false, unlock: false, ...device?.hold },
     enrolled: [],
@@ -121,6 +138,11 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
     },
   };
   win.__native = probe;
+  if (inPage)
+    window.addEventListener('pagehide', () => {
+      const lasting: Lasting = { sensor: bio.sensor, slot: bio.slot, canary: bio.canary, reason: bio.reason };
+      sessionStorage.setItem(BIO_DEVICE_KEY, JSON.stringify(lasting));
+    });
   const refuse = (word: string) => Promise.reject(new Error(word));
   const wait = (on: boolean) => (on ? new Promise<void>((go) => held.push(go)) : Promise.resolve());
   win.ZorvikNative = {
