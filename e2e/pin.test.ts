@@ -132,6 +132,24 @@ async function rekeyed(text: string, pass: string): Promise<string> {
   return serializeFile(rec, wrap, await encryptBody(vault, dek, rec));
 }
 
+describe('the quick-unlock cards of the settings', () => {
+  for (const [name, doubles, cards] of [
+    ['a plain browser', {}, []],
+    ['the desktop shell', { desktop: true }, ['pin-card']],
+    ['the phone app', { native: true }, ['bio-card']],
+  ] as const) {
+    test(`in ${name}: ${cards.join(', ') || 'neither card'}`, async () => {
+      const opened = await openPage(h, { vault: await makeVault(), ...doubles });
+      await passUnlock(opened.page);
+      await openSettings(opened.page);
+      const shown = [];
+      for (const id of ['bio-card', 'pin-card']) if (await visible(opened.page, id)) shown.push(id);
+      assert.deepEqual(shown, cards);
+      await opened.close();
+    });
+  }
+});
+
 describe('setting up a PIN', () => {
   test('the card is there in the desktop shell; its fields and the passphrase are checked before anything is kept', async () => {
     const opened = await deskWithCard();
