@@ -55,6 +55,8 @@ export async function pinEnable(): Promise<void> {
   renderPinGate();
   renderSettings();
   showQuickNotice(outcome.notice, ERR_ID);
+  // Refused: the fields are empty again, the PIN comes first.
+  if (outcome.result === 'refused') field(FIELDS.pin)?.focus();
 }
 
 /** Action of "Discard PIN": asked in red first. */
