@@ -640,6 +640,29 @@ describe('the fingerprint gate beside the passphrase gate', () => {
     await opened.close();
   });
 
+  test('back in the foreground while the passphrase is checked: no prompt comes up beside it', async () => {
+    const opened = await armedAtLock({ bgLockNow: true });
+    const { page } = opened;
+    await pressBio(page);
+    await onScreen(page, 'app');
+    // Locked in the background; back, the prompt comes by itself and is dismissed.
+    await scriptNext(page, { unlock: [{ fail: 'cancel' }] });
+    await setHidden(page, true);
+    await onScreen(page, 'lock');
+    await setHidden(page, false);
+    await page.waitForFunction(() => !(document.getElementById('bio-btn') as HTMLButtonElement).disabled);
+    assert.equal(await unlockPrompts(page), 2);
+    // The passphrase now; away and back while its key is derived.
+    await page.fill('#lock-pass', PASS);
+    await holdSubtle(page, 'importKey', () => page.press('#lock-pass', 'Enter'));
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await pause(page, 200);
+    assert.equal(await unlockPrompts(page), 2);
+    await releaseSubtle(page);
+    await opened.close();
+  });
+
   test('hidden while the prompt is open, with the background lock "immediately": the vault locks as it opens', async () => {
     const opened = await armedAtLock({ bgLockNow: true });
     const { page } = opened;

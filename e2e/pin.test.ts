@@ -22,7 +22,7 @@ import {
 } from '../public/app/vault/index.ts';
 import { PASS, makeEntry, makeVault, readVault } from './builders.ts';
 import { DESK_FILE_KEY } from './doubles/desktop.ts';
-import { installSubtleHold } from './doubles/subtle.ts';
+import { installSubtleHold, type SubtleProbe } from './doubles/subtle.ts';
 import { openHarness, type Harness } from './harness.ts';
 import { initScript, openAnother, openPage, type Opened } from './page.ts';
 import {
@@ -37,6 +37,7 @@ import {
   openSettings,
   passUnlock,
   pinDone,
+  pause,
   pinSetup,
   releaseSubtle,
   storeItems,
@@ -113,6 +114,10 @@ async function passCode(page: Page): Promise<void> {
   await page.press('#totp-code', 'Enter');
   await onScreen(page, 'app');
 }
+
+/** How many WebCrypto calls the test holds now: one per derivation waiting. */
+const heldCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __subtle: SubtleProbe }).__subtle.waiting);
 
 /** The store holds the vault file as it was written and nothing else; neither the PIN nor the console saw the PIN. */
 async function nothingOfTheSlot(opened: Desk, file = opened.file): Promise<void> {
@@ -415,6 +420,22 @@ describe('the PIN gate beside the passphrase gate', () => {
     await typePin(page, PIN);
     await onScreen(page, 'app');
     await nothingOfTheSlot(opened);
+    await opened.close();
+  });
+
+  test('while the PIN is checked the passphrase gate rests: no second derivation starts, from its button or its field', async () => {
+    const opened = await deskWithPin();
+    const { page } = opened;
+    await page.fill('#lock-pin', PIN);
+    await holdSubtle(page, 'importKey', () => page.press('#lock-pin', 'Enter'));
+    assert.equal(await page.isDisabled('#lock-btn'), true);
+    await page.fill('#lock-pass', PASS);
+    await page.press('#lock-pass', 'Enter');
+    await page.click('#lock-btn', { force: true });
+    await pause(page);
+    assert.equal(await heldCalls(page), 1);
+    await releaseSubtle(page);
+    await onScreen(page, 'app');
     await opened.close();
   });
 

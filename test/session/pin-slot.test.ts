@@ -387,6 +387,15 @@ describe('unlocking with the PIN', () => {
     expect(zeroed(slot)).toBe(false);
   });
 
+  it('a lock while the busy mark is drawn stops the check before any derivation', async () => {
+    await withSlot();
+    kdf.calls = 0;
+    const out = await pinUnlockCore(PIN, { busy: () => lockSim() });
+    expect(out).toEqual({ result: 'stale', notice: null });
+    expect(kdf.calls).toBe(0);
+    expect(session.DEK).toBeNull();
+  });
+
   it('a wrong PIN that lands after a lock is not counted', async () => {
     const slot = await withSlot();
     kdf.calls = 0;
