@@ -36,8 +36,10 @@ import {
   shownScreen,
   toastSays,
   visible,
+  CODE_AT,
+  FACTOR,
+  passCode,
 } from './screens/quick.ts';
-import { totpAt } from './rfc6238.ts';
 
 let h: Harness;
 before(async () => {
@@ -47,10 +49,6 @@ after(async () => {
   await h?.close();
 });
 
-const STEP = 30_000;
-/** Fifteen seconds into a time step, for the vault with a second factor. */
-const T = Math.floor(Date.now() / STEP) * STEP + 15_000;
-const SECRET = 'KRUGS4ZANFZSAYJAORSXG5BAONSWG4TF';
 const BIO_KEY = 'zk-pass-bio';
 const REARM_KEY = 'zk-pass-bio-rearm';
 const HOLD_KEY = 'zk-pass-bio-hold';
@@ -66,7 +64,7 @@ interface PhoneOptions {
   device?: Partial<BioDevice>;
   /** The vault locks at once in the background. */
   bgLockNow?: boolean;
-  /** The vault has a second factor (the page's clock then stands at `T`). */
+  /** The vault has a second factor (the page’s clock then stands at `CODE_AT`). */
   totp?: boolean;
 }
 
@@ -74,7 +72,7 @@ interface PhoneOptions {
 async function phone(opts: PhoneOptions = {}): Promise<Phone> {
   const file = await makeVault([makeEntry({ title: 'Kestrelmail' })], {
     ...(opts.bgLockNow ? { settings: { bgLock: 0 } } : {}),
-    ...(opts.totp ? { totp: { secret: SECRET } } : {}),
+    ...(opts.totp ? { totp: { secret: FACTOR } } : {}),
   });
   const opened = await openPage(h, {
     vault: file,
@@ -82,17 +80,9 @@ async function phone(opts: PhoneOptions = {}): Promise<Phone> {
     visibility: true,
     init: [initScript(installSubtleHold)],
   });
-  if (opts.totp) await opened.page.clock.setFixedTime(T);
+  if (opts.totp) await opened.page.clock.setFixedTime(CODE_AT);
   await onScreen(opened.page, 'lock');
   return { ...opened, file };
-}
-
-/** Types the current code into the code screen and waits for the app. */
-async function passCode(page: Page): Promise<void> {
-  await onScreen(page, 'totp');
-  await page.fill('#totp-code', totpAt(SECRET, T));
-  await page.press('#totp-code', 'Enter');
-  await onScreen(page, 'app');
 }
 
 /** From the open vault: the settings' fingerprint card, the passphrase, Enter; waits until the enabling has ended. */

@@ -44,8 +44,10 @@ import {
   toastSays,
   typePin,
   visible,
+  CODE_AT,
+  FACTOR,
+  passCode,
 } from './screens/quick.ts';
-import { totpAt } from './rfc6238.ts';
 
 let h: Harness;
 before(async () => {
@@ -58,10 +60,6 @@ after(async () => {
 /** Twelve digits: no Base64 text of the store holds them by chance. */
 const PIN = '739201846502';
 const WRONG = '111111222222';
-const STEP = 30_000;
-/** Fifteen seconds into a time step, for the vaults with a second factor. */
-const T = Math.floor(Date.now() / STEP) * STEP + 15_000;
-const SECRET = 'KRUGS4ZANFZSAYJAORSXG5BAONSWG4TF';
 const DAY = 86_400_000;
 
 interface DeskOptions {
@@ -81,7 +79,7 @@ interface Desk extends Opened {
 /** The desktop shell on a stored vault, unlocked with the passphrase, on the settings' PIN card. */
 async function deskWithCard(opts: DeskOptions = {}): Promise<Desk> {
   const file = await makeVault([makeEntry({ title: 'Kestrelmail' })], {
-    ...(opts.totp ? { totp: { secret: SECRET } } : {}),
+    ...(opts.totp ? { totp: { secret: FACTOR } } : {}),
     ...(opts.bgLock !== undefined ? { settings: { bgLock: opts.bgLock } } : {}),
   });
   const opened = await openPage(h, {
@@ -90,7 +88,7 @@ async function deskWithCard(opts: DeskOptions = {}): Promise<Desk> {
     clock: opts.clock,
     init: [initScript(installSubtleHold)],
   });
-  if (opts.totp) await opened.page.clock.setFixedTime(T);
+  if (opts.totp) await opened.page.clock.setFixedTime(CODE_AT);
   await passUnlock(opened.page);
   if (opts.totp) await passCode(opened.page);
   await openSettings(opened.page);
@@ -105,14 +103,6 @@ async function deskWithPin(opts: DeskOptions = {}): Promise<Desk> {
   await desk.suspend(opened.page);
   await onScreen(opened.page, 'lock');
   return opened;
-}
-
-/** Types the current code into the code screen and waits for the app. */
-async function passCode(page: Page): Promise<void> {
-  await onScreen(page, 'totp');
-  await page.fill('#totp-code', totpAt(SECRET, T));
-  await page.press('#totp-code', 'Enter');
-  await onScreen(page, 'app');
 }
 
 /** How many WebCrypto calls the test holds now: one per derivation waiting. */

@@ -7,6 +7,13 @@ import { PASS } from '../builders.ts';
 import type { DeskProbe } from '../doubles/desktop.ts';
 import type { BioDevice, NativeProbe } from '../doubles/native.ts';
 import type { HeldMethod, SubtleProbe } from '../doubles/subtle.ts';
+import { totpAt } from '../rfc6238.ts';
+
+const STEP = 30_000;
+/** Fifteen seconds into a time step: where the page's clock stands for a vault with a second factor. */
+export const CODE_AT = Math.floor(Date.now() / STEP) * STEP + 15_000;
+/** The second factor of those vaults. */
+export const FACTOR = 'KRUGS4ZANFZSAYJAORSXG5BAONSWG4TF';
 
 /** The German text of a message (German is the page's default language). */
 export const de = (key: MsgKey, params: Record<string, string | number> = {}): string =>
@@ -53,6 +60,14 @@ export async function passUnlock(page: Page, pass = PASS): Promise<void> {
   await page.fill('#lock-pass', pass);
   await page.press('#lock-pass', 'Enter');
   await page.waitForSelector('#app:not([hidden]), #totp:not([hidden])');
+}
+
+/** Types the current code of `FACTOR` into the code screen and waits for the app. */
+export async function passCode(page: Page): Promise<void> {
+  await onScreen(page, 'totp');
+  await page.fill('#totp-code', totpAt(FACTOR, CODE_AT));
+  await page.press('#totp-code', 'Enter');
+  await onScreen(page, 'app');
 }
 
 export async function openSettings(page: Page): Promise<void> {

@@ -11,22 +11,27 @@ import {
   session,
 } from '../../session';
 import { bioPlugin } from '../../shell';
-import { markBusy, nextPaint, showQuickNotice } from '../gate';
+import { showQuickNotice } from '../gate';
 import { tr } from '../i18n';
-import { ask, err, maskInputs } from '../kit';
+import { ask } from '../kit';
 import { actionButton, byId, el, setText, show } from '../page';
+import { cardSteps, endCardStep, type CardIds } from './quick-card';
 import { renderSettings } from './render';
 
 const PASS_ID = 'bio-pass';
 const KEEP_ID = 'bio-keep';
-const ERR_ID = 'bio-err';
-const BUTTON_ID = 'bio-enable';
+const CARD: CardIds = { err: 'bio-err', button: 'bio-enable', card: 'bio-card', fields: [PASS_ID] };
 /** The alert box above the entry list, and the one at the top of the card. */
 const LIST_ALERT_ID = 'bio-alert';
 const CARD_ALERT_ID = 'bio-alert-box';
 
 function keepBox(): HTMLInputElement | null {
   return byId<HTMLInputElement>(KEEP_ID);
+}
+
+function emptyPass(): void {
+  const field = byId<HTMLInputElement>(PASS_ID);
+  if (field) field.value = '';
 }
 
 /** The card's part: hidden without the plugin; the alert at its top while set; off until armed, then on with the text for keep or not. */
@@ -65,32 +70,15 @@ export async function bioEnable(): Promise<void> {
     bioPlugin(),
     // Keep is read as the box stands once the passphrase is confirmed.
     { pass, keep: () => keepBox()?.checked === true },
-    {
-      begin: () => {
-        err(ERR_ID, '');
-        markBusy(BUTTON_ID, 'busy.checking');
-        // Read already: the passphrase leaves the screen now.
-        const field = byId<HTMLInputElement>(PASS_ID);
-        if (field) field.value = '';
-      },
-      busy: nextPaint,
-    },
+    // Read already: the passphrase leaves the screen now.
+    cardSteps(CARD, () => emptyPass()),
   );
-  if (outcome.result === 'ignored') return;
-  if (outcome.result === 'busy') {
-    showQuickNotice(outcome.notice, ERR_ID);
-    return;
-  }
-  // In every other case: the button back, the field empty and masked, the card redrawn.
-  markBusy(BUTTON_ID, null);
-  const field = byId<HTMLInputElement>(PASS_ID);
-  if (field) field.value = '';
-  maskInputs(byId('bio-card'));
+  if (!endCardStep(CARD, outcome)) return;
   // Keep is off by default for every enabling.
   const keep = keepBox();
   if (outcome.result === 'on' && keep) keep.checked = false;
   renderSettings();
-  showQuickNotice(outcome.notice, ERR_ID);
+  showQuickNotice(outcome.notice, CARD.err);
 }
 
 /** Action of "Disable fingerprint": asked in red first. */

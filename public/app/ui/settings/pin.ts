@@ -2,19 +2,17 @@
 // open vault's passphrase, checked for real, and discarding it. The slot itself lives in memory.
 import { pinDisableCore, pinEnableCore, pinSlot } from '../../session';
 import { desktop } from '../../shell';
-import { markBusy, nextPaint, renderPinGate, showQuickNotice } from '../gate';
+import { renderPinGate, showQuickNotice } from '../gate';
 import { tr } from '../i18n';
-import { ask, err, maskInputs } from '../kit';
+import { ask } from '../kit';
 import { byId, show } from '../page';
+import { cardSteps, endCardStep, type CardIds } from './quick-card';
 import { renderSettings } from './render';
 
 const FIELDS = { pin: 'pin-new', repeat: 'pin-rep', pass: 'pin-pass' } as const;
-const ERR_ID = 'pin-err';
-const BUTTON_ID = 'pin-enable';
+const CARD: CardIds = { err: 'pin-err', button: 'pin-enable', card: 'pin-card', fields: Object.values(FIELDS) };
 
-function field(id: string): HTMLInputElement | null {
-  return byId<HTMLInputElement>(id);
-}
+const value = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
 
 /** The card's part: hidden outside the desktop shell; off without a slot, on with one. */
 export function renderPinCard(): void {
@@ -26,37 +24,14 @@ export function renderPinCard(): void {
 
 /** Action of "Set up PIN" and of Enter in the card's passphrase field. */
 export async function pinEnable(): Promise<void> {
-  const input = {
-    pin: field(FIELDS.pin)?.value ?? '',
-    repeat: field(FIELDS.repeat)?.value ?? '',
-    pass: field(FIELDS.pass)?.value ?? '',
-  };
-  const outcome = await pinEnableCore(input, {
-    begin: () => {
-      err(ERR_ID, '');
-      markBusy(BUTTON_ID, 'busy.checking');
-    },
-    // The derivation holds the thread: the busy mark is drawn first.
-    busy: nextPaint,
-  });
-  if (outcome.result === 'ignored') return;
-  if (outcome.result === 'busy') {
-    // Another derivation on the vault runs; what was typed stays for a second press.
-    showQuickNotice(outcome.notice, ERR_ID);
-    return;
-  }
-  // In every other case: the button back, the three fields emptied and masked, the PIN block and the card redrawn.
-  markBusy(BUTTON_ID, null);
-  for (const id of Object.values(FIELDS)) {
-    const f = field(id);
-    if (f) f.value = '';
-  }
-  maskInputs(byId('pin-card'));
+  const input = { pin: value(FIELDS.pin), repeat: value(FIELDS.repeat), pass: value(FIELDS.pass) };
+  const outcome = await pinEnableCore(input, cardSteps(CARD));
+  if (!endCardStep(CARD, outcome)) return;
   renderPinGate();
   renderSettings();
-  showQuickNotice(outcome.notice, ERR_ID);
+  showQuickNotice(outcome.notice, CARD.err);
   // Refused: the fields are empty again, the PIN comes first.
-  if (outcome.result === 'refused') field(FIELDS.pin)?.focus();
+  if (outcome.result === 'refused') byId(FIELDS.pin)?.focus();
 }
 
 /** Action of "Discard PIN": asked in red first. */
