@@ -563,6 +563,23 @@ describe('the automatic prompt', () => {
     await opened.close();
   });
 
+  test('comes up as well when the plugin answers the probe only after the return', async () => {
+    const opened = await armedAtLock({ bgLockNow: true });
+    const { page } = opened;
+    await pressBio(page);
+    await onScreen(page, 'app');
+    await scriptBio(page, { hold: { status: true, enroll: false, unlock: false } });
+    await setHidden(page, true);
+    await onScreen(page, 'lock');
+    await setHidden(page, false);
+    await pause(page, 200);
+    assert.equal(await unlockPrompts(page), 1);
+    await bioRelease(page);
+    await onScreen(page, 'app');
+    assert.equal(await unlockPrompts(page), 2);
+    await opened.close();
+  });
+
   test('does not come up by itself after the code screen was cancelled', async () => {
     const opened = await armedAtLock({ bgLockNow: true, totp: true });
     const { page } = opened;

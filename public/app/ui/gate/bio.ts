@@ -38,11 +38,14 @@ export function bioDrop(withPlugin: boolean): void {
   dropSlot(bioPlugin(), withPlugin);
 }
 
-/** The probe at the lock screen; `auto` lets it raise the prompt by itself (`bioAuto`). */
+/**
+ * The probe at the lock screen; `auto` lets it raise the prompt by itself (`bioAuto`), if the page
+ * is visible once the plugin has answered. Hidden then, the return to the foreground raises it.
+ */
 export async function bioProbe(auto: boolean): Promise<void> {
-  const outcome = await bioProbeCore(bioPlugin(), { auto, visible: !document.hidden });
+  const outcome = await bioProbeCore(bioPlugin(), { auto, visible: true });
   showQuickNotice(outcome.notice);
-  if (outcome.prompt) await doBio();
+  if (outcome.prompt && !document.hidden) await doBio();
 }
 
 /** Action of "Unlock with fingerprint". Its failures never count towards the passphrase brake. */
