@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { DESK_FILE_KEY, installDesktopDouble } from './doubles/desktop.ts';
-import { installNativeDouble } from './doubles/native.ts';
+import { type BioDevice, installNativeDouble } from './doubles/native.ts';
 import { installVisibilityControl } from './doubles/visibility.ts';
 import type { Harness } from './harness.ts';
 
@@ -22,8 +22,11 @@ export interface PageOptions {
   storage?: Record<string, string>;
   /** Inject the desktop shell's bridge double (`window.__desk`). */
   desktop?: boolean;
-  /** Inject the phone app's bridge double with its plugins (`window.__native`). */
-  native?: boolean;
+  /**
+   * Inject the phone app's bridge double with its plugins (`window.__native`); a device state makes
+   * its fingerprint plugin a device with that sensor and keystore (by default one without a sensor).
+   */
+  native?: boolean | Partial<BioDevice>;
   /** Put the page's visibility under the test's control (`setHidden`). */
   visibility?: boolean;
   /** Grant the platform clipboard. */
@@ -117,7 +120,8 @@ export async function openPage(h: Harness, opts: PageOptions = {}): Promise<Open
   });
   const rec = watch(context, h.url + (opts.query ?? ''));
   if (opts.desktop) await context.addInitScript(initScript(installDesktopDouble, { key: DESK_FILE_KEY }));
-  if (opts.native) await context.addInitScript(initScript(installNativeDouble));
+  if (opts.native)
+    await context.addInitScript(initScript(installNativeDouble, opts.native === true ? null : opts.native));
   if (opts.visibility) await context.addInitScript(initScript(installVisibilityControl));
   for (const script of opts.init ?? []) await context.addInitScript(script);
   if (opts.clock) await context.clock.install();

@@ -4,7 +4,10 @@
 // file write can be made to fail. The fingerprint plugin is a scripted device: by default one
 // without a sensor, which offers nothing; given a device state it keeps a keystore slot and a
 // canary key as the real plugin does, and restarts, newly enrolled fingers, failure words and
-// prompts left open can be played to it.
+// prompts left open can be played to it. In a page, the device's lasting state (sensor, keystore
+// slot, canary key, reason) outlives a reload, as the phone's keystore outlives a restart of the
+// app, and so do the answers scripted for the next calls; a restart of the phone is `bioReboot()`
+// followed by a reload.
 // The unit tests use the same double (test/doubles/biometric.ts) with their own window object.
 
 /** Title, subtitle and dismiss label of a prompt, as the plugin was asked. */
@@ -82,14 +85,29 @@ export interface NativeProbe {
 
 type Win = { __native?: NativeProbe; ZorvikNative?: unknown };
 
+type Lasting = Pick<BioDevice, 'sensor' | 'slot' | 'canary' | 'reason' | 'next'>;
+
 export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win = window as unknown as Win): void {
+  const inPage = typeof window !== 'undefined' && (win as unknown) === window;
+  // Where a page keeps the device's lasting state between loads: the session storage of the test's
+  // tab, not the page's store. Named here, since the function's text alone runs in the page.
+  const lastingKey = 'zk-test-bio-device';
+  let kept: Partial<Lasting> = {};
+  if (inPage) {
+    try {
+      kept = JSON.parse(sessionStorage.getItem(lastingKey) ?? '{}') as Partial<Lasting>;
+    } catch {
+      kept = {};
+    }
+  }
   const bio: BioDevice = {
     sensor: { ok: false, reason: 'noHardware' },
     slot: null,
     canary: false,
     reason: 'none',
     ...device,
-    next: { status: [], enroll: [], unlock: [], ...device?.next },
+    ...kept,
+    next: { status: [], enroll: [], unlock: [], ...device?.next, ...kept.next },
     hold: { status: false, enroll: false, unlock: false, ...device?.hold },
     enrolled: [],
     prompts: [],
@@ -121,6 +139,12 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
     },
   };
   win.__native = probe;
+  if (inPage)
+    window.addEventListener('pagehide', () => {
+      const { sensor, slot, canary, reason, next } = bio;
+      const lasting: Lasting = { sensor, slot, canary, reason, next };
+      sessionStorage.setItem(lastingKey, JSON.stringify(lasting));
+    });
   const refuse = (word: string) => Promise.reject(new Error(word));
   const wait = (on: boolean) => (on ? new Promise<void>((go) => held.push(go)) : Promise.resolve());
   win.ZorvikNative = {

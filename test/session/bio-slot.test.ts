@@ -20,12 +20,14 @@ import {
   gate,
   holdQuickGates,
   openSession,
+  pendingText,
   pendingUnlock,
   pinEnableCore,
   pinShown,
   quick,
   readBioBlob,
   releaseHolds,
+  seen,
   session,
   setBioAlert,
   type QuickNotice,
@@ -330,6 +332,8 @@ describe('unlocking by fingerprint', () => {
     env.kv.setItem(LOCK_KEY, JSON.stringify({ f: 4, u: 0 }));
     expect(await bioUnlockCore(bio.plugin)).toEqual({ result: 'opened', notice: null });
     expect(session.DEK?.extractable).toBe(false);
+    // The session knows the text it was opened from: a later write merges instead of overwriting.
+    expect(seen()?.text).toBe(made.text);
     expect(bio.probe.bio.prompts).toEqual([
       { title: '«bio.promptTitle»', subtitle: '«bio.promptUnlock»', cancel: '«bio.usePass»' },
     ]);
@@ -345,6 +349,7 @@ describe('unlocking by fingerprint', () => {
     expect((await bioUnlockCore(bio.plugin)).result).toBe('opened');
     expect(session.DEK).toBeNull();
     expect(pendingUnlock?.VAULT?.totp).not.toBeNull();
+    expect(pendingText).toBe(made.text);
   });
 
   it('an older blob without wi and k still unlocks, and carries k afterwards', async () => {
@@ -559,6 +564,44 @@ describe('unlocking by fingerprint', () => {
     expect(session.DEK).toBeNull();
     expect(pendingUnlock).toBeNull();
     expect(left()).toEqual([BIO_KEY]);
+  });
+
+  it('a lock while the prompt is open writes nothing afterwards: an older blob stays without its header', async () => {
+    await armedAtLock();
+    const doc = JSON.parse(env.kv.getItem(BIO_KEY) as string) as Record<string, string>;
+    delete doc.k;
+    const older = JSON.stringify(doc);
+    env.kv.setItem(BIO_KEY, older);
+    bio.probe.bio.hold.unlock = true;
+    const running = bioUnlockCore(bio.plugin);
+    await settle();
+    lockSim();
+    bio.probe.bioRelease();
+    expect((await running).result).toBe('stale');
+    expect(env.kv.getItem(BIO_KEY)).toBe(older);
+  });
+
+  it('a lock while the body is decrypted discards the result', async () => {
+    await armedAtLock();
+    // The prompt has answered; the decryption of the body waits.
+    let release: () => void = () => {};
+    const held = new Promise<void>((go) => (release = go));
+    const realDecrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+    const spy = vi.spyOn(crypto.subtle, 'decrypt').mockImplementation(async (...a) => {
+      await held;
+      return realDecrypt(...a);
+    });
+    try {
+      const running = bioUnlockCore(bio.plugin);
+      await vi.waitFor(() => expect(spy).toHaveBeenCalled());
+      lockSim();
+      release();
+      expect(await running).toEqual({ result: 'stale', notice: null });
+      expect(session.DEK).toBeNull();
+      expect(pendingUnlock).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('the passphrase won while the prompt was open: a late failure shows and drops nothing', async () => {

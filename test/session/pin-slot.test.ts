@@ -7,6 +7,7 @@ import {
   gate,
   holdPin,
   openSession,
+  pendingText,
   pendingUnlock,
   pinDisableCore,
   pinDrop,
@@ -17,6 +18,7 @@ import {
   pinUnlockCore,
   quick,
   releasePinHold,
+  seen,
   session,
   type PinSlot,
 } from '../../public/app/session';
@@ -235,6 +237,8 @@ describe('unlocking with the PIN', () => {
     expect(steps).toEqual(['begin', 'busy true']);
     expect(session.DEK?.extractable).toBe(false);
     expect(session.WRAP?.ct).toEqual(made.file.wrap.ct);
+    // The session knows the text it was opened from: a later write merges instead of overwriting.
+    expect(seen()?.text).toBe(made.text);
     expect(gate.pinBusy).toBe(false);
     expect(brake.failCount).toBe(0);
     expect(env.kv.getItem(LOCK_KEY)).toBeNull();
@@ -249,6 +253,7 @@ describe('unlocking with the PIN', () => {
     expect((await pinUnlockCore(PIN)).result).toBe('opened');
     expect(session.DEK).toBeNull();
     expect(pendingUnlock?.VAULT?.totp?.secret).toBe(TOTP_VAULT().totp?.secret);
+    expect(pendingText).toBe(made.text);
   });
 
   it('counts wrong PINs down, drops the slot at the third, zeroes it, and never touches the passphrase brake', async () => {
@@ -380,6 +385,15 @@ describe('unlocking with the PIN', () => {
     expect(pinSlot()).toBe(slot);
     expect(slot.tries).toBe(1);
     expect(zeroed(slot)).toBe(false);
+  });
+
+  it('a lock while the busy mark is drawn stops the check before any derivation', async () => {
+    await withSlot();
+    kdf.calls = 0;
+    const out = await pinUnlockCore(PIN, { busy: () => lockSim() });
+    expect(out).toEqual({ result: 'stale', notice: null });
+    expect(kdf.calls).toBe(0);
+    expect(session.DEK).toBeNull();
   });
 
   it('a wrong PIN that lands after a lock is not counted', async () => {

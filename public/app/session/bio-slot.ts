@@ -333,8 +333,9 @@ export async function bioUnlockCore(plugin: BiometricPlugin | null, steps: GateS
   if (gateBusy() || !plugin || !bioState.bioArmed || bioFlag(BIO_HOLD_KEY) || session.DEK || pendingUnlock)
     return outcome('ignored');
   steps.begin?.();
-  const file = quickFile();
-  if (!('kdf' in file)) return file;
+  const stored = quickFile();
+  if (!('file' in stored)) return stored;
+  const { file, text } = stored;
   // No valid blob: the slot goes, silently.
   const blob = readBioBlob();
   if (!blob) {
@@ -367,7 +368,7 @@ export async function bioUnlockCore(plugin: BiometricPlugin | null, steps: GateS
     if (blob.k === null) bioAddK(file.kdf, blob.w);
     const plain = await decryptBody(file.body, dek, file.kdf);
     if (!sameGate(gen)) return outcome('stale');
-    openFromGate({ DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT: sanitizeVault(plain) });
+    openFromGate({ DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT: sanitizeVault(plain) }, text);
     return outcome('opened');
   } catch (e) {
     // A late failure of a losing gate neither counts nor shows anything.

@@ -207,8 +207,9 @@ export async function pinUnlockCore(pin: string, steps: GateSteps = {}): Promise
   steps.begin?.();
   // The format is no attempt.
   if (!PIN_RE.test(pin)) return outcome('refused', notice('pin', 'pin.format', PIN_RANGE));
-  const file = quickFile();
-  if (!('kdf' in file)) return file;
+  const stored = quickFile();
+  if (!('file' in stored)) return stored;
+  const { file, text } = stored;
   // No PIN is tried against a file that changed since the setup.
   if (wrapTag(file.kdf, file.wrap) !== PIN.w) {
     pinDrop();
@@ -231,7 +232,7 @@ export async function pinUnlockCore(pin: string, steps: GateSteps = {}): Promise
     if (!sameGate(gen) || PIN !== slot) return outcome('stale');
     const VAULT = sanitizeVault(plain);
     slot.tries = 0;
-    openFromGate({ DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT });
+    openFromGate({ DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT }, text);
     return outcome('opened');
   } catch (e) {
     if (!sameGate(gen) || PIN !== slot) return outcome('stale');

@@ -133,8 +133,18 @@ export interface GateOutcome {
 
 export const outcome = (result: GateResult, n: QuickNotice | null = null): GateOutcome => ({ result, notice: n });
 
-/** The stored file for a quick gate, or the outcome that ends the attempt (slots are kept on all of them). */
-export function quickFile(): ParsedFile | GateOutcome {
+/** A stored file as a quick gate read it: parsed, and the text it was parsed from. */
+export interface QuickFile {
+  readonly file: ParsedFile;
+  readonly text: string;
+}
+
+/**
+ * The stored file for a quick gate, with its text (the session opened from it must know what it
+ * saw, so that a write never overwrites another window's text unseen), or the outcome that ends
+ * the attempt (slots are kept on all of them).
+ */
+export function quickFile(): QuickFile | GateOutcome {
   let text: string | null;
   try {
     text = vaultGet();
@@ -143,7 +153,7 @@ export function quickFile(): ParsedFile | GateOutcome {
   }
   if (text === null) return outcome('nofile');
   try {
-    return parseFile(text);
+    return { file: parseFile(text), text };
   } catch (e) {
     return outcome('refused', notice('lock', fileErrMsg(e)));
   }
@@ -155,14 +165,15 @@ export function contentFailure(e: unknown): QuickNotice | null {
 }
 
 /**
- * Fills the session or, when the vault demands its second factor, the pending unlock; a session
- * opened by a quick gate resets the passphrase brake too.
+ * Fills the session or, when the vault demands its second factor, the pending unlock, with the
+ * stored text the vault was opened from; a session opened by a quick gate resets the passphrase
+ * brake too.
  */
-export function openFromGate(refs: Session & { VAULT: Vault }): void {
+export function openFromGate(refs: Session & { VAULT: Vault }, text: string): void {
   if (refs.VAULT.totp) {
-    setPendingUnlock(refs);
+    setPendingUnlock(refs, text);
     return;
   }
-  openSession(refs);
+  openSession(refs, text);
   resetBrake();
 }

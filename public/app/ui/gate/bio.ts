@@ -1,46 +1,68 @@
-// The fingerprint gate of the lock screen. It exists only with the phone's fingerprint plugin;
-// without it there is no slot, and leftovers of one (blob, flags) are removed.
-import { gate } from '../../session';
-import { BIO_HOLD_KEY, BIO_KEY, BIO_REARM_KEY, kvDel, kvGet } from '../../shell';
-import { byId, show } from '../page';
+// The fingerprint gate of the lock screen. It exists only with the phone's fingerprint plugin:
+// the probe asks the plugin what it holds whenever the lock screen shows a stored vault, the
+// button unlocks, and the message line under it says why there is no button. Without the plugin
+// there is no slot, and leftovers of one are removed.
+import {
+  bioDrop as dropSlot,
+  bioGateView,
+  bioProbeCore,
+  bioState,
+  bioUnlockCore,
+  gate,
+  pendingUnlock,
+  quick,
+  session,
+} from '../../session';
+import { bioPlugin } from '../../shell';
+import { err } from '../kit';
+import { byId, currentScreen, show } from '../page';
+import { afterGate, restartGates, showQuickNotice } from './shared';
 
-function stored(key: string): boolean {
-  try {
-    return kvGet(key) !== null;
-  } catch {
-    return false;
-  }
+/**
+ * Button rules of the lock screen: the fingerprint button only while the slot is armed and not
+ * held, resting while another gate (or its own prompt) runs; the passphrase button rests while
+ * the PIN gate runs. A fingerprint prompt left open never holds up the passphrase.
+ */
+export function renderBioGate(): void {
+  const view = bioGateView();
+  show('bio-btn', view.bioShown);
+  const bio = byId<HTMLButtonElement>('bio-btn');
+  if (bio) bio.disabled = view.bioDisabled || quick.bioBusy;
+  // The passphrase gate's own running state is its own busy mark.
+  const pass = byId<HTMLButtonElement>('lock-btn');
+  if (pass) pass.disabled = view.passDisabled || gate.unlockBusy;
 }
 
-function remove(key: string): void {
-  try {
-    kvDel(key);
-  } catch {
-    // Storage failures of the flags are ignored.
-  }
+/** Drops the fingerprint slot; `withPlugin` removes the plugin's part too. */
+export function bioDrop(withPlugin: boolean): void {
+  dropSlot(bioPlugin(), withPlugin);
 }
 
 /**
- * Button rules of the lock screen: the fingerprint button only while a slot is armed (never
- * without the plugin); the passphrase button rests while the PIN gate or its own unlock runs.
+ * The probe at the lock screen; `auto` lets it raise the prompt by itself (`bioAuto`), if the page
+ * is visible once the plugin has answered. Hidden then, the return to the foreground raises it.
  */
-export function renderBioGate(): void {
-  show('bio-btn', false);
-  const btn = byId<HTMLButtonElement>('lock-btn');
-  if (btn) btn.disabled = gate.pinBusy || gate.unlockBusy;
+export async function bioProbe(auto: boolean): Promise<void> {
+  const outcome = await bioProbeCore(bioPlugin(), { auto, visible: true });
+  showQuickNotice(outcome.notice);
+  if (outcome.prompt && !document.hidden) await doBio();
 }
 
-/** Drops the fingerprint slot: blob, re-arm marker and hold go, and running fingerprint work is outdated. */
-export function bioDrop(_withPlugin: boolean): void {
-  remove(BIO_KEY);
-  remove(BIO_REARM_KEY);
-  remove(BIO_HOLD_KEY);
-  gate.bioGen += 1;
-  renderBioGate();
+/** Action of "Unlock with fingerprint". Its failures never count towards the passphrase brake. */
+export async function doBio(): Promise<void> {
+  const outcome = await bioUnlockCore(bioPlugin(), {
+    begin: () => {
+      err('lock-err', '');
+      err('bio-msg', '');
+    },
+  });
+  showQuickNotice(outcome.notice);
+  if (outcome.result === 'opened') afterGate();
+  else if (outcome.result === 'nofile') restartGates();
 }
 
-/** Probe at the lock screen: without the plugin, a leftover blob or re-arm marker is dropped. */
-export function bioProbe(_auto: boolean): void {
-  renderBioGate();
-  if (stored(BIO_KEY) || stored(BIO_REARM_KEY)) bioDrop(false);
+/** Back in the foreground on the lock screen: the prompt comes up by itself while the slot is armed and allowed to. */
+export function bioOnShown(): void {
+  if (session.DEK || pendingUnlock || currentScreen() !== 'lock') return;
+  if (bioState.bioArmed && gate.bioAuto) void doBio();
 }

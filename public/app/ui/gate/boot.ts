@@ -1,11 +1,11 @@
 // Start of every gate round: the setup screen without a stored vault, else the lock screen.
-import { gate, loadLockState } from '../../session';
+import { gate, loadLockState, pinDrop, pinShown } from '../../session';
 import { dropQrFile, migrateDesk, vaultGet } from '../../shell';
 import { bioDrop, bioProbe, renderBioGate } from './bio';
 import { err, syncCombos } from '../kit';
 import { focusLater } from './shared';
 import { tr } from '../i18n';
-import { pinDrop, pinReady, renderPinGate } from './pin';
+import { renderPinGate } from './pin';
 import { markThemeButtons, screen } from '../page';
 import { benchKdf } from './kdf-bench';
 
@@ -38,8 +38,8 @@ export function boot(): void {
     // A stored vault: the lock screen, with the PIN or the passphrase field focused.
     screen('lock');
     renderPinGate();
-    focusLater(pinReady() ? 'lock-pin' : 'lock-pass', 'lock');
-    bioProbe(gate.bioAuto);
+    focusLater(pinShown() ? 'lock-pin' : 'lock-pass', 'lock');
+    void bioProbe(gate.bioAuto);
   }
   // The theme buttons of the settings mark the current theme.
   markThemeButtons();

@@ -1,13 +1,16 @@
 // The gates: start-up into setup or the lock screen, creating the vault, the passphrase gate and
 // the quick gates, and the common way out of them into the app.
-import { onRelabel } from '../i18n';
+import { setQuickView } from '../../session';
+import { onRelabel, tr } from '../i18n';
 import { clear as clearNode, show } from '../page';
 import { boot } from './boot';
 import { kdfChanged, relabelBench } from './kdf-bench';
 import { doSetup, meterSetup, suggestPass } from './setup';
-import { clearGateInputs, clearLockMessages } from './shared';
+import { clearGateInputs, clearLockMessages, setRestart } from './shared';
 import { doUnlock } from './unlock';
 import { cancelTotp, doTotp } from './code';
+import { doPin, renderPinGate } from './pin';
+import { doBio, renderBioGate } from './bio';
 
 export { boot } from './boot';
 export {
@@ -21,19 +24,43 @@ export {
   FOCUS_DELAY_MS,
   markBusy,
   nextPaint,
+  showQuickNotice,
   type GateHooks,
 } from './shared';
 export { benchKdf, kdfChanged, KDF_CHOICES } from './kdf-bench';
 export { doSetup, suggestPass, meterSetup } from './setup';
 export { doUnlock } from './unlock';
 export { doTotp, cancelTotp } from './code';
-export { renderPinGate, pinDrop, pinReady, releaseHolds } from './pin';
-export { renderBioGate, bioDrop, bioProbe } from './bio';
+export { renderPinGate, doPin } from './pin';
+export { renderBioGate, bioDrop, bioProbe, doBio, bioOnShown } from './bio';
 
-export const actions = { boot, doSetup, doUnlock, doTotp, cancelTotp, kdfChanged, suggestPass, meterSetup };
+export const actions = {
+  boot,
+  doSetup,
+  doUnlock,
+  doTotp,
+  cancelTotp,
+  doPin,
+  doBio,
+  kdfChanged,
+  suggestPass,
+  meterSetup,
+};
 
-/** A language switch renews the setup meter, and while locked drops the lock screen's old-language messages. */
+/**
+ * The quick gates redraw the lock screen's buttons and PIN block and word the fingerprint prompt
+ * through the page; a quick gate that finds the vault gone starts again at `boot`. A language switch
+ * renews the setup meter, and while locked drops the lock screen's old-language messages.
+ */
 export function wire(): void {
+  setQuickView({
+    gates: () => {
+      renderBioGate();
+      renderPinGate();
+    },
+    say: (key) => tr(key),
+  });
+  setRestart(boot);
   onRelabel('setupMeter', meterSetup);
   onRelabel('setupBench', relabelBench);
   onRelabel('lockMessages', clearLockMessages);

@@ -1,13 +1,21 @@
 // What all gates share: leaving the gate screens (into the app or the code screen), the exit
 // hygiene on the way, and emptying every secret field. The gates themselves are in boot.ts,
 // setup.ts and unlock.ts, the quick gates in pin.ts and bio.ts.
-import { gate, pendingUnlock, session, warmWrites } from '../../session';
+import {
+  bioRearmOnEnter,
+  gate,
+  pendingUnlock,
+  type QuickNotice,
+  releaseHolds,
+  session,
+  warmWrites,
+} from '../../session';
+import { bioPlugin } from '../../shell';
 import { GATE_FIELD } from '../guard';
 import { SETTINGS_DEFAULT } from '../../vault';
 import { byId, currentScreen, renderAll, screen, type ScreenName, showView } from '../page';
 import { err, maskInputs, toast } from '../kit';
 import { type MsgKey, tr } from '../i18n';
-import { releaseHolds } from './pin';
 
 /** The focus moves into a freshly shown gate screen after this delay, once the screen is laid out. */
 export const FOCUS_DELAY_MS = 100;
@@ -37,6 +45,32 @@ export const gateHooks: GateHooks = {};
 /** Registers hooks; later registrations of the same hook replace earlier ones. */
 export function setGateHooks(hooks: GateHooks): void {
   Object.assign(gateHooks, hooks);
+}
+
+let restartAt: () => void = () => {};
+
+/**
+ * The start of the gates (`boot`), registered at start-up: a quick gate that finds the stored vault
+ * gone starts again through it. Registered rather than imported, since `boot` starts the quick gates.
+ */
+export function setRestart(fn: () => void): void {
+  restartAt = fn;
+}
+
+/** Starts the gates again: setup without a stored vault, else the lock screen. */
+export function restartGates(): void {
+  restartAt();
+}
+
+/** The lines of the lock screen that a quick gate's notice names. */
+const NOTICE_LINES = { lock: 'lock-err', pin: 'pin-msg', bio: 'bio-msg' } as const;
+
+/** Shows a quick gate's notice in the line it names, a settings card's notice in `cardLine`, or as a toast. */
+export function showQuickNotice(notice: QuickNotice | null, cardLine?: string): void {
+  if (!notice) return;
+  const text = tr(notice.key, notice.vars);
+  if (notice.place === 'toast') toast(text);
+  else err(notice.place === 'card' ? cardLine : NOTICE_LINES[notice.place], text);
 }
 
 /** Moves the focus into a field once the screen is shown, unless another screen came first. */
@@ -138,6 +172,8 @@ export function enterApp(): void {
   gateHooks.resetIdle?.();
   gateHooks.runPendingImport?.();
   warmWrites();
+  // A fingerprint slot due for re-arming after a phone restart is armed again with this unlock's key.
+  void rearmFingerprint();
   // The next step is the list: its search field, or on a touch screen (where a focused field would
   // raise the keyboard) the list's tab.
   setTimeout(() => {
@@ -145,6 +181,10 @@ export function enterApp(): void {
     const fine = globalThis.matchMedia?.('(pointer: fine)').matches ?? true;
     (fine ? byId('search') : document.querySelector<HTMLElement>('[data-tab="list"]'))?.focus({ preventScroll: true });
   }, FOCUS_DELAY_MS);
+}
+
+async function rearmFingerprint(): Promise<void> {
+  showQuickNotice(await bioRearmOnEnter(bioPlugin()));
 }
 
 /** Common ending of the passphrase, PIN and fingerprint gates, once the session or `pendingUnlock` is filled. */

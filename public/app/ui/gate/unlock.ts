@@ -1,5 +1,15 @@
 // The passphrase gate of the lock screen, behind the failed-attempt brake.
-import { brakeTurn, countFailure, gate, openSession, resetBrake, sameGate, setPendingUnlock } from '../../session';
+import {
+  bioAfterPassGate,
+  bioUpkeep,
+  brakeTurn,
+  countFailure,
+  gate,
+  openSession,
+  resetBrake,
+  sameGate,
+  setPendingUnlock,
+} from '../../session';
 import {
   contentErr,
   contentMsg,
@@ -12,7 +22,7 @@ import {
   sanitizeVault,
   unwrapDek,
 } from '../../vault';
-import { vaultGet } from '../../shell';
+import { bioPlugin, vaultGet } from '../../shell';
 import { renderBioGate } from './bio';
 import { boot } from './boot';
 import { afterGate, emptyLock, inputValue, markBusy, nextPaint } from './shared';
@@ -95,7 +105,9 @@ async function attempt(pass: string, gen: number, wait: number): Promise<boolean
     await nextPaint();
     const kek = await deriveKek(passBytes(pass), file.kdf);
     const dek = await unwrapDek(file.wrap, kek, file.kdf, false);
-    // The fingerprint slot's upkeep needs the phone's fingerprint plugin; without it there is none.
+    // The fingerprint slot's upkeep: an older blob of this slot gets its header; a re-arm due after
+    // a phone restart gets an extractable copy of the data key, kept for entering the app.
+    const rearmCopy = await bioUpkeep(bioPlugin(), kek, file.kdf, file.wrap);
     const plain = await decryptBody(file.body, dek, file.kdf);
     // A lock or another gate came first: the decrypted object is dropped unsanitised.
     if (!sameGate(gen)) {
@@ -111,6 +123,8 @@ async function attempt(pass: string, gen: number, wait: number): Promise<boolean
       openSession(refs, text);
       resetBrake();
     }
+    // The re-arm key is kept; a slot refused as not matching the file counts as armed again once it matches.
+    bioAfterPassGate(bioPlugin(), file.kdf, file.wrap, rearmCopy);
     return true;
   } catch (e) {
     // A late failure of a losing gate neither counts nor shows anything.

@@ -2,7 +2,7 @@
 // inactivity timer.
 import { session, settings } from '../../session';
 import { type BackgroundSignal, desktop, dropQrFile, readNativeBridge } from '../../shell';
-import { clearGateInputs, setGateHooks } from '../gate';
+import { bioOnShown, clearGateInputs, setGateHooks } from '../gate';
 import {
   clearClipOverdue,
   clearClipOwned,
@@ -44,8 +44,11 @@ export function onShown(): void {
   // A clearing that fell due meanwhile runs now; a cached enrolment image goes.
   clearClipOverdue(now);
   dropQrFile();
-  // Locked: nothing to lock.
-  if (!unlockedOrPending()) return;
+  // Locked: nothing to lock; an armed fingerprint slot raises its prompt by itself.
+  if (!unlockedOrPending()) {
+    bioOnShown();
+    return;
+  }
   // Away longer than the background or the inactivity lock allows.
   const s = settings();
   if ((s.bgLock > 0 && away > s.bgLock * 1000) || (s.autolock > 0 && away > s.autolock * MINUTE_MS)) {

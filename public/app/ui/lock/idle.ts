@@ -1,5 +1,5 @@
 // The inactivity timer's state and the background bookkeeping that the lock rules read.
-import { gate, pendingUnlock, session } from '../../session';
+import { gate, pendingUnlock, quick, session } from '../../session';
 
 export const MINUTE_MS = 60000;
 
@@ -21,8 +21,9 @@ export function unlockedOrPending(): boolean {
   return session.DEK !== null || pendingUnlock !== null;
 }
 
+/** A gate is deriving, decrypting or waiting for the fingerprint prompt. */
 export function gateWorking(): boolean {
-  return gate.setupBusy || gate.unlockBusy || gate.pinBusy;
+  return gate.setupBusy || gate.unlockBusy || gate.pinBusy || quick.bioBusy;
 }
 
 /**

@@ -1,8 +1,8 @@
 // Closing the session: on command, after inactivity, in the background and at desktop suspend.
 // A lock drops every key and all decrypted data from memory and from the screens and returns
 // through boot to the lock screen; the same rules hold while a second-factor code is awaited.
-import { clearSession, gate, setPendingUnlock, settings } from '../../session';
-import { BIO_HOLD_KEY, BIO_KEY, bioPlugin, desktop, kvGet, kvSet } from '../../shell';
+import { bioLockReset, clearSession, gate, holdQuickGates, setPendingUnlock, settings } from '../../session';
+import { bioPlugin, desktop } from '../../shell';
 import { clearTotpCache } from '../../tools';
 import { boot } from '../gate';
 import { clearClip, clipCopyPending, reportCurrentSel, resetSelTracking } from '../guard';
@@ -14,16 +14,6 @@ import { clearIdle, idle, MINUTE_MS, unlockedOrPending } from './idle';
 
 /** Activities closer than this to the last counted one do not restart the inactivity timer. */
 export const ACTIVITY_GAP_MS = 5000;
-
-/** Sets the fingerprint hold when a slot could open the vault without the passphrase. */
-function holdFingerprint(): void {
-  if (!bioPlugin()) return;
-  try {
-    if (kvGet(BIO_KEY) !== null) kvSet(BIO_HOLD_KEY, '1');
-  } catch {
-    // Without storage there is no stored slot to hold.
-  }
-}
 
 /** Closes the session. keepClip counts only when exactly true: a background lock may leave a fresh copy until its own timer. */
 export function lock(keepClip?: unknown): void {
@@ -38,8 +28,10 @@ export function lock(keepClip?: unknown): void {
   clearSession();
   setPendingUnlock(null);
   clearTotpCache();
-  // Running gates and fingerprint operations drop their results.
+  // Running gates and fingerprint operations drop their results; the fingerprint's re-arm key and
+  // its armed, re-arm and mismatch marks go (the next lock screen probes again).
   gate.bioGen++;
+  bioLockReset();
   idle.awayInGate = false;
   // Every screen emptied, then back through the start of the gates.
   clearRendered();
@@ -54,7 +46,7 @@ export function lockNow(): void {
 
 /** "Lock now" in this window alone (also when another window gave the command). */
 export function lockNowHere(): void {
-  holdFingerprint();
+  holdQuickGates(bioPlugin());
   gate.bioAuto = false;
   lock();
 }

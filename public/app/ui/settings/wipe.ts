@@ -1,8 +1,8 @@
 // The danger zone: deleting the vault from this device. Exported backup files are not touched;
 // nothing is overwritten securely, since the stored text is encrypted.
-import { session, stillOpen } from '../../session';
-import { BIO_ALERT_KEY, kvDel, vaultDel } from '../../shell';
-import { bioDrop, pinDrop } from '../gate';
+import { pinDrop, session, setBioAlert, stillOpen } from '../../session';
+import { vaultDel } from '../../shell';
+import { bioDrop } from '../gate';
 import { tr } from '../i18n';
 import { ask, toast } from '../kit';
 import { lock } from '../lock';
@@ -17,11 +17,7 @@ export async function wipeLocal(): Promise<void> {
   // The fingerprint slot with its keystore part, the PIN slot and the fingerprint alert go.
   bioDrop(true);
   pinDrop();
-  try {
-    kvDel(BIO_ALERT_KEY);
-  } catch {
-    // Without storage there is no flag to remove.
-  }
+  setBioAlert(false);
   // The vault itself; on the desktop the store also removes a key-value copy that the next
   // start would otherwise migrate back into the file. A refused delete keeps the vault open.
   try {
