@@ -197,6 +197,28 @@ describe('enabling the fingerprint', () => {
     });
   }
 
+  test('a passphrase change here discards the slot with the plugin’s part; the next start shows no button', async () => {
+    const opened = await armedAtLock();
+    const { page } = opened;
+    await pressBio(page);
+    await onScreen(page, 'app');
+    await openSettings(page);
+    const next = 'umber-falcon-quarry-tinsel';
+    await page.fill('#cp-cur', PASS);
+    await page.fill('#cp-new', next);
+    await page.fill('#cp-rep', next);
+    await page.press('#cp-rep', 'Enter');
+    await toastSays(page, de('toast.passChangedBio'));
+    assert.deepEqual(await cardState(page, 'bio'), ['bio-off']);
+    assert.equal((await bioDevice(page)).slot, null);
+    assert.deepEqual(await itemsLeft(page), []);
+    await restartApp(page);
+    assert.equal(await visible(page, 'bio-btn'), false);
+    await passUnlock(page, next);
+    await onScreen(page, 'app');
+    await opened.close();
+  });
+
   test('disabling asks in red; a yes removes the blob and the plugin’s part', async () => {
     const opened = await armedAtLock();
     const { page } = opened;

@@ -200,6 +200,27 @@ describe('setting up a PIN', () => {
     await opened.close();
   });
 
+  test('a passphrase change here discards the PIN: the card offers the setup, the lock asks for the new passphrase', async () => {
+    const opened = await deskWithCard();
+    const { page } = opened;
+    await pinSetup(page, PIN);
+    await toastSays(page, de('pin.on'));
+    const next = 'umber-falcon-quarry-tinsel';
+    await page.fill('#cp-cur', PASS);
+    await page.fill('#cp-new', next);
+    await page.fill('#cp-rep', next);
+    await page.press('#cp-rep', 'Enter');
+    await toastSays(page, de('toast.passChanged'));
+    assert.deepEqual(await cardState(page, 'pin'), ['pin-off']);
+    await desk.suspend(page);
+    await onScreen(page, 'lock');
+    assert.equal(await visible(page, 'pin-box'), false);
+    await passUnlock(page, next);
+    await onScreen(page, 'app');
+    await nothingOfTheSlot(opened, (await storeItems(page))[DESK_FILE_KEY]);
+    await opened.close();
+  });
+
   test('a lock while the passphrase is being checked keeps nothing and says so', async () => {
     const opened = await deskWithCard();
     const { page } = opened;
