@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
-import { makeEntry, makeVault } from './builders.ts';
-import { openPage } from './page.ts';
+import { PASS as BUILT_PASS, makeEntry, makeVault } from './builders.ts';
+import { openPage, reload } from './page.ts';
 import { totpAt } from './rfc6238.ts';
 
 let h: Harness;
@@ -19,6 +19,8 @@ after(async () => {
 });
 
 const PASS = 'tastatur-nur-mit-tasten-und-pfeilen';
+/** Twelve digits for the PIN gate. */
+const PIN = '739201846502';
 
 /** Tabs (forwards, or backwards with Shift) until the control has the focus, visibly. */
 async function tabTo(page: Page, selector: string, back = false, max = 80): Promise<void> {
@@ -178,5 +180,57 @@ test('the help opens and closes with the keyboard on the lock screen, and gives 
   await page.keyboard.press('Escape');
   assert.equal(await page.isVisible('#help'), false);
   assert.equal(await page.evaluate(() => document.activeElement?.id), 'help-btn');
+  await close();
+});
+
+test('the PIN in the desktop shell: set up on its card, then the lock screen opened with it', async () => {
+  const { page, close } = await openPage(h, { vault: await makeVault([makeEntry({ title: 'A' })]), desktop: true });
+  await page.waitForFunction(() => document.activeElement?.id === 'lock-pass');
+  await page.keyboard.type(BUILT_PASS);
+  await page.keyboard.press('Enter');
+  await shown(page, '#view-list');
+  await press(page, '[data-tab="settings"]', 'Enter', true);
+  await shown(page, '#pin-card');
+  for (const [id, text] of [
+    ['#pin-new', PIN],
+    ['#pin-rep', PIN],
+    ['#pin-pass', BUILT_PASS],
+  ] as const) {
+    await tabTo(page, id);
+    await page.keyboard.type(text);
+  }
+  await page.keyboard.press('Enter');
+  await shown(page, '#pin-on');
+  // The system suspends; the PIN block has the focus, and Enter in it opens the vault.
+  await page.evaluate('window.__desk.lock()');
+  await page.waitForFunction(() => document.activeElement?.id === 'lock-pin');
+  await page.keyboard.type(PIN);
+  await page.keyboard.press('Enter');
+  await shown(page, '#view-list');
+  await close();
+});
+
+test('the fingerprint on the phone: enabled on its card, then the lock screen’s button pressed with Enter', async () => {
+  const { page, close } = await openPage(h, {
+    vault: await makeVault([makeEntry({ title: 'A' })]),
+    native: { sensor: { ok: true } },
+  });
+  await page.waitForFunction(() => document.activeElement?.id === 'lock-pass');
+  await page.keyboard.type(BUILT_PASS);
+  await page.keyboard.press('Enter');
+  await shown(page, '#view-list');
+  await press(page, '[data-tab="settings"]', 'Enter', true);
+  await shown(page, '#bio-card');
+  await press(page, '#bio-keep', 'Space');
+  assert.equal(await page.isChecked('#bio-keep'), true);
+  await tabTo(page, '#bio-pass');
+  await page.keyboard.type(BUILT_PASS);
+  await page.keyboard.press('Enter');
+  await shown(page, '#bio-on');
+  // The app starts again: the fingerprint button is reached with Tab and opens the vault.
+  await reload(page);
+  await shown(page, '#bio-btn');
+  await press(page, '#bio-btn');
+  await shown(page, '#view-list');
   await close();
 });
