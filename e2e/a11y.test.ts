@@ -34,7 +34,27 @@ const ENTRIES = [
 interface State {
   name: string;
   locked?: 'setup' | 'lock' | 'code';
+  /** The desktop shell's or the phone app's bridge, for the quick gates and their cards. */
+  platform?: Pick<PageOptions, 'desktop' | 'native'>;
+  /** Items stored before the start, beside the theme. */
+  stored?: Record<string, string>;
   reach: (page: Page) => Promise<void>;
+}
+
+const DESKTOP = { desktop: true };
+const PHONE = { native: { sensor: { ok: true } } };
+
+/** Sets up a PIN on the settings' card; the system's suspend then locks on the PIN block. */
+async function pinSetUp(page: Page): Promise<void> {
+  await page.click('[data-tab="settings"]');
+  for (const [id, text] of [
+    ['pin-new', '739201846502'],
+    ['pin-rep', '739201846502'],
+    ['pin-pass', PASS],
+  ])
+    await page.fill(`#${id}`, text!);
+  await page.click('#pin-enable');
+  await page.waitForSelector('#pin-on:not([hidden])');
 }
 
 const tabTo = (view: string) => async (page: Page) => {
@@ -82,6 +102,44 @@ const STATES: State[] = [
     name: 'settings, second-factor enrolment',
     reach: async (p) => (await p.click('[data-tab="settings"]'), void (await p.click('#totp-enable'))),
   },
+  { name: 'settings in the desktop shell, PIN card', platform: DESKTOP, reach: tabTo('settings') },
+  {
+    name: 'lock screen with the PIN block and a wrong PIN',
+    platform: DESKTOP,
+    reach: async (p) => {
+      await pinSetUp(p);
+      await p.evaluate('window.__desk.lock()');
+      await p.waitForSelector('#pin-box:not([hidden])');
+      await p.fill('#lock-pin', '111111');
+      await p.click('#pin-btn');
+      await p.waitForSelector('#pin-msg:not([hidden])');
+    },
+  },
+  {
+    name: 'entry list with the fingerprint alert',
+    platform: PHONE,
+    stored: { 'zk-pass-bio-alert': '1' },
+    reach: async (p) => void (await p.waitForSelector('#bio-alert:not([hidden])')),
+  },
+  {
+    name: 'settings on the phone, fingerprint card with the alert',
+    platform: PHONE,
+    stored: { 'zk-pass-bio-alert': '1' },
+    reach: tabTo('settings'),
+  },
+  {
+    name: 'lock screen with the fingerprint button',
+    platform: PHONE,
+    reach: async (p) => {
+      await p.click('[data-tab="settings"]');
+      await p.check('#bio-keep');
+      await p.fill('#bio-pass', PASS);
+      await p.click('#bio-enable');
+      await p.waitForSelector('#bio-on:not([hidden])');
+      await p.reload();
+      await p.waitForSelector('#bio-btn:not([hidden])');
+    },
+  },
   { name: 'help overlay', reach: async (p) => p.click('#help-btn') },
   {
     name: 'question dialog',
@@ -110,7 +168,13 @@ describe('the accessibility engine finds nothing serious', () => {
         const factor = await makeVault(ENTRIES, { totp: { secret: FACTOR } });
         for (const state of STATES) {
           const vault = state.locked === 'setup' ? undefined : state.locked === 'code' ? factor : plain;
-          const opts: PageOptions = { viewport, storage, bypassPolicy: true, ...(vault ? { vault } : {}) };
+          const opts: PageOptions = {
+            viewport,
+            storage: { ...storage, ...state.stored },
+            bypassPolicy: true,
+            ...state.platform,
+            ...(vault ? { vault } : {}),
+          };
           const { page, close } = await openPage(h, opts);
           await reached(state, page);
           // Transitions and focus moves settle first.
