@@ -103,42 +103,35 @@ describe('the single file opened from disk', () => {
     await a.close();
   });
 
-  // The backup tab's export and merge arrive with their own change; until the file's export
-  // button names its action, there is nothing of them to drive here.
-  const exportWired = /<button\b[^>]*\sid="bk-export"[^>]*\sdata-action="/.test(existsSync(FILE) ? html() : '');
-  test(
-    'a backup exported from one copy merges into another copy',
-    { skip: exportWired ? false : 'the backup tab is not wired in this build' },
-    async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'zk-single-'));
-      try {
-        const first = await openPage(h);
-        await createVault(first.page);
-        await addEntry(first.page, { title: 'Auf Reisen' });
-        await first.page.click('[data-tab="backup"]');
-        const [download] = await Promise.all([first.page.waitForEvent('download'), first.page.click('#bk-export')]);
-        // The merge into the second copy below shows what the file holds.
-        assert.match(download.suggestedFilename(), /^zorvik-pass-\d{4}-\d{2}-\d{2}\.vault$/);
-        const file = join(dir, download.suggestedFilename());
-        await download.saveAs(file);
-        assert.equal((await outcome(first.page, 'bk-msg')).tone, 'ok');
-        await first.close();
+  test('a backup exported from one copy merges into another copy', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zk-single-'));
+    try {
+      const first = await openPage(h);
+      await createVault(first.page);
+      await addEntry(first.page, { title: 'Auf Reisen' });
+      await first.page.click('[data-tab="backup"]');
+      const [download] = await Promise.all([first.page.waitForEvent('download'), first.page.click('#bk-export')]);
+      // The merge into the second copy below shows what the file holds.
+      assert.match(download.suggestedFilename(), /^zorvik-pass-\d{4}-\d{2}-\d{2}\.vault$/);
+      const file = join(dir, download.suggestedFilename());
+      await download.saveAs(file);
+      assert.equal((await outcome(first.page, 'bk-msg')).tone, 'ok');
+      await first.close();
 
-        // The same file on another computer: a fresh browser profile, a vault of its own, then the merge.
-        const second = await openPage(h);
-        await createVault(second.page, 'zweiter-stick-eigene-passphrase');
-        await second.page.click('[data-tab="backup"]');
-        await second.page.setInputFiles('#vault-file', file);
-        await second.page.fill('#import-pass', SETUP_PASS);
-        await second.page.click('#import-btn');
-        const merged = await outcome(second.page, 'import-msg');
-        assert.equal(merged.tone, 'ok', merged.text);
-        await second.page.click('[data-tab="list"]');
-        assert.deepEqual(await rowTitles(second.page), ['Auf Reisen']);
-        await second.close();
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  );
+      // The same file on another computer: a fresh browser profile, a vault of its own, then the merge.
+      const second = await openPage(h);
+      await createVault(second.page, 'zweiter-stick-eigene-passphrase');
+      await second.page.click('[data-tab="backup"]');
+      await second.page.setInputFiles('#vault-file', file);
+      await second.page.fill('#import-pass', SETUP_PASS);
+      await second.page.click('#import-btn');
+      const merged = await outcome(second.page, 'import-msg');
+      assert.equal(merged.tone, 'ok', merged.text);
+      await second.page.click('[data-tab="list"]');
+      assert.deepEqual(await rowTitles(second.page), ['Auf Reisen']);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
