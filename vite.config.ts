@@ -40,6 +40,7 @@ export default defineConfig({
     root: '.',
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['test/setup/page-timers.ts'],
     testTimeout: 30000,
   },
 });
