@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
 // The common ending of the gates, their exit hygiene, and emptying every secret field.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { gate, openSession, setPendingUnlock, type Session } from '../../../public/app/session';
 import { App } from '../../../public/app/ui/app';
 import { BIO_HOLD_KEY } from '../../../public/app/shell';
 import { chooseOpt, comboOpt } from '../../../public/app/ui/kit/combo';
 import { eyeFor, setEye } from '../../../public/app/ui/kit/eye';
-import { afterGate, clearGateInputs, enterApp, leaveGate, setGateHooks } from '../../../public/app/ui/gate/shared';
+import {
+  afterGate,
+  clearGateInputs,
+  enterApp,
+  FOCUS_DELAY_MS,
+  leaveGate,
+  setGateHooks,
+} from '../../../public/app/ui/gate/shared';
 import { wireRouting } from '../../../public/app/ui/router';
 import { setTabHooks, VIEWS } from '../../../public/app/ui/page/screens';
 import { emptyVault, type Vault } from '../../../public/app/vault';
@@ -114,6 +121,29 @@ describe('after a gate', () => {
     afterGate();
     expect(visibleScreen()).toEqual([]);
     expect(calls).toEqual(['clearOwnedSelection', 'lock']);
+  });
+
+  it.each([
+    ['nothing focused: the list takes it', () => undefined, true],
+    ['the passphrase field of the hidden lock screen: the list takes it', () => field('lock-pass').focus(), true],
+    [
+      'a tab the user reached in the app: it keeps it',
+      () => document.querySelector<HTMLElement>('[data-tab="gen"]')?.focus(),
+      false,
+    ],
+  ])('the delayed focus after unlocking, %s', (_case, before, moves) => {
+    vi.useFakeTimers();
+    try {
+      openSession(refs());
+      enterApp();
+      before();
+      const held = document.activeElement;
+      vi.advanceTimersByTime(FOCUS_DELAY_MS);
+      const now = document.activeElement;
+      expect(now !== held && (now?.id === 'search' || now?.getAttribute('data-tab') === 'list')).toBe(moves);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('enterApp alone without hooks still shows the list', () => {

@@ -73,10 +73,19 @@ export function showQuickNotice(notice: QuickNotice | null, cardLine?: string): 
   else err(notice.place === 'card' ? cardLine : NOTICE_LINES[notice.place], text);
 }
 
+/**
+ * True when nothing the user can see holds the focus: the delayed focus of a fresh screen must not
+ * pull it away from a row or field the user has already reached.
+ */
+function focusFree(): boolean {
+  const at = document.activeElement;
+  return !(at instanceof HTMLElement) || at === document.body || at.closest('[hidden]') !== null || at.inert;
+}
+
 /** Moves the focus into a field once the screen is shown, unless another screen came first. */
 export function focusLater(id: string, on: ScreenName): void {
   setTimeout(() => {
-    if (currentScreen() === on) byId(id)?.focus();
+    if (currentScreen() === on && focusFree()) byId(id)?.focus();
   }, FOCUS_DELAY_MS);
 }
 
@@ -175,9 +184,9 @@ export function enterApp(): void {
   // A fingerprint slot due for re-arming after a phone restart is armed again with this unlock's key.
   void rearmFingerprint();
   // The next step is the list: its search field, or on a touch screen (where a focused field would
-  // raise the keyboard) the list's tab.
+  // raise the keyboard) the list's tab; a user who already clicked on keeps the focus there.
   setTimeout(() => {
-    if (currentScreen() !== 'app') return;
+    if (currentScreen() !== 'app' || !focusFree()) return;
     const fine = globalThis.matchMedia?.('(pointer: fine)').matches ?? true;
     (fine ? byId('search') : document.querySelector<HTMLElement>('[data-tab="list"]'))?.focus({ preventScroll: true });
   }, FOCUS_DELAY_MS);
