@@ -43,6 +43,16 @@ describe('screens', () => {
     expect(SCREENS.filter((s) => !document.getElementById(s)!.hidden)).toEqual([name]);
   });
 
+  it('a field of the screen it hides loses the focus; one of the screen it shows keeps it', () => {
+    screen('app');
+    const search = document.getElementById('search') as HTMLInputElement;
+    search.focus();
+    screen('app');
+    expect(document.activeElement).toBe(search);
+    screen('lock');
+    expect(document.activeElement).not.toBe(search);
+  });
+
   it('an unknown name changes nothing', () => {
     screen('lock');
     screen('elsewhere');

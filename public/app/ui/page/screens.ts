@@ -49,6 +49,10 @@ export function screen(name: string): void {
     if (node) node.hidden = id !== name;
   }
   document.documentElement.dataset.screen = name;
+  // A field of the screen just hidden keeps no focus: what is typed next (a passphrase on the lock
+  // screen) must never land in it before the new screen's own focus arrives.
+  const at = document.activeElement;
+  if (at instanceof HTMLElement && at.closest('[hidden]')) at.blur();
 }
 
 export function currentScreen(): ScreenName | null {
