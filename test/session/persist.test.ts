@@ -26,36 +26,10 @@ import {
 import { readDesktopBridge } from '../../public/app/shell';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 import { makeDesktop } from '../doubles/desktop';
-import { EncryptGate, settle } from './windows';
+import { EncryptGate, entry, id, settle } from './windows';
 
 const DAY = 86400000;
 const iso = (ms: number) => new Date(ms).toISOString();
-
-function entry(id: string, title: string, over: Partial<Entry> = {}): Entry {
-  const t = iso(Date.now() - 1000);
-  return {
-    id,
-    type: 'note',
-    cat: '',
-    title,
-    user: '',
-    email: '',
-    pass: '',
-    url: '',
-    notes: '',
-    totp: null,
-    card: null,
-    bank: null,
-    extra: [],
-    nowarn: false,
-    fav: false,
-    created: t,
-    updated: t,
-    deleted: null,
-    ...over,
-  } as Entry;
-}
-const id = (n: number) => n.toString(16).padStart(16, '0');
 
 const KDF = { m: 8192, t: 1, p: 1, salt: new Uint8Array(16).fill(9) };
 let kv: MemoryStorage;
@@ -101,8 +75,8 @@ describe('persist', () => {
 
   it('writes the whole vault and commits the aged list only after the write', async () => {
     const now = Date.now();
-    const old = entry(id(2), 'Old shop', { deleted: iso(now - 31 * DAY), updated: iso(now - 31 * DAY) });
-    const V = await open([entry(id(1), 'Mail'), old]);
+    const old = entry(2, 'Old shop', { deleted: iso(now - 31 * DAY), updated: iso(now - 31 * DAY) });
+    const V = await open([entry(1, 'Mail'), old]);
     const before = V.entries;
     await persist();
     expect(titles(await stored())).toEqual(['Mail', '']);
@@ -112,13 +86,13 @@ describe('persist', () => {
 
   it('a refused write shows the notice, keeps the old file and installs no wipe', async () => {
     const now = Date.now();
-    const V = await open([entry(id(1), 'Mail')]);
+    const V = await open([entry(1, 'Mail')]);
     await persist();
     const firstText = kv.getItem(LS_KEY);
     const snapshot = V.entries;
-    const aged = entry(id(2), 'Old', { deleted: iso(now - 40 * DAY), updated: iso(now - 40 * DAY), notes: 'kept' });
+    const aged = entry(2, 'Old', { deleted: iso(now - 40 * DAY), updated: iso(now - 40 * DAY), notes: 'kept' });
     // About 4.5 MB of notes: past the 5,242,880 characters of a browser's storage once encrypted.
-    const many = Array.from({ length: 450 }, (_, i) => entry(id(100 + i), `N${i}`, { notes: 'x'.repeat(10000) }));
+    const many = Array.from({ length: 450 }, (_, i) => entry(100 + i, `N${i}`, { notes: 'x'.repeat(10000) }));
     const changed = [...snapshot, aged, ...many];
     V.entries = changed;
     const err = await persist().then(
@@ -139,7 +113,7 @@ describe('persist', () => {
   it('refuses a text that could not be opened again, like a refused write', async () => {
     const d = makeDesktop();
     readDesktopBridge({ ZorvikDesktop: d });
-    const big = Array.from({ length: 2200 }, (_, i) => entry(id(i + 1), `E${i}`, { notes: 'n'.repeat(10000) }));
+    const big = Array.from({ length: 2200 }, (_, i) => entry(i + 1, `E${i}`, { notes: 'n'.repeat(10000) }));
     await open(big);
     await expect(persist()).rejects.toMatchObject({ code: 'toolarge' });
     expect(d.file).toBeNull();
@@ -149,21 +123,21 @@ describe('persist', () => {
   it.each([
     [
       'an entry with a field the next unlock would reject as newer',
-      () => [{ ...entry(id(1), 'Mail'), future: 1 } as unknown as Entry],
+      () => [{ ...entry(1, 'Mail'), future: 1 } as unknown as Entry],
       'selfcheck',
     ],
     [
       'an entry of a type the next unlock would reject as newer',
-      () => [{ ...entry(id(1), 'Mail'), type: 'passkey' } as unknown as Entry],
+      () => [{ ...entry(1, 'Mail'), type: 'passkey' } as unknown as Entry],
       'selfcheck',
     ],
     [
       'more live entries than an unlock accepts',
-      () => Array.from({ length: 10001 }, (_, i) => entry(id(i + 1), `E${i}`)),
+      () => Array.from({ length: 10001 }, (_, i) => entry(i + 1, `E${i}`)),
       'toomany',
     ],
   ])('refuses to write %s', async (_name, list, code) => {
-    const V = await open([entry(id(1), 'Mail')]);
+    const V = await open([entry(1, 'Mail')]);
     V.entries = list();
     await expect(persist()).rejects.toMatchObject({ code });
     expect(kv.getItem(LS_KEY)).toBeNull();
@@ -172,11 +146,11 @@ describe('persist', () => {
 
   it('two overlapping changes: the first starts again and the file holds both', async () => {
     const gate = new EncryptGate();
-    const V = await open([entry(id(1), 'A')]);
-    V.entries = [...V.entries, entry(id(2), 'B')];
+    const V = await open([entry(1, 'A')]);
+    V.entries = [...V.entries, entry(2, 'B')];
     const first = persist();
     await settle();
-    V.entries = [...V.entries, entry(id(3), 'C')];
+    V.entries = [...V.entries, entry(3, 'C')];
     const second = persist();
     await settle();
     expect(gate.pending).toBe(2);
@@ -190,9 +164,9 @@ describe('persist', () => {
 
   it('a lock during the wait still writes the sealed text, fails with "locked", keeps nothing; rollback then does nothing', async () => {
     const gate = new EncryptGate();
-    const V = await open([entry(id(1), 'A')]);
+    const V = await open([entry(1, 'A')]);
     const snapshot = V.entries;
-    V.entries = [...snapshot, entry(id(2), 'B')];
+    V.entries = [...snapshot, entry(2, 'B')];
     const p = persist();
     await settle();
     clearSession();
@@ -211,7 +185,7 @@ describe('persist', () => {
   });
 
   it.each([
-    ['another vault was opened', async () => void (await open([entry(id(9), 'Other')]))],
+    ['another vault was opened', async () => void (await open([entry(9, 'Other')]))],
     [
       'a vault awaits its code',
       async () => setPendingUnlock({ DEK: await newDek(), KDF, WRAP: null, VAULT: emptyVault() }),
@@ -219,14 +193,14 @@ describe('persist', () => {
     [
       'a vault was opened and locked again',
       async () => {
-        await open([entry(id(9), 'Other')]);
+        await open([entry(9, 'Other')]);
         clearSession();
       },
     ],
   ])('a lock during the wait writes nothing when meanwhile %s', async (_case, meanwhile) => {
     const gate = new EncryptGate();
-    const V = await open([entry(id(1), 'A')]);
-    V.entries = [...V.entries, entry(id(2), 'B')];
+    const V = await open([entry(1, 'A')]);
+    V.entries = [...V.entries, entry(2, 'B')];
     const p = persist();
     await settle();
     clearSession();
@@ -239,7 +213,7 @@ describe('persist', () => {
 
   it('a key change finishing during the wait makes it start again under the new keys', async () => {
     const gate = new EncryptGate();
-    const V = await open([entry(id(1), 'A')]);
+    const V = await open([entry(1, 'A')]);
     const oldWrap = session.WRAP;
     const p = persist();
     await settle();
@@ -258,8 +232,8 @@ describe('persist', () => {
 
   it('a setting replaced during the wait is not overwritten by the older write', async () => {
     const gate = new EncryptGate();
-    const V = await open([entry(id(1), 'A')]);
-    V.entries = [...V.entries, entry(id(2), 'B')];
+    const V = await open([entry(1, 'A')]);
+    V.entries = [...V.entries, entry(2, 'B')];
     const first = persist();
     await settle();
     V.settings = { ...V.settings, autolock: 15 };
@@ -287,7 +261,7 @@ describe('warmWrites', () => {
     };
   }
   const many = (n: number, from = 1) =>
-    Array.from({ length: n }, (_, i) => entry(id(from + i), `E${i}`, { pass: `secret ${i}` }));
+    Array.from({ length: n }, (_, i) => entry(from + i, `E${i}`, { pass: `secret ${i}` }));
 
   it('encodes the open vault a slice at a time; the next write then encodes only the changed record', async () => {
     const V = await open(many(WARM_SLICE + 10));
@@ -328,10 +302,10 @@ describe('warmWrites', () => {
 
 describe('rollback', () => {
   it('never rolls back over a later writer', async () => {
-    const V = await open([entry(id(1), 'A')]);
+    const V = await open([entry(1, 'A')]);
     const snapshot = V.entries;
-    const mine = [...snapshot, entry(id(2), 'mine')];
-    const later = [...mine, entry(id(3), 'later')];
+    const mine = [...snapshot, entry(2, 'mine')];
+    const later = [...mine, entry(3, 'later')];
     V.entries = later;
     rollback(snapshot, mine)(new Error('disk'));
     expect(V.entries).toBe(later);
