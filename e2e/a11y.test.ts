@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
-import { PASS, makeEntry, makeVault } from './builders.ts';
+import { PASS, daysAgo, makeEntry, makeVault } from './builders.ts';
 import { openPage, type PageOptions } from './page.ts';
 import { unlock } from './screens/lock.ts';
 import { axeFindings, type Finding } from './axe.ts';
@@ -27,7 +27,7 @@ const ENTRIES = [
   makeEntry({ type: 'card', title: 'Karte', cat: 'Finanzen', card: { holder: 'Anna', number: '4111 1111 1111 3012' } }),
   makeEntry({ type: 'bank', title: 'Konto', bank: { holder: 'Anna', iban: 'DE89 3704 0044 0532 0130 00' } }),
   makeEntry({ type: 'note', title: 'Notiz', notes: 'Zeile eins\nZeile zwei' }),
-  makeEntry({ title: 'Weg', deleted: '2026-12-01T00:00:00.000Z', updated: '2026-12-01T00:00:00.000Z' }),
+  makeEntry({ title: 'Weg', deleted: daysAgo(1), updated: daysAgo(1) }),
 ];
 
 /** One state of the page: how to reach it from the unlocked list (or from start-up). */

@@ -35,6 +35,13 @@ export const PASS = 'copper-lantern-meadow-ninety';
 /** Creation and change time of a built entry unless the test gives its own. */
 export const STAMP = '2025-03-01T08:00:00.000Z';
 
+const DAY_MS = 86_400_000;
+
+/** A time stamp the given number of days before this run's clock: ages that stay true on any day. */
+export function daysAgo(days: number): string {
+  return new Date(Date.now() - days * DAY_MS).toISOString();
+}
+
 /**
  * What a test says about an entry; everything else takes the cleaning's defaults. The one-time
  * code may be given as an otpauth link, as the form and imports hand it over.

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
-import { makeEntry, makeVault } from './builders.ts';
+import { daysAgo, makeEntry, makeVault } from './builders.ts';
 import { openPage, type PageOptions } from './page.ts';
 import { unlock } from './screens/lock.ts';
 import { newForm } from './screens/entries.ts';
@@ -247,8 +247,8 @@ describe('screen readers', () => {
     const entries = many(2);
     const trashed = makeEntry({
       title: 'Weg',
-      deleted: '2026-12-01T00:00:00.000Z',
-      updated: '2026-12-01T00:00:00.000Z',
+      deleted: daysAgo(1),
+      updated: daysAgo(1),
     });
     const { page, close } = await openWith([...entries, trashed], { viewport: DESK, query: '?lang=en' });
     assert.equal(await page.getAttribute('#trash-btn', 'aria-label'), 'Trash 1');
