@@ -11,6 +11,7 @@ import {
 } from '../../public/app/vault';
 import { LS_KEY } from '../../public/app/shell';
 import {
+  VAULT_LOCK,
   WARM_SLICE,
   clearSession,
   lockedErr,
@@ -26,6 +27,7 @@ import {
 import { readDesktopBridge } from '../../public/app/shell';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 import { makeDesktop } from '../doubles/desktop';
+import { installLocks, removeLocks } from '../doubles/locks';
 import { EncryptGate, entry, id, settle } from './windows';
 
 const DAY = 86400000;
@@ -108,6 +110,23 @@ describe('persist', () => {
     expect(V.entries[1]?.notes).toBe('kept');
     rollback(snapshot, changed)(err);
     expect(V.entries).toBe(snapshot);
+  });
+
+  it('tells of a refused write only once the vault lock is given back', async () => {
+    const locks = installLocks();
+    try {
+      await open([entry(1, 'Mail')]);
+      let heldAtNotice: boolean | null = null;
+      setPersistNotice(() => (heldAtNotice = locks.held(VAULT_LOCK)));
+      vi.spyOn(kv, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      await expect(persist()).rejects.toMatchObject({ name: 'QuotaExceededError' });
+      // Told while the lock was still held, the message could show before the caller gives its controls back.
+      expect(heldAtNotice).toBe(false);
+    } finally {
+      removeLocks();
+    }
   });
 
   it('refuses a text that could not be opened again, like a refused write', async () => {

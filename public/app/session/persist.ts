@@ -99,17 +99,19 @@ function aged(list: Entry[]): Entry[] {
   return purgeTombstones(wipeTrash(list, now), now);
 }
 
+/** Failures the user is told of as a refused save; a lock or another window's change has its own word. */
+const refusals = new WeakSet<object>();
+
+function refused(e: unknown): unknown {
+  if (typeof e === 'object' && e !== null) refusals.add(e);
+  return e;
+}
+
 /** Refuses a list the next unlock would refuse: a newer release's records, or too many live entries. */
 function checkWritable(list: readonly Entry[]): void {
   // A record written before passed this check already.
-  if (list.some((e) => !written.has(e) && newerRecord(e))) {
-    noticeSaveFailed();
-    throw zkError('selfcheck');
-  }
-  if (liveCount(list) > MAX_ENTRIES) {
-    noticeSaveFailed();
-    throw zkError('toomany');
-  }
+  if (list.some((e) => !written.has(e) && newerRecord(e))) throw refused(zkError('selfcheck'));
+  if (liveCount(list) > MAX_ENTRIES) throw refused(zkError('toomany'));
 }
 
 /** Stores the complete text; a text too long to be opened again is refused like a full disk. */
@@ -118,8 +120,7 @@ function store(text: string): void {
     if (text.length > MAX_FILE_BYTES) throw zkError('toolarge');
     vaultSet(text);
   } catch (e) {
-    noticeSaveFailed();
-    throw e;
+    throw refused(e);
   }
 }
 
@@ -128,8 +129,7 @@ function readStore(): string | null {
     return vaultGet();
   } catch (e) {
     // Unread, the stored text could be anyone's: nothing is written over it.
-    noticeSaveFailed();
-    throw e;
+    throw refused(e);
   }
 }
 
@@ -210,7 +210,7 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standin
  * the caller then sees "locked" all the same.
  */
 export function persist(): Promise<void> {
-  return write(null);
+  return told(write(null));
 }
 
 /**
@@ -219,7 +219,20 @@ export function persist(): Promise<void> {
  * The new keys are installed only once their text is stored; a lock at any wait writes nothing.
  */
 export function persistRekeyed(from: Keys, to: Keys): Promise<void> {
-  return write({ from, to });
+  return told(write({ from, to }));
+}
+
+/**
+ * Shows a refused save once the failure is handed back, not while the lock is still held: the
+ * caller's own clean-up (a button given back, the old list) then lands in the same turn as the message.
+ */
+async function told(writing: Promise<void>): Promise<void> {
+  try {
+    await writing;
+  } catch (e) {
+    if (typeof e === 'object' && e !== null && refusals.has(e)) noticeSaveFailed();
+    throw e;
+  }
 }
 
 async function write(change: { from: Keys; to: Keys } | null): Promise<void> {
