@@ -9,6 +9,7 @@ import { makeEntry, makeVault, readVault } from './builders.ts';
 import { VAULT_KEY, openPage, reload, type Opened } from './page.ts';
 import { answer, dialogShown } from './screens/dialog.ts';
 import { newForm, openRow, rowTitles, save } from './screens/entries.ts';
+import { toastAfter } from './screens/toast.ts';
 import { unlock } from './screens/lock.ts';
 import { isTrash, isWiped, type Entry } from '../public/app/vault/index.ts';
 
@@ -617,12 +618,10 @@ describe('failures and plain text', () => {
     ]);
     const before = await storedText(page);
     await refuseWrites(page);
+    const FAILED = '⚠ Speichern fehlgeschlagen';
     // A favourite switch in the detail view.
     await openRow(page, 'Two');
-    await page.click('#d-fav');
-    await page.waitForFunction(() =>
-      document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'),
-    );
+    await toastAfter(page, () => page.click('#d-fav'), FAILED);
     assert.equal(await page.locator('#d-fav').textContent(), '★ Favorit');
     await page.click('#d-close');
     assert.deepEqual(await rowTitles(page), ['One', 'Two']);
@@ -630,19 +629,13 @@ describe('failures and plain text', () => {
     await page.click('#sel-btn');
     await page.click('#sel-all');
     await page.click('#sel-trash');
-    await answer(page, true);
-    await page.waitForFunction(() =>
-      document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'),
-    );
+    await toastAfter(page, async () => void (await answer(page, true)), FAILED);
     assert.deepEqual(await rowTitles(page), ['One', 'Two']);
     assert.equal(await page.locator('#trash-count').textContent(), '');
-    // A save of the form keeps what was typed.
+    // A save of the form keeps what was typed, and the save button is given back with the message.
     await newForm(page);
     await page.fill('#f-title', 'Three');
-    await page.click('#add-save');
-    await page.waitForFunction(() =>
-      document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'),
-    );
+    await toastAfter(page, () => page.click('#add-save'), FAILED);
     assert.equal(await page.locator('#view-add').isVisible(), true);
     assert.equal(await page.locator('#f-title').inputValue(), 'Three');
     assert.equal(await page.locator('#add-save').isDisabled(), false);
