@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
 import { makeVault, qrPng, qrSetUpPage, readVault, whitePng, type QrLook } from './builders.ts';
-import { installImageProbe } from './doubles/images.ts';
+import { installImageProbe, type ImageProbe } from './doubles/images.ts';
 import { VAULT_KEY, initScript, openPage, type Opened } from './page.ts';
 import { newForm, save } from './screens/entries.ts';
 import { unlock } from './screens/lock.ts';
@@ -267,8 +267,8 @@ describe('what the read refuses, and what it leaves', () => {
     await page.waitForSelector('#lock-pass', { state: 'visible' });
     await unlock(page);
     await newForm(page);
-    // Long enough for the held decoding to end and the read to finish.
-    await page.waitForTimeout(3500);
+    // The held decoding ends; what the read does after it runs in the same turn.
+    await page.waitForFunction(() => (window as unknown as { __images: ImageProbe }).__images.answered === 1);
     assert.equal((await imageProbe(page)).bitmaps, 1, 'the decoding did run');
     assert.equal(await fieldValue(page), '');
     assert.equal(await page.locator('#f-totp-img-msg').isHidden(), true);

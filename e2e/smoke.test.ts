@@ -39,7 +39,8 @@ test('another page cannot show ours in a frame', async () => {
   await page.setContent(`<iframe src="${h.url}"></iframe>`);
   const frame = page.frames().find((f) => f !== page.mainFrame());
   assert.ok(frame, 'the frame exists');
-  await page.waitForTimeout(1000);
+  // Wait until the frame's navigation has committed somewhere: the app, or the browser's error page.
+  await frame.waitForURL((u) => u.protocol !== 'about:' && u.href !== '');
   // A refused frame holds the browser's error page instead of the app.
   assert.notEqual(frame.url(), h.url);
   await close();

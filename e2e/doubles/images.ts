@@ -5,6 +5,8 @@
 export interface ImageProbe {
   /** Calls of createImageBitmap so far. */
   bitmaps: number;
+  /** Calls of createImageBitmap that have answered (decoded or refused). */
+  answered: number;
   /** Object addresses made and not yet revoked. */
   objectUrls: number;
   /** Milliseconds each decoding waits before it starts. */
@@ -12,13 +14,17 @@ export interface ImageProbe {
 }
 
 export function installImageProbe(): void {
-  const probe: ImageProbe = { bitmaps: 0, objectUrls: 0, delayMs: 0 };
+  const probe: ImageProbe = { bitmaps: 0, answered: 0, objectUrls: 0, delayMs: 0 };
   (window as unknown as { __images: ImageProbe }).__images = probe;
   const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
   window.createImageBitmap = (async (...args: unknown[]) => {
     probe.bitmaps++;
-    if (probe.delayMs > 0) await new Promise((done) => setTimeout(done, probe.delayMs));
-    return decode(...args);
+    try {
+      if (probe.delayMs > 0) await new Promise((done) => setTimeout(done, probe.delayMs));
+      return await decode(...args);
+    } finally {
+      probe.answered++;
+    }
   }) as typeof window.createImageBitmap;
   const make = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
