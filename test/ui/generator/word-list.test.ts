@@ -28,20 +28,16 @@ async function load(words?: () => Promise<unknown>): Promise<Gen> {
   return gen;
 }
 
-/** The real list, handed out only once `release` has run. */
+/** The real list, handed out only once `release` has run; `release` ends when it is handed out. */
 function heldList(): { words: () => Promise<unknown>; release: () => Promise<void> } {
   let open!: () => void;
   const gate = new Promise<void>((done) => (open = done));
+  let handed: Promise<unknown> = gate;
   return {
-    words: async () => {
-      await gate;
-      return vi.importActual(PACKAGE);
-    },
+    words: () => (handed = gate.then(() => vi.importActual(PACKAGE))),
     async release() {
       open();
-      // The list's import, then everything that waited on it.
-      await vi.waitFor(async () => expect(await vi.importActual(PACKAGE)).toBeTruthy());
-      await new Promise((done) => setTimeout(done, 20));
+      await handed;
     },
   };
 }
