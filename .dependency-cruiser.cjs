@@ -1,4 +1,5 @@
-// The dependency rules of the application code, checked in `npm test` before the unit tests.
+// The dependency rules of the page's code (the application and the QR encoder), checked in
+// `npm test` before the unit tests.
 // Subsystems: the folders of public/app. Inside ui/, each first-level folder is a feature or a
 // layer of its own with the same rule: others reach it only through its index.ts.
 const APP = '^public/app/';
@@ -6,11 +7,13 @@ const APP = '^public/app/';
 module.exports = {
   forbidden: [
     {
+      // Type-only imports count too: they vanish at build time, but a layer that names a type of
+      // the one above it still depends on it.
       name: 'no-circular',
       severity: 'error',
-      comment: 'No import circle anywhere (type-only imports excepted: they vanish at build time).',
-      from: { path: APP },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      comment: 'No import circle of any kind anywhere in the page, type-only imports included.',
+      from: { path: '^public/' },
+      to: { circular: true },
     },
     {
       name: 'subsystem-through-index',

@@ -1,6 +1,5 @@
 // The data codewords: one byte-mode segment, terminator, bit padding and pad bytes.
 import { invariant } from './checks';
-import type { Layout } from './capacity';
 
 const MODE_BYTE = 0b0100;
 /** Mode indicator bits in front of the byte count. */
@@ -8,8 +7,15 @@ export const MODE_BITS = 4;
 const TERMINATOR_BITS = 4;
 const PAD_BYTES = [0xec, 0x11] as const;
 
+/** What the data codewords need of a version's layout; the layout builds on this module's mode bits, so it is not imported. */
+export interface DataRoom {
+  /** Bits of the byte-count field. */
+  readonly countBits: number;
+  readonly dataCodewords: number;
+}
+
 /** The data codewords of the version for the given bytes, filled to the version's capacity. */
-export function makeDataCodewords(bytes: Uint8Array, layout: Layout): Uint8Array {
+export function makeDataCodewords(bytes: Uint8Array, layout: DataRoom): Uint8Array {
   const bits = makeBitStream(bytes, layout.countBits);
   return padToCapacity(bits, layout.dataCodewords);
 }

@@ -110,20 +110,12 @@ export {
   holdQuickGates,
   releaseHolds,
   bioGateView,
-  bioProbeCore,
-  bioUnlockCore,
-  bioArm,
-  bioEnableCore,
-  bioDisableCore,
-  bioUpkeep,
-  bioAfterPassGate,
-  bioRearmOnEnter,
   type BioGateView,
-  type BioProbeOutcome,
-  type BioArmOutcome,
-  type BioEnableResult,
-  type BioEnableOutcome,
-  type BioEnableInput,
-  type BioDisableResult,
 } from './bio-slot';
+export { bioProbeCore, type BioProbeOutcome } from './bio-probe';
+export { bioUnlockCore } from './bio-unlock';
+export { bioArm, type BioArmOutcome } from './bio-arm';
+export { bioEnableCore, type BioEnableResult, type BioEnableOutcome, type BioEnableInput } from './bio-enable';
+export { bioDisableCore, type BioDisableResult } from './bio-disable';
+export { bioUpkeep, bioAfterPassGate, bioRearmOnEnter } from './bio-upkeep';
 export { STORE_CHARS, USAGE_WARN_SHARE, vaultUsage, type VaultUsage } from './usage';

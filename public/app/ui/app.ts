@@ -8,7 +8,7 @@ import { actions as helpActions } from './help';
 import { actions as i18nActions } from './i18n';
 import { actions as kitActions } from './kit';
 import { actions as lockActions } from './lock';
-import { actions as pageActions } from './page';
+import { actions as pageActions, type ActionName } from './page';
 import { actions as settingsActions } from './settings';
 import { deskKey } from './deskkey';
 
@@ -26,5 +26,12 @@ export const App = {
   deskKey,
 };
 
-/** Every name a control, a shortcut or a hook may call; a misspelt one fails the type-check. */
-export type ActionName = keyof typeof App;
+export type { ActionName };
+
+// The list of names the lower layers read and this table hold the same names: one added on one
+// side only fails the type-check here, and the error names it.
+type NoneLeft<T extends never> = T;
+export type ActionNamesAgree = [
+  NoneLeft<Exclude<keyof typeof App, ActionName>>,
+  NoneLeft<Exclude<ActionName, keyof typeof App>>,
+];

@@ -2,7 +2,7 @@
 // showing the chosen label with a ▾ mark, and an option menu built only while it is open.
 // A field with a fixed option list is a select with the id X beside its button X-btn of class
 // combo-btn and its menu X-menu; the page declares them, so a new one needs no list here.
-import type { ActionName } from '../app';
+import type { ActionName } from '../page';
 import { byId, el } from '../page';
 
 /** Clicks outside every element of this class close all option menus. */

@@ -1,6 +1,6 @@
 // Display elements and text setters. Vault contents reach the screen only through these:
 // every text is assigned as plain text, so markup inside it is shown, never parsed.
-import type { ActionName } from '../app';
+import type { ActionName } from './actions';
 
 type Target = Element | string | null | undefined;
 

@@ -20,6 +20,7 @@ export {
 export { enableDesktopLayout, desktopLayout, DESK_CLASS } from './layout';
 export { applyTheme, currentTheme, markThemeButtons, type ThemeName } from './theme';
 export { KEY, isKey, type KeyName } from './keys';
+export type { ActionName } from './actions';
 export { onEscape, escapeAll } from './escape';
 export { applyShortHints, watchShortHints } from './short-hints';
 

@@ -1,6 +1,6 @@
 // The detail view of one live entry: fields in a fixed order, secrets masked until shown,
 // copy per field, the live one-time code, favourite and delete with undo.
-import type { ActionName } from '../../app';
+import type { ActionName } from '../../page';
 import { type Entry, ENTRY_FIELDS, fieldsOf, MAX_TRASH, moveToTrash, TRASH_DAYS } from '../../../vault';
 import { stillOpen } from '../../../session';
 import { commitEntries, replaceEntry } from '../commit';

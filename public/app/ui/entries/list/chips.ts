@@ -1,5 +1,5 @@
 // Category chips above the entry list, and the filter they set.
-import type { ActionName } from '../../app';
+import type { ActionName } from '../../page';
 import type { Entry } from '../../../vault';
 import { actionButton, byId as elById } from '../../page';
 import { live, perList } from '../lookup';

@@ -1,0 +1,21 @@
+// Disabling the fingerprint from the settings, after the danger question.
+import type { BiometricPlugin } from '../shell';
+import { bioDrop, bioState } from './bio-slot';
+import { notice, type QuickNotice, quickView } from './quick';
+import { session, stillOpen } from './state';
+
+export type BioDisableResult = 'ignored' | 'kept' | 'off';
+
+/** Core of disabling: `ask` shows the danger question; vault and slot are checked again after it, and the settings redrawn. */
+export async function bioDisableCore(
+  plugin: BiometricPlugin | null,
+  ask: () => Promise<boolean>,
+): Promise<{ result: BioDisableResult; notice: QuickNotice | null }> {
+  const vault = session.VAULT;
+  if (!session.DEK || !bioState.bioArmed) return { result: 'ignored', notice: null };
+  const yes = await ask();
+  if (!yes || !stillOpen(vault) || !bioState.bioArmed) return { result: 'kept', notice: null };
+  bioDrop(plugin, true);
+  quickView.settings();
+  return { result: 'off', notice: notice('toast', 'bio.off') };
+}
