@@ -21,3 +21,26 @@ export { protonImport, protonImportDocument, type ProtonImport } from './proton/
 export { readBackup, type PendingBackup } from './backup/file';
 export { openBackup, type StillCurrent } from './backup/open';
 export { mergeBackup, importBackup, type BackupMerge } from './backup/merge';
+
+export {
+  kdbxOpen,
+  kdbxDerive,
+  kdbxDecrypt,
+  kdbxImportDocument,
+  kdbxExport,
+  kdbxExportName,
+  exportKdf,
+  kdbxKdfOk,
+  isKdbx,
+  readXml,
+  kdbxTime,
+  MAX_XML_BYTES,
+  type KdbxFile,
+  type KdbxImport,
+  type KdbxExport,
+  type KdbxKeys,
+  type KdbxHeader,
+  type XmlNode,
+  type XmlParser,
+  type KdbxDocument,
+} from './kdbx';
