@@ -32,6 +32,7 @@ export {
   exportKdf,
   kdbxKdfOk,
   isKdbx,
+  readHeader,
   readXml,
   kdbxTime,
   MAX_XML_BYTES,

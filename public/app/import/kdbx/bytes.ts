@@ -80,22 +80,26 @@ export class ByteWriter {
   }
 
   u8(v: number): this {
-    this.buf[this.room(1)] = v;
+    const at = this.room(1);
+    this.buf[at] = v;
     return this;
   }
 
   u16(v: number): this {
-    new DataView(this.buf.buffer).setUint16(this.room(2), v, true);
+    const at = this.room(2);
+    new DataView(this.buf.buffer).setUint16(at, v, true);
     return this;
   }
 
   u32(v: number): this {
-    new DataView(this.buf.buffer).setUint32(this.room(4), v >>> 0, true);
+    const at = this.room(4);
+    new DataView(this.buf.buffer).setUint32(at, v >>> 0, true);
     return this;
   }
 
   i32(v: number): this {
-    new DataView(this.buf.buffer).setInt32(this.room(4), v, true);
+    const at = this.room(4);
+    new DataView(this.buf.buffer).setInt32(at, v, true);
     return this;
   }
 
@@ -108,7 +112,8 @@ export class ByteWriter {
   }
 
   bytes(b: Uint8Array): this {
-    this.buf.set(b, this.room(b.length));
+    const at = this.room(b.length);
+    this.buf.set(b, at);
     return this;
   }
 
