@@ -55,7 +55,8 @@ describe('the export', () => {
     expect(back.imported).toBe(live.length);
     const renamed = (e: Entry) =>
       pick({ ...e, extra: e.extra.map((x) => (x.name === 'Title' ? { ...x, name: 'Title (2)' } : x)) });
-    const byTitle = (a: { title: unknown }, b: { title: unknown }) => String(a.title).localeCompare(String(b.title));
+    const byTitle = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+      String(a.title).localeCompare(String(b.title));
     expect(back.entries.map(pick).sort(byTitle)).toEqual(live.map(renamed).sort(byTitle));
     // Into the vault it came from: all but the renamed one are duplicates.
     const again = await importDatabase(out.bytes, PASS, vault);
