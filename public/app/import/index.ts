@@ -33,6 +33,7 @@ export {
   kdbxKdfOk,
   isKdbx,
   readHeader,
+  kdbxEntryToEntry,
   readXml,
   kdbxTime,
   MAX_XML_BYTES,
@@ -44,4 +45,6 @@ export {
   type XmlNode,
   type XmlParser,
   type KdbxDocument,
+  type KdbxEntryRaw,
+  type KdbxCounters,
 } from './kdbx';
