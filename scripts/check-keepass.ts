@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BANK_NAMES, CARD_NAMES } from '../public/app/import/kdbx/names';
-import { exportKdf, kdbxExport, kdbxTime } from '../public/app/import';
+import { exportKdf, kdbxExport, kdbxTime } from '../public/app/import/kdbx';
 import { otpauthUri } from '../public/app/tools';
 import { KDF_DEFAULT, type Entry } from '../public/app/vault';
 import { everyType } from '../test/import/kdbx/vault';

@@ -22,29 +22,16 @@ export { readBackup, type PendingBackup } from './backup/file';
 export { openBackup, type StillCurrent } from './backup/open';
 export { mergeBackup, importBackup, type BackupMerge } from './backup/merge';
 
-export {
-  kdbxOpen,
-  kdbxDerive,
-  kdbxDecrypt,
-  kdbxImportDocument,
-  kdbxExport,
-  kdbxExportName,
-  exportKdf,
-  kdbxKdfOk,
-  isKdbx,
-  readHeader,
-  kdbxEntryToEntry,
-  readXml,
-  kdbxTime,
-  MAX_XML_BYTES,
-  type KdbxFile,
-  type KdbxImport,
-  type KdbxExport,
-  type KdbxKeys,
-  type KdbxHeader,
-  type XmlNode,
-  type XmlParser,
-  type KdbxDocument,
-  type KdbxEntryRaw,
-  type KdbxCounters,
+export { loadKdbx, type KdbxModule } from './kdbx-load';
+export type {
+  KdbxFile,
+  KdbxImport,
+  KdbxExport,
+  KdbxKeys,
+  KdbxHeader,
+  XmlNode,
+  XmlParser,
+  KdbxDocument,
+  KdbxEntryRaw,
+  KdbxCounters,
 } from './kdbx';

@@ -13,7 +13,7 @@ vi.mock('hash-wasm', async (original) => {
   };
 });
 
-const { kdbxDerive, kdbxOpen } = await import('../../../public/app/import');
+const { kdbxDerive, kdbxOpen } = await import('../../../public/app/import/kdbx');
 const { codeOf } = await import('../../../public/app/vault');
 const { fixtureBytes, manifest, readDatabase } = await import('./helpers');
 const b = await import('./build');

@@ -13,7 +13,7 @@ import {
   type KdbxImport,
   type XmlNode,
   type XmlParser,
-} from '../../../public/app/import';
+} from '../../../public/app/import/kdbx';
 import type { Entry } from '../../../public/app/vault';
 
 const DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../fixtures/kdbx');

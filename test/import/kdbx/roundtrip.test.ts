@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { exportKdf, kdbxExport, kdbxExportName, readHeader } from '../../../public/app/import';
+import { exportKdf, kdbxExport, kdbxExportName, readHeader } from '../../../public/app/import/kdbx';
 import type { Entry } from '../../../public/app/vault';
 import { importDatabase, readDatabase } from './helpers';
 import { everyType } from './vault';

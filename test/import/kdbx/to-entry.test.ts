@@ -2,7 +2,7 @@
 // makes a note, a card or a bank account, extra fields and their overflow into the notes, tags,
 // titles found elsewhere, and what counts as cut.
 import { describe, expect, it } from 'vitest';
-import { kdbxEntryToEntry, type KdbxEntryRaw } from '../../../public/app/import';
+import { kdbxEntryToEntry, type KdbxEntryRaw } from '../../../public/app/import/kdbx';
 import type { Entry } from '../../../public/app/vault';
 
 const NOW = Date.now();

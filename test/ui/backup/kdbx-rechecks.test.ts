@@ -23,22 +23,30 @@ vi.mock('../../../public/app/vault', async (original) => {
 vi.mock('../../../public/app/import', async (original) => {
   const real = await original<typeof import('../../../public/app/import')>();
   const h = await holds;
+  const step = async (name: string) => {
+    ran.push(name);
+    await h.pass(name);
+  };
   return {
     ...real,
-    async kdbxDerive(...args: Parameters<typeof real.kdbxDerive>) {
-      ran.push('derive');
-      await h.pass('derive');
-      return real.kdbxDerive(...args);
-    },
-    async kdbxDecrypt(...args: Parameters<typeof real.kdbxDecrypt>) {
-      ran.push('decrypt');
-      await h.pass('decrypt');
-      return real.kdbxDecrypt(...args);
-    },
-    async kdbxExport(...args: Parameters<typeof real.kdbxExport>) {
-      ran.push('export');
-      await h.pass('export');
-      return real.kdbxExport(...args);
+    async loadKdbx() {
+      await step('load');
+      const k = await real.loadKdbx();
+      return {
+        ...k,
+        async kdbxDerive(...args: Parameters<typeof k.kdbxDerive>) {
+          await step('derive');
+          return k.kdbxDerive(...args);
+        },
+        async kdbxDecrypt(...args: Parameters<typeof k.kdbxDecrypt>) {
+          await step('decrypt');
+          return k.kdbxDecrypt(...args);
+        },
+        async kdbxExport(...args: Parameters<typeof k.kdbxExport>) {
+          await step('export');
+          return k.kdbxExport(...args);
+        },
+      };
     },
   };
 });
@@ -68,11 +76,17 @@ async function pending(): Promise<void> {
   $<HTMLInputElement>('kdbx-pass').value = manifest.password;
 }
 
-const FLOWS: { wait: string; start: () => Promise<void>; msg: string }[] = [
+const FLOWS: { wait: string; start: () => Promise<void>; msg: string; done?: RegExp }[] = [
   {
     wait: 'read',
     start: async () => void choose('kdbx-file', testFile(DB, { before: () => h.pass('read') })),
     msg: 'kdbx-msg',
+  },
+  {
+    wait: 'load',
+    start: async () => void choose('kdbx-file', testFile(DB)),
+    msg: 'kdbx-msg',
+    done: /enter the passphrase/,
   },
   { wait: 'derive', start: async () => (await pending(), void doImportKdbx()), msg: 'kdbx-msg' },
   { wait: 'decrypt', start: async () => (await pending(), void doImportKdbx()), msg: 'kdbx-msg' },
@@ -135,8 +149,8 @@ describe('a wait of the KeePass card that lets something in', () => {
       await f.start();
       await gate.reached;
       gate.release();
-      await until(() => line(f.msg) !== '' && !line(f.msg).includes('enter the passphrase'), `${f.wait} result`);
-      expect(line(f.msg)).toMatch(/imported|KDBX file saved/);
+      const done = f.done ?? /imported|KDBX file saved/;
+      await until(() => done.test(line(f.msg)), `${f.wait} result`);
     }
   });
 });

@@ -2,18 +2,7 @@
 // with one write; and the way out, every live entry written into a new encrypted database file
 // delivered like a backup. Every wait (reading, key derivation, decryption, writing) is followed
 // by the check that the vault it started with is still open and the import still the pending one.
-import {
-  exportKdf,
-  type KdbxFile,
-  type KdbxImport,
-  kdbxDecrypt,
-  kdbxDerive,
-  kdbxExport,
-  kdbxExportName,
-  kdbxImportDocument,
-  kdbxOpen,
-  type XmlNode,
-} from '../../import';
+import { type KdbxFile, type KdbxImport, type KdbxModule, loadKdbx, type XmlNode } from '../../import';
 import { session, stillOpen } from '../../session';
 import { filePlugin, isNative, sharePlugin } from '../../shell';
 import { bufToB64, codeOf, KDF_CONFIRM_M, liveCount, type Vault, wipe } from '../../vault';
@@ -124,15 +113,18 @@ export async function chooseKdbx(file: File): Promise<void> {
     busyButton(BUTTON, null);
   }
   const choice = ++kdbxState.choice;
+  const still = () => stillOpen(vault) && kdbxState.choice === choice;
   const read = await readFile(file, INPUT);
-  if (!stillOpen(vault) || kdbxState.choice !== choice) return;
+  if (!still()) return;
   if ('fail' in read) {
     say(MSG, tr(read.fail), 'bad');
     return;
   }
   let opened: KdbxFile;
   try {
-    opened = kdbxOpen(read.bytes);
+    const k = await load(still);
+    if (!k) return;
+    opened = k.kdbxOpen(read.bytes);
   } catch (e) {
     say(MSG, tr(kdbxErr(e)), 'bad');
     return;
@@ -141,6 +133,12 @@ export async function chooseKdbx(file: File): Promise<void> {
   kdbxState.pending = mine;
   say(MSG, needPassText(opened));
   openPassBox(BOX, PASS, () => current(mine));
+}
+
+/** The KDBX module, or null when `still()` no longer holds once it is there. */
+async function load(still: () => boolean): Promise<KdbxModule | null> {
+  const k = await loadKdbx();
+  return still() ? k : null;
 }
 
 /** The result line of an import. */
@@ -188,15 +186,17 @@ async function importPending(mine: PendingKdbx, still: () => boolean): Promise<v
   if (!still()) return;
   let r: KdbxImport;
   try {
-    const keys = await kdbxDerive(file, passValue(PASS));
+    const k = await load(still);
+    if (!k) return;
+    const keys = await k.kdbxDerive(file, passValue(PASS));
     if (!still()) {
       wipe(keys.cipherKey, keys.hmacBase);
       return;
     }
-    const doc = await kdbxDecrypt(file, keys, parseXml);
+    const doc = await k.kdbxDecrypt(file, keys, parseXml);
     if (!still()) return;
     // Mapping, duplicates and the entry limit against the list as it is now.
-    r = kdbxImportDocument(doc, vault.entries, Date.now(), tr('kdbx.untitled'));
+    r = k.kdbxImportDocument(doc, vault.entries, Date.now(), tr('kdbx.untitled'));
   } catch (e) {
     // The import stays, so another passphrase can be tried.
     if (still()) say(MSG, tr(kdbxErr(e)), 'bad');
@@ -259,10 +259,11 @@ export async function exportKdbx(): Promise<void> {
   const still = () => kdbxState.exporting === run && stillOpen(vault);
   try {
     await drawn();
+    const k = await load(still);
+    if (!k) return;
+    const out = await k.kdbxExport(vault.entries, pass, k.exportKdf(rec));
     if (!still()) return;
-    const out = await kdbxExport(vault.entries, pass, exportKdf(rec));
-    if (!still()) return;
-    const name = kdbxExportName();
+    const name = k.kdbxExportName();
     let how: Delivered;
     try {
       how = await deliver(vault, name, out.bytes);
