@@ -29,8 +29,6 @@ export type {
   KdbxExport,
   KdbxKeys,
   KdbxHeader,
-  XmlNode,
-  XmlParser,
   KdbxDocument,
   KdbxEntryRaw,
   KdbxCounters,

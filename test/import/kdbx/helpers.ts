@@ -1,9 +1,7 @@
-// What the database tests share: an XML parser like the page's (happy-dom's DOMParser), the
-// fixtures with their manifest, and the whole import run in one go.
+// What the database tests share: the fixtures with their manifest, and the whole import run in one go.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Window } from 'happy-dom';
 import {
   kdbxDecrypt,
   kdbxDerive,
@@ -11,21 +9,10 @@ import {
   kdbxOpen,
   type KdbxDocument,
   type KdbxImport,
-  type XmlNode,
-  type XmlParser,
 } from '../../../public/app/import/kdbx';
 import type { Entry } from '../../../public/app/vault';
 
 const DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../fixtures/kdbx');
-const window = new Window();
-
-/** Parses as the page does; malformed XML throws. */
-export const parseXml: XmlParser = (text) => {
-  const doc = new window.DOMParser().parseFromString(text, 'application/xml');
-  if (doc.getElementsByTagName('parsererror').length > 0) throw new Error('not well-formed');
-  return doc.documentElement as unknown as XmlNode;
-};
-
 export function fixtureBytes(name: string): Uint8Array {
   return new Uint8Array(readFileSync(resolve(DIR, name)));
 }
@@ -51,7 +38,7 @@ export const UNTITLED = '(untitled)';
 /** Reads a whole file with the passphrase. */
 export async function readDatabase(bytes: Uint8Array, passphrase: string): Promise<KdbxDocument> {
   const file = kdbxOpen(bytes);
-  return kdbxDecrypt(file, await kdbxDerive(file, passphrase), parseXml);
+  return kdbxDecrypt(file, await kdbxDerive(file, passphrase));
 }
 
 /** A whole import into `list`. */

@@ -12,7 +12,7 @@ import { type KdbxHeader, readHeader } from './header';
 import { type InnerStream, readInnerHeader } from './inner';
 import { deriveKeys, type KdbxKeys } from './kdf';
 import { type KdbxCounters, kdbxEntryToEntry } from './to-entry';
-import { type KdbxDocument, readXml, type XmlParser } from './xml-read';
+import { type KdbxDocument, readXml } from './xml-read';
 
 /** Largest XML read after decompression: a database of 10,000 entries with history fits well. */
 export const MAX_XML_BYTES = 64 * 1024 * 1024;
@@ -90,14 +90,14 @@ async function unpack(data: Uint8Array, gzip: boolean): Promise<Uint8Array> {
 }
 
 /**
- * Decrypts the file with its derived keys and reads its XML with `parse`. Fails with "kdbxKey"
+ * Decrypts the file with its derived keys and reads its XML. Fails with "kdbxKey"
  * (another passphrase, or a key file or hardware key the file also needs), "kdbxDamaged" (the key
  * is right but the file was changed or cut), "kdbxXml", "toolarge" or "toomany". Wipes the keys.
  */
-export async function kdbxDecrypt(file: KdbxFile, keys: KdbxKeys, parse: XmlParser): Promise<KdbxDocument> {
+export async function kdbxDecrypt(file: KdbxFile, keys: KdbxKeys): Promise<KdbxDocument> {
   try {
     const { xml, stream } = file.header.major === 4 ? await plainXml4(file, keys) : await plainXml3(file, keys);
-    return await readXml(new TextDecoder().decode(xml), parse, stream);
+    return await readXml(new TextDecoder().decode(xml), stream);
   } finally {
     wipe(keys.cipherKey, keys.hmacBase);
   }

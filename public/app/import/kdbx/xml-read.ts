@@ -1,22 +1,11 @@
 // Reading the database's XML: the entries with their strings, tags, times and attachments, the
-// groups they stand in, and the recycle bin. The XML itself is parsed by the caller's parser (the
-// page's DOMParser): this layer stays free of the page and takes only what an element offers.
-// A document type declaration is refused before parsing, so no entity is ever defined or resolved.
+// groups they stand in, and the recycle bin. A document type declaration is refused before
+// anything is read, so no entity is ever defined or resolved (the reader knows none anyway).
 import { b64Bytes, MAX_RECORDS, zkError } from '../../vault';
 import { keystream, type InnerStream } from './inner';
+import { scanXml, type XmlElement } from './xml-scan';
 
-/** What the reader needs of a parsed element; a DOM Element offers all of it. */
-export interface XmlNode {
-  readonly tagName: string;
-  readonly textContent: string | null;
-  readonly firstElementChild: XmlNode | null;
-  readonly nextElementSibling: XmlNode | null;
-  getAttribute(name: string): string | null;
-  getElementsByTagName(name: string): ArrayLike<XmlNode>;
-}
-
-/** Parses XML text into its root element; throws on text that is not well-formed XML. */
-export type XmlParser = (text: string) => XmlNode;
+type XmlNode = XmlElement;
 
 /** One entry as the file holds it; the values of protected strings already in plain text. */
 export interface KdbxEntryRaw {
@@ -42,12 +31,6 @@ const DOCTYPE_RE = /<!DOCTYPE|<!ENTITY/i;
 const YEAR1_TO_1970_S = 62135596800;
 const MAX_TIME_MS = 253402300799999;
 
-const isTrue = (v: string | null) => v !== null && v.toLowerCase() === 'true';
-
-function* childElements(node: XmlNode, tag?: string): Generator<XmlNode> {
-  for (let c = node.firstElementChild; c; c = c.nextElementSibling) if (!tag || c.tagName === tag) yield c;
-}
-
 function child(node: XmlNode, tag: string): XmlNode | null {
   for (let c = node.firstElementChild; c; c = c.nextElementSibling) if (c.tagName === tag) return c;
   return null;
@@ -72,18 +55,11 @@ export function kdbxTime(value: string): number | null {
 }
 
 /**
- * The plain values of every protected element, in document order: each XORed with the next
- * bytes of the inner stream. Meta's attachments (version 3.1) stand before the entries.
+ * Puts the plain value in place of every protected element's text, in document order: each
+ * XORed with the next bytes of the inner stream (version 3.1 attachments in Meta take their
+ * share too, and are then dropped).
  */
-async function unprotect(root: XmlNode, stream: InnerStream): Promise<Map<XmlNode, string>> {
-  const nodes: XmlNode[] = [];
-  for (const tag of ['Binary', 'Value']) {
-    const all = root.getElementsByTagName(tag);
-    for (let i = 0; i < all.length; i++) {
-      const n = all[i] as XmlNode;
-      if (isTrue(n.getAttribute('Protected'))) nodes.push(n);
-    }
-  }
+async function unprotect(nodes: readonly XmlNode[], stream: InnerStream): Promise<void> {
   const cipher: Uint8Array[] = [];
   let total = 0;
   for (const n of nodes) {
@@ -93,7 +69,6 @@ async function unprotect(root: XmlNode, stream: InnerStream): Promise<Map<XmlNod
     total += bytes.length;
   }
   const key = await keystream(stream, total);
-  const out = new Map<XmlNode, string>();
   const decoder = new TextDecoder();
   let at = 0;
   nodes.forEach((n, i) => {
@@ -101,26 +76,43 @@ async function unprotect(root: XmlNode, stream: InnerStream): Promise<Map<XmlNod
     for (let j = 0; j < c.length; j++) c[j] = (c[j] as number) ^ (key[at + j] as number);
     at += c.length;
     // Attachments are not imported; only their place in the stream matters.
-    if (n.tagName === 'Value') out.set(n, decoder.decode(c));
+    n.textContent = n.tagName === 'Value' ? decoder.decode(c) : '';
     c.fill(0);
   });
   key.fill(0);
-  return out;
 }
 
-function readEntry(e: XmlNode, groups: readonly string[], plain: Map<XmlNode, string>): KdbxEntryRaw {
+function readEntry(e: XmlNode, groups: readonly string[]): KdbxEntryRaw {
   const strings = new Map<string, string>();
   let attachments = 0;
-  for (const c of childElements(e)) {
-    if (c.tagName === 'String') {
-      const key = text(child(c, 'Key'));
-      const valueNode = child(c, 'Value');
-      const value = valueNode ? (plain.get(valueNode) ?? text(valueNode)) : '';
-      if (key && !strings.has(key)) strings.set(key, value);
-    } else if (c.tagName === 'Binary') attachments++;
+  let times: XmlNode | null = null;
+  let tagText = '';
+  for (let c = e.firstElementChild; c; c = c.nextElementSibling) {
+    switch (c.tagName) {
+      case 'String': {
+        // Key, then Value, as every writer of the format puts them; either order is read.
+        let keyNode: XmlNode | null = null;
+        let valueNode: XmlNode | null = null;
+        for (let f = c.firstElementChild; f; f = f.nextElementSibling) {
+          if (f.tagName === 'Key') keyNode = f;
+          else if (f.tagName === 'Value') valueNode = f;
+        }
+        const key = text(keyNode);
+        const value = text(valueNode);
+        if (key && !strings.has(key)) strings.set(key, value);
+        break;
+      }
+      case 'Binary':
+        attachments++;
+        break;
+      case 'Times':
+        times = c;
+        break;
+      case 'Tags':
+        tagText = text(c);
+    }
   }
-  const times = child(e, 'Times');
-  const tags = text(child(e, 'Tags'))
+  const tags = tagText
     .split(/[;,]/)
     .map((t) => t.trim())
     .filter(Boolean);
@@ -139,20 +131,15 @@ function readEntry(e: XmlNode, groups: readonly string[], plain: Map<XmlNode, st
  * text that does not parse, or a document that is not such a database; with "toomany" for more
  * entries than a vault may ever read.
  */
-export async function readXml(xml: string, parse: XmlParser, stream: InnerStream): Promise<KdbxDocument> {
+export async function readXml(xml: string, stream: InnerStream): Promise<KdbxDocument> {
   if (DOCTYPE_RE.test(xml)) throw zkError('kdbxXml');
-  let root: XmlNode;
-  try {
-    root = parse(xml);
-  } catch {
-    throw zkError('kdbxXml');
-  }
+  const { root, protectedNodes } = scanXml(xml);
   if (root.tagName !== 'KeePassFile') throw zkError('kdbxXml');
   const meta = child(root, 'Meta');
   const top = child(child(root, 'Root') ?? root, 'Group');
   if (!top) throw zkError('kdbxXml');
   const recycleBin = text(meta && child(meta, 'RecycleBinUUID')).trim();
-  const plain = await unprotect(root, stream);
+  await unprotect(protectedNodes, stream);
 
   const entries: KdbxEntryRaw[] = [];
   let recycled = 0;
@@ -161,11 +148,11 @@ export async function readXml(xml: string, parse: XmlParser, stream: InnerStream
   while (stack.length) {
     const { group, path, bin } = stack.pop() as (typeof stack)[number];
     const later: (typeof stack)[number][] = [];
-    for (const c of childElements(group)) {
+    for (let c = group.firstElementChild; c; c = c.nextElementSibling) {
       if (c.tagName === 'Entry') {
         if (entries.length + recycled >= MAX_RECORDS) throw zkError('toomany');
         if (bin) recycled++;
-        else entries.push(readEntry(c, path, plain));
+        else entries.push(readEntry(c, path));
       } else if (c.tagName === 'Group') {
         const isBin = bin || (recycleBin !== '' && text(child(c, 'UUID')).trim() === recycleBin);
         later.push({ group: c, path: [...path, text(child(c, 'Name'))], bin: isBin });

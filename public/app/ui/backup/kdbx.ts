@@ -2,7 +2,7 @@
 // with one write; and the way out, every live entry written into a new encrypted database file
 // delivered like a backup. Every wait (reading, key derivation, decryption, writing) is followed
 // by the check that the vault it started with is still open and the import still the pending one.
-import { type KdbxFile, type KdbxImport, type KdbxModule, loadKdbx, type XmlNode } from '../../import';
+import { type KdbxFile, type KdbxImport, type KdbxModule, loadKdbx } from '../../import';
 import { session, stillOpen } from '../../session';
 import { filePlugin, isNative, sharePlugin } from '../../shell';
 import { bufToB64, codeOf, KDF_CONFIRM_M, liveCount, type Vault, wipe } from '../../vault';
@@ -75,13 +75,6 @@ export const kdbxState = {
 
 function current(mine: PendingKdbx): boolean {
   return kdbxState.pending === mine && stillOpen(mine.vault);
-}
-
-/** The page's XML parser: DOMParser, which never fetches anything; malformed XML throws. */
-function parseXml(text: string): XmlNode {
-  const doc = new DOMParser().parseFromString(text, 'application/xml');
-  if (doc.getElementsByTagName('parsererror').length > 0) throw new Error('xml');
-  return doc.documentElement;
 }
 
 /** Drops the pending import: the box closes and its field is emptied. */
@@ -193,7 +186,7 @@ async function importPending(mine: PendingKdbx, still: () => boolean): Promise<v
       wipe(keys.cipherKey, keys.hmacBase);
       return;
     }
-    const doc = await k.kdbxDecrypt(file, keys, parseXml);
+    const doc = await k.kdbxDecrypt(file, keys);
     if (!still()) return;
     // Mapping, duplicates and the entry limit against the list as it is now.
     r = k.kdbxImportDocument(doc, vault.entries, Date.now(), tr('kdbx.untitled'));
