@@ -214,6 +214,16 @@ describe('the content once decrypted', () => {
     );
   });
 
+  it('a version 4 file under AES rounds reads, and only with its passphrase', async () => {
+    const file = await b.makeV4(b.xmlWith([`${b.str('Title', 'Old derivation')}${b.str('Password', 'p')}`]), {
+      aesRounds: 1000,
+    });
+    expect((await readDatabase(file, b.BUILD_PASS)).entries.map((e) => e.strings.get('Title'))).toEqual([
+      'Old derivation',
+    ]);
+    expect(await code(readDatabase(file, 'other'))).toBe('kdbxKey');
+  });
+
   it('groups nested thousands deep are walked without exhausting the stack', async () => {
     const depth = 3000;
     const open = Array.from({ length: depth }, (_, i) => `<Group><Name>G${i}</Name>`).join('');

@@ -4,9 +4,9 @@ import { gzipSync } from 'node:zlib';
 import { headerHmac, writeHmacBlocks } from '../../../public/app/import/kdbx/blocks';
 import { ByteWriter, concat, sha256 } from '../../../public/app/import/kdbx/bytes';
 import { encryptAes } from '../../../public/app/import/kdbx/cipher';
-import { SIG1, SIG2, writeHeader } from '../../../public/app/import/kdbx/header';
+import { readHeader, SIG1, SIG2, writeHeader } from '../../../public/app/import/kdbx/header';
 import { writeInnerHeader } from '../../../public/app/import/kdbx/inner';
-import { deriveExportKeys } from '../../../public/app/import/kdbx/kdf';
+import { deriveExportKeys, deriveKeys } from '../../../public/app/import/kdbx/kdf';
 import { rand } from '../../../public/app/vault';
 
 export const BUILD_PASS = 'built file pass';
@@ -69,14 +69,37 @@ export function fields4(kdf: Uint8Array = argonParams()): [number, Uint8Array][]
  * A whole version 4 file: Argon2id (1 MiB, 1 pass), AES, gzip, a ChaCha20 inner stream whose key
  * is `innerKey`. `inner` replaces the inner header and XML altogether (for a bomb).
  */
-export async function makeV4(xml: string, o: { inner?: Uint8Array; innerKey?: Uint8Array } = {}): Promise<Uint8Array> {
+export async function makeV4(
+  xml: string,
+  o: { inner?: Uint8Array; innerKey?: Uint8Array; aesRounds?: number } = {},
+): Promise<Uint8Array> {
   const masterSeed = rand(32);
   const iv = rand(16);
   const salt = rand(32);
-  const keys = await deriveExportKeys(BUILD_PASS, masterSeed, { kind: 'argon2id', m: 1024, t: 1, p: 1, salt });
+  let header: Uint8Array;
+  let keys: { cipherKey: Uint8Array; hmacBase: Uint8Array };
+  if (o.aesRounds) {
+    // The older key derivation in a version 4 header: AES rounds over a seed.
+    const kdf = dict([
+      ['$UUID', 0x42, AES_KDF],
+      ['R', 0x05, u64(o.aesRounds)],
+      ['S', 0x42, salt],
+    ]);
+    header = header4([
+      [2, AES],
+      [3, u32(1)],
+      [4, masterSeed],
+      [7, iv],
+      [11, kdf],
+    ]);
+    const derived = await deriveKeys(readHeader(header), BUILD_PASS);
+    keys = { cipherKey: derived.cipherKey, hmacBase: derived.hmacBase as Uint8Array };
+  } else {
+    keys = await deriveExportKeys(BUILD_PASS, masterSeed, { kind: 'argon2id', m: 1024, t: 1, p: 1, salt });
+    header = writeHeader({ masterSeed, iv, salt, m: 1024, t: 1, p: 1 });
+  }
   const plain = o.inner ?? concat([writeInnerHeader(o.innerKey ?? rand(64)), new TextEncoder().encode(xml)]);
   const ct = await encryptAes(keys.cipherKey, iv, gzipSync(plain));
-  const header = writeHeader({ masterSeed, iv, salt, m: 1024, t: 1, p: 1 });
   return concat([
     header,
     await sha256(header),
