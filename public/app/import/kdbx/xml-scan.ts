@@ -98,9 +98,10 @@ export function scanXml(xml: string): ScannedXml {
     if (lt > pos) addText(decode(xml.slice(pos, lt)));
     const next = xml[lt + 1];
     if (next === '?' || next === '!') {
-      if (xml.startsWith('<?', lt)) pos = end(xml, '?>', lt);
-      else if (xml.startsWith('<!--', lt)) pos = end(xml, '-->', lt);
-      else if (xml.startsWith('<![CDATA[', lt)) {
+      // Matched after the "<": the single-file page cannot carry a comment opener in its script.
+      if (next === '?') pos = end(xml, '?>', lt);
+      else if (xml.startsWith('!--', lt + 1)) pos = end(xml, '-->', lt);
+      else if (xml.startsWith('![CDATA[', lt + 1)) {
         const close = end(xml, ']]>', lt);
         if (!stack.length) bad();
         addText(xml.slice(lt + 9, close - 3));
