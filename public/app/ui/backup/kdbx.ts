@@ -254,11 +254,13 @@ export async function exportKdbx(): Promise<void> {
     await drawn();
     const k = await load(still);
     if (!k) return;
-    const out = await k.kdbxExport(vault.entries, pass, k.exportKdf(rec));
-    if (!still()) return;
     const name = k.kdbxExportName();
+    let out: { bytes: Uint8Array<ArrayBuffer>; count: number };
     let how: Delivered;
     try {
+      // The derivation can fail for want of memory on a small phone; that is said, not thrown.
+      out = await k.kdbxExport(vault.entries, pass, k.exportKdf(rec));
+      if (!still()) return;
       how = await deliver(vault, name, out.bytes);
     } catch (e) {
       if (still()) say(OUT_MSG, tr('kdbx.exportFailed', { e: failText(e) }), 'bad');
