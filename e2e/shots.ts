@@ -107,6 +107,11 @@ const SHOTS: Record<string, Shot> = {
     await unlock(page);
     await page.click('#help-btn');
   },
+  kdbx: async (page) => {
+    await unlock(page);
+    await page.click('[data-tab="backup"]');
+    await page.locator('#kdbx-card').scrollIntoViewIfNeeded();
+  },
   dialog: async (page) => {
     await unlock(page);
     await page.locator('#entries .entry').first().click();

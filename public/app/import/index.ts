@@ -21,3 +21,15 @@ export { protonImport, protonImportDocument, type ProtonImport } from './proton/
 export { readBackup, type PendingBackup } from './backup/file';
 export { openBackup, type StillCurrent } from './backup/open';
 export { mergeBackup, importBackup, type BackupMerge } from './backup/merge';
+
+export { loadKdbx, type KdbxModule } from './kdbx-load';
+export type {
+  KdbxFile,
+  KdbxImport,
+  KdbxExport,
+  KdbxKeys,
+  KdbxHeader,
+  KdbxDocument,
+  KdbxEntryRaw,
+  KdbxCounters,
+} from './kdbx';

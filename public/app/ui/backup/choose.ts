@@ -6,6 +6,7 @@ import { tr } from '../i18n';
 import { toast } from '../kit';
 import { byId, tab } from '../page';
 import { chooseCsv } from './csv';
+import { chooseKdbx } from './kdbx';
 import { emptyField, eventFile } from './lines';
 import { chooseBackup } from './merge';
 import { chooseProton } from './proton';
@@ -16,6 +17,7 @@ const IMPORTERS: Readonly<Record<FileInputId, (file: File) => Promise<void>>> = 
   'vault-file': chooseBackup,
   'csv-file': chooseCsv,
   'proton-file': chooseProton,
+  'kdbx-file': chooseKdbx,
 };
 
 /** Remembers a file chosen while locked, in place of any earlier one; its content is not read. */
@@ -45,6 +47,11 @@ export function importCsv(e: Event): Promise<void> {
 /** Change handler of the Proton Zuvi file input. */
 export function importProton(e: Event): Promise<void> {
   return choose('proton-file', e);
+}
+
+/** Change handler of the KeePass database file input. */
+export function importKdbx(e: Event): Promise<void> {
+  return choose('kdbx-file', e);
 }
 
 /**

@@ -126,18 +126,23 @@ async function deliverToShell(shell: ZorvikDesktopBridge, vault: Vault, name: st
   await recordBackup(vault);
 }
 
+/** Offers data as a download under the file name (a plain browser; other exports use it too). */
+export function offerDownload(name: string, data: string | Uint8Array<ArrayBuffer>): void {
+  const url = URL.createObjectURL(new Blob([data], { type: BACKUP_TYPE }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_MS);
+}
+
 /** Plain browser: the text offered as a download under the file name. */
 async function deliverDownload(vault: Vault, name: string, text: string): Promise<void> {
   try {
-    const url = URL.createObjectURL(new Blob([text], { type: BACKUP_TYPE }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.hidden = true;
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_MS);
+    offerDownload(name, text);
   } catch (e) {
     say(BK_MSG, tr('bk.failed', { e: failText(e) }), 'bad');
     return;
@@ -171,7 +176,7 @@ async function deliverToPhone(vault: Vault, name: string, text: string): Promise
 }
 
 /** Offers a written file to the share sheet; a failing or cancelled sheet is ignored. */
-async function offerShare(uri: string, name: string): Promise<void> {
+export async function offerShare(uri: string, name: string): Promise<void> {
   try {
     await sharePlugin()?.share({ uri, title: name, text: SHARE_TEXT });
   } catch {

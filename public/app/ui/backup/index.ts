@@ -1,12 +1,21 @@
-// The backup view: export, merging a backup, CSV and Proton Zuvi imports, and the file chosen
+// The backup view: export, merging a backup, CSV, Proton Zuvi and KeePass imports, and the file chosen
 // while locked. Its actions, how it ties into the page, and how a lock empties it.
 import { setGateHooks } from '../gate';
 import { onRelabel } from '../i18n';
 import { setTabHooks, tabHooks } from '../page';
-import { forgetPendingFile, importCsv, importProton, importVault, pickFile, runPendingFile } from './choose';
+import {
+  forgetPendingFile,
+  importCsv,
+  importKdbx,
+  importProton,
+  importVault,
+  pickFile,
+  runPendingFile,
+} from './choose';
 import { exportVault, renderBackupMsg } from './export';
 import { busyButton, closePassBox, say } from './lines';
 import { cancelImport, doImportVault } from './merge';
+import { cancelKdbx, doImportKdbx, exportKdbx, resetKdbx } from './kdbx';
 import { cancelProton, doImportProton, relabelProtonPass } from './proton';
 import { resetImports } from './state';
 
@@ -14,6 +23,7 @@ export { exportVault, renderBackupMsg, recordBackup, backupName } from './export
 export { deferFile, runPendingFile, forgetPendingFile, importVault, importCsv, importProton, pickFile } from './choose';
 export { doImportVault, cancelImport } from './merge';
 export { doImportProton, cancelProton } from './proton';
+export { doImportKdbx, cancelKdbx, exportKdbx, kdbxErr, kdbxState } from './kdbx';
 export { csvErr } from './csv';
 export { backupState, PENDING_FILE_MS, FILE_INPUTS } from './state';
 
@@ -27,14 +37,19 @@ export const actions = {
   importProton,
   doImportProton,
   cancelProton,
+  importKdbx,
+  doImportKdbx,
+  cancelKdbx,
+  exportKdbx,
 };
 
-const MESSAGE_IDS = ['bk-msg', 'import-msg', 'csv-msg', 'proton-msg'];
+const MESSAGE_IDS = ['bk-msg', 'import-msg', 'csv-msg', 'proton-msg', 'kdbx-msg', 'kdbx-out-msg'];
 const PASS_BOXES = [
   ['import-pass-box', 'import-pass'],
   ['proton-pass-box', 'proton-pass'],
+  ['kdbx-pass-box', 'kdbx-pass'],
 ] as const;
-const BUSY_BUTTON_IDS = ['import-btn', 'proton-btn'];
+const BUSY_BUTTON_IDS = ['import-btn', 'proton-btn', 'kdbx-btn', 'kdbx-export'];
 
 /** Opening the tab shows the last backup; a language switch renews it and the Proton prompt; the gates run the file chosen while locked. */
 export function wire(): void {
@@ -59,6 +74,7 @@ export function wire(): void {
  */
 export function clear(): void {
   resetImports();
+  resetKdbx();
   for (const id of MESSAGE_IDS) say(id, '');
   for (const [box, field] of PASS_BOXES) closePassBox(box, field);
   for (const id of BUSY_BUTTON_IDS) busyButton(id, null);

@@ -10,8 +10,8 @@ export const DEFERRED_TOAST_MS = 8000;
 /** The passphrase field of a freshly opened box gets the focus this much later. */
 export const PASS_FOCUS_MS = 80;
 
-/** The three hidden file inputs, by the id the markup and the deferred choice name them. */
-export const FILE_INPUTS = ['vault-file', 'csv-file', 'proton-file'] as const;
+/** The hidden file inputs, by the id the markup and the deferred choice name them. */
+export const FILE_INPUTS = ['vault-file', 'csv-file', 'proton-file', 'kdbx-file'] as const;
 export type FileInputId = (typeof FILE_INPUTS)[number];
 
 export function isFileInput(id: unknown): id is FileInputId {

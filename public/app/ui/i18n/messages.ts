@@ -931,6 +931,91 @@ const MESSAGES = {
     de: 'ZIP zu groß/ZIP64 — bitte ohne Dateianhänge exportieren.',
     en: 'ZIP too large/ZIP64 — please export without file attachments.',
   },
+  // kdbx, KeePass databases in and out
+  'kdbx.needPass': {
+    de: 'KDBX-Datenbank erkannt (Version {v}) — Passphrase eingeben.',
+    en: 'KDBX database detected (version {v}) — enter the passphrase.',
+  },
+  'kdbx.noPass': {
+    de: 'Bitte die Passphrase der Datenbank eingeben.',
+    en: 'Please enter the passphrase of the database.',
+  },
+  'kdbx.done': {
+    de: '{n} {n|Eintrag|Einträge} importiert, {s} Dubletten übersprungen, {b} unbrauchbar.',
+    en: '{n} {n|entry|entries} imported, {s} duplicates skipped, {b} unusable.',
+  },
+  'kdbx.recycled': {
+    de: '{r} im Papierkorb nicht übernommen.',
+    en: '{r} in the recycle bin not imported.',
+  },
+  'kdbx.attachments': {
+    de: '{a} {a|Eintrag hatte|Einträge hatten} Anhänge — Anhänge werden nicht übernommen.',
+    en: '{a} {a|entry had|entries had} attachments — attachments are not imported.',
+  },
+  'kdbx.cut': {
+    de: '⚠ {t} {t|Eintrag|Einträge} gekürzt: Felder länger als hier erlaubt.',
+    en: '⚠ {t} {t|entry|entries} cut: fields longer than allowed here.',
+  },
+  'kdbx.untitled': {
+    de: '(ohne Titel)',
+    en: '(untitled)',
+  },
+  'kdbx.wrongKey': {
+    de: 'Falsche Passphrase — oder die Datenbank braucht zusätzlich eine Schlüsseldatei oder einen Hardware-Schlüssel; das wird nicht unterstützt.',
+    en: 'Wrong passphrase — or the database also needs a key file or a hardware key, which is not supported.',
+  },
+  'kdbx.damaged': {
+    de: 'Die Passphrase stimmt, aber die Datei wurde verändert oder ist beschädigt. Nichts importiert.',
+    en: 'The passphrase is right, but the file was changed or is damaged. Nothing imported.',
+  },
+  'kdbx.format': {
+    de: 'Keine KDBX-Datenbank, oder ihr Kopf ist beschädigt.',
+    en: 'Not a KDBX database, or its header is damaged.',
+  },
+  'kdbx.version': {
+    de: 'Diese KDBX-Version wird nicht unterstützt (lesbar: 3.1, 4.0, 4.1).',
+    en: 'This KDBX version is not supported (readable: 3.1, 4.0, 4.1).',
+  },
+  'kdbx.cipher': {
+    de: 'Diese Verschlüsselung wird nicht unterstützt (lesbar: AES-256 und ChaCha20).',
+    en: 'This encryption is not supported (readable: AES-256 and ChaCha20).',
+  },
+  'kdbx.kdf': {
+    de: 'Diese Schlüsselableitung wird nicht unterstützt (lesbar: AES-KDF, Argon2d, Argon2id).',
+    en: 'This key derivation is not supported (readable: AES-KDF, Argon2d, Argon2id).',
+  },
+  'kdbx.bounds': {
+    de: 'Die Datenbank verlangt eine zu aufwendige Schlüsselableitung (erlaubt: höchstens 256 MiB Speicher, 16 Durchläufe und Speicher × Durchläufe bis 768 MiB, z.B. 64 MiB mit 12 Durchläufen) — Import abgelehnt. In der bisherigen App die Verschlüsselungseinstellungen senken und neu speichern.',
+    en: 'The database demands too costly a key derivation (allowed: at most 256 MiB of memory, 16 passes, and memory × passes up to 768 MiB, e.g. 64 MiB with 12 passes) — import refused. Lower the encryption settings in the other app and save again.',
+  },
+  'kdbx.xml': {
+    de: 'Die Datenbank ließ sich öffnen, ihr Inhalt ist aber ungültig. Nichts importiert.',
+    en: 'The database opened, but its content is invalid. Nothing imported.',
+  },
+  'kdbx.nothing': {
+    de: 'Keine Einträge zum Exportieren.',
+    en: 'No entries to export.',
+  },
+  'kdbx.busyExport': {
+    de: 'Verschlüssele…',
+    en: 'Encrypting…',
+  },
+  'kdbx.exported': {
+    de: 'KDBX-Datei gespeichert: {f} ({n} {n|Eintrag|Einträge}).',
+    en: 'KDBX file saved: {f} ({n} {n|entry|entries}).',
+  },
+  'kdbx.exportedNative': {
+    de: 'KDBX-Datei geschrieben nach Dokumente: {f} ({n} {n|Eintrag|Einträge}).',
+    en: 'KDBX file written to Documents: {f} ({n} {n|entry|entries}).',
+  },
+  'kdbx.exportedShare': {
+    de: 'KDBX-Datei über den Teilen-Dialog bereitgestellt: {f} ({n} {n|Eintrag|Einträge}) — dort ein Ziel wählen.',
+    en: 'KDBX file offered via the share sheet: {f} ({n} {n|entry|entries}) — pick a destination there.',
+  },
+  'kdbx.exportFailed': {
+    de: 'KDBX-Export fehlgeschlagen: {e}',
+    en: 'KDBX export failed: {e}',
+  },
   // why, strength reasons
   'why.repeat': {
     de: 'Wiederholung',

@@ -251,6 +251,20 @@ export const I18N: Readonly<Record<string, string>> = {
   'pt.filePass': 'Passphrase of the export',
   'pt.doImport': 'Decrypt & import',
 
+  // KeePass databases
+  'kdbx.title': 'Move with KeePass (KDBX): import and export',
+  'kdbx.intro':
+    'Reads <b>KDBX 3.1 and 4</b> databases (KeePass, KeePassXC, KeePassDX, Strongbox …) protected by a <b>passphrase</b> alone. Groups become <b>categories</b>, the tag “Favorite” a favourite; the recycle bin is left out, duplicates are skipped.',
+  'kdbx.pick': 'Choose .kdbx file',
+  'kdbx.filePass': 'Passphrase of the database',
+  'kdbx.doImport': 'Decrypt & import',
+  'kdbx.exportTitle': 'Export as KDBX',
+  'kdbx.exportIntro':
+    'Writes every entry (not the trash) into an <b>encrypted KDBX 4 file</b> (Argon2id, AES-256) that the managers of the KeePass family open. The file gets a <b>passphrase of its own</b>; cards and bank accounts go out as fields with clear names.',
+  'kdbx.outPass': 'Passphrase for the file (at least 12 characters)',
+  'kdbx.outPass2': 'Repeat the passphrase',
+  'kdbx.export': 'Create KDBX file',
+
   // selection bar
   'sel.all': 'All',
   'sel.none': 'None',

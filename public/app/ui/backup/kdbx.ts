@@ -1,0 +1,279 @@
+// The KeePass card: a database file (KDBX) chosen, its passphrase typed, its entries merged in
+// with one write; and the way out, every live entry written into a new encrypted database file
+// delivered like a backup. Every wait (reading, key derivation, decryption, writing) is followed
+// by the check that the vault it started with is still open and the import still the pending one.
+import { type KdbxFile, type KdbxImport, type KdbxModule, loadKdbx } from '../../import';
+import { session, stillOpen } from '../../session';
+import { filePlugin, isNative, sharePlugin } from '../../shell';
+import { bufToB64, codeOf, KDF_CONFIRM_M, liveCount, type Vault, wipe } from '../../vault';
+import { openVault } from '../entries';
+import { type MsgKey, tr } from '../i18n';
+import { ask } from '../kit';
+import { byId } from '../page';
+import { NO_FILE_PLUGIN, offerDownload, offerShare } from './export';
+import {
+  busyButton,
+  closePassBox,
+  drawn,
+  emptyField,
+  failText,
+  installEntries,
+  openPassBox,
+  passValue,
+  readFile,
+  say,
+} from './lines';
+
+const INPUT = 'kdbx-file';
+const MSG = 'kdbx-msg';
+const BOX = 'kdbx-pass-box';
+const PASS = 'kdbx-pass';
+const BUTTON = 'kdbx-btn';
+const OUT_PASS = 'kdbx-out-pass';
+const OUT_PASS2 = 'kdbx-out-pass2';
+const OUT_BUTTON = 'kdbx-export';
+const OUT_MSG = 'kdbx-out-msg';
+/** As long as a vault's own passphrase must be. */
+export const KDBX_OUT_MIN_LEN = 12;
+
+// A map, so that a code word such as "constructor" finds nothing inherited.
+const KDBX_MSG: ReadonlyMap<string, MsgKey> = new Map<string, MsgKey>([
+  ['kdbxFormat', 'kdbx.format'],
+  ['kdbxVersion', 'kdbx.version'],
+  ['kdbxCipher', 'kdbx.cipher'],
+  ['kdbxKdf', 'kdbx.kdf'],
+  ['kdfbounds', 'kdbx.bounds'],
+  ['kdbxKey', 'kdbx.wrongKey'],
+  ['kdbxDamaged', 'kdbx.damaged'],
+  ['kdbxXml', 'kdbx.xml'],
+  ['toolarge', 'err.fileLarge'],
+  ['toomany', 'err.tooMany'],
+]);
+
+/** The message of a refused database file. */
+export function kdbxErr(e: unknown): MsgKey {
+  const key = KDBX_MSG.get(codeOf(e) ?? '');
+  // Anything else is a fault of ours, not of the file; it must not pass as a result.
+  if (!key) throw e;
+  return key;
+}
+
+/** A database file waiting for its passphrase, with the vault it was chosen for. */
+export interface PendingKdbx {
+  readonly file: KdbxFile;
+  readonly vault: Vault;
+}
+
+/** The card's state; compared by identity after every wait. */
+export const kdbxState = {
+  pending: null as PendingKdbx | null,
+  run: null as object | null,
+  exporting: null as object | null,
+  /** Every choice moves it on, so a slower earlier read is dropped. */
+  choice: 0,
+};
+
+function current(mine: PendingKdbx): boolean {
+  return kdbxState.pending === mine && stillOpen(mine.vault);
+}
+
+/** Drops the pending import: the box closes and its field is emptied. */
+export function cancelKdbx(): void {
+  kdbxState.pending = null;
+  closePassBox(BOX, PASS);
+}
+
+function needPassText(file: KdbxFile): string {
+  return tr('kdbx.needPass', { v: `${file.header.major}.${file.header.minor}` });
+}
+
+/** For the lock: everything pending and running is forgotten. */
+export function resetKdbx(): void {
+  kdbxState.pending = null;
+  kdbxState.run = null;
+  kdbxState.exporting = null;
+  kdbxState.choice++;
+}
+
+/** A database file chosen while the vault is open: its header read, then its passphrase asked for. */
+export async function chooseKdbx(file: File): Promise<void> {
+  const vault = openVault();
+  if (!vault) return;
+  say(MSG, '');
+  cancelKdbx();
+  if (kdbxState.run) {
+    kdbxState.run = null;
+    busyButton(BUTTON, null);
+  }
+  const choice = ++kdbxState.choice;
+  const still = () => stillOpen(vault) && kdbxState.choice === choice;
+  const read = await readFile(file, INPUT);
+  if (!still()) return;
+  if ('fail' in read) {
+    say(MSG, tr(read.fail), 'bad');
+    return;
+  }
+  let opened: KdbxFile;
+  try {
+    const k = await load(still);
+    if (!k) return;
+    opened = k.kdbxOpen(read.bytes);
+  } catch (e) {
+    say(MSG, tr(kdbxErr(e)), 'bad');
+    return;
+  }
+  const mine: PendingKdbx = { file: opened, vault };
+  kdbxState.pending = mine;
+  say(MSG, needPassText(opened));
+  openPassBox(BOX, PASS, () => current(mine));
+}
+
+/** The KDBX module, or null when `still()` no longer holds once it is there. */
+async function load(still: () => boolean): Promise<KdbxModule | null> {
+  const k = await loadKdbx();
+  return still() ? k : null;
+}
+
+/** The result line of an import. */
+function doneText(r: KdbxImport): string {
+  let text = tr('kdbx.done', { n: r.imported, s: r.duplicates, b: r.unusable });
+  if (r.recycled > 0) text += ` ${tr('kdbx.recycled', { r: r.recycled })}`;
+  if (r.attachments > 0) text += ` ${tr('kdbx.attachments', { a: r.attachments })}`;
+  if (r.cut > 0) text += ` ${tr('kdbx.cut', { t: r.cut })}`;
+  return text;
+}
+
+/** Decrypts the pending database with the typed passphrase and imports its entries. */
+export async function doImportKdbx(): Promise<void> {
+  const mine = kdbxState.pending;
+  if (kdbxState.run || !mine || !current(mine)) return;
+  if (!passValue(PASS)) {
+    say(MSG, tr('kdbx.noPass'), 'bad');
+    byId(PASS)?.focus();
+    return;
+  }
+  // A derivation that may not fit a phone's memory asks first, as a backup's does.
+  const kdf = mine.file.header.kdf;
+  if (kdf.kind !== 'aes' && kdf.m > KDF_CONFIRM_M) {
+    const ok = await ask(tr('confirm.bigKdf', { m: Math.round(kdf.m / 1024) }), { ok: 'dlg.tryAnyway' });
+    if (!ok || kdbxState.run || !current(mine)) return;
+  }
+  const run = {};
+  kdbxState.run = run;
+  busyButton(BUTTON, 'busy.decrypting');
+  try {
+    await importPending(mine, () => kdbxState.run === run && current(mine));
+  } finally {
+    // A lock meanwhile has released the button already, and a later import may hold it now.
+    if (kdbxState.run === run) {
+      kdbxState.run = null;
+      busyButton(BUTTON, null);
+      emptyField(PASS);
+    }
+  }
+}
+
+async function importPending(mine: PendingKdbx, still: () => boolean): Promise<void> {
+  const { file, vault } = mine;
+  await drawn();
+  if (!still()) return;
+  let r: KdbxImport;
+  try {
+    const k = await load(still);
+    if (!k) return;
+    const keys = await k.kdbxDerive(file, passValue(PASS));
+    if (!still()) {
+      wipe(keys.cipherKey, keys.hmacBase);
+      return;
+    }
+    const doc = await k.kdbxDecrypt(file, keys);
+    if (!still()) return;
+    // Mapping, duplicates and the entry limit against the list as it is now.
+    r = k.kdbxImportDocument(doc, vault.entries, Date.now(), tr('kdbx.untitled'));
+  } catch (e) {
+    // The import stays, so another passphrase can be tried.
+    if (still()) say(MSG, tr(kdbxErr(e)), 'bad');
+    return;
+  }
+  if (!(await installEntries(vault, r.entries))) return;
+  say(MSG, doneText(r), 'ok');
+  if (kdbxState.pending === mine) cancelKdbx();
+}
+
+/** How the file went out, for the status line; null when the user cancelled or it failed (said already). */
+type Delivered = 'saved' | 'native' | 'share' | null;
+
+/**
+ * Delivers the file like a backup: on the phone into Documents and to the share sheet (the cache
+ * and the share sheet where Documents cannot be written); elsewhere as a download, which the
+ * desktop shell's window takes like a browser (its save dialog carries text only).
+ */
+async function deliver(vault: Vault, name: string, bytes: Uint8Array<ArrayBuffer>): Promise<Delivered> {
+  if (!isNative()) {
+    offerDownload(name, bytes);
+    return 'saved';
+  }
+  const files = filePlugin();
+  if (!files) throw new Error(NO_FILE_PLUGIN);
+  const data = bufToB64(bytes);
+  let uri: string;
+  try {
+    uri = (await files.write({ name, dir: 'documents', data, base64: true })).uri;
+  } catch (first) {
+    if (!stillOpen(vault)) return null;
+    if (!sharePlugin()) throw first;
+    uri = (await files.write({ name, dir: 'cache', data, base64: true })).uri;
+    await offerShare(uri, name);
+    return 'share';
+  }
+  await offerShare(uri, name);
+  return 'native';
+}
+
+const DONE_KEY: Readonly<Record<Exclude<Delivered, null>, MsgKey>> = {
+  saved: 'kdbx.exported',
+  native: 'kdbx.exportedNative',
+  share: 'kdbx.exportedShare',
+};
+
+/** Writes every live entry into a new database file under the typed passphrase and delivers it. */
+export async function exportKdbx(): Promise<void> {
+  const vault = openVault();
+  const rec = session.KDF;
+  if (!vault || !rec || kdbxState.exporting) return;
+  const pass = passValue(OUT_PASS);
+  if (pass.length < KDBX_OUT_MIN_LEN) return say(OUT_MSG, tr('err.setupShort'), 'bad');
+  if (pass !== passValue(OUT_PASS2)) return say(OUT_MSG, tr('err.setupMismatch'), 'bad');
+  if (liveCount(vault.entries) === 0) return say(OUT_MSG, tr('kdbx.nothing'), 'bad');
+  say(OUT_MSG, '');
+  const run = {};
+  kdbxState.exporting = run;
+  busyButton(OUT_BUTTON, 'kdbx.busyExport');
+  const still = () => kdbxState.exporting === run && stillOpen(vault);
+  try {
+    await drawn();
+    const k = await load(still);
+    if (!k) return;
+    const name = k.kdbxExportName();
+    let out: { bytes: Uint8Array<ArrayBuffer>; count: number };
+    let how: Delivered;
+    try {
+      // The derivation can fail for want of memory on a small phone; that is said, not thrown.
+      out = await k.kdbxExport(vault.entries, pass, k.exportKdf(rec));
+      if (!still()) return;
+      how = await deliver(vault, name, out.bytes);
+    } catch (e) {
+      if (still()) say(OUT_MSG, tr('kdbx.exportFailed', { e: failText(e) }), 'bad');
+      return;
+    }
+    if (!how || !still()) return;
+    emptyField(OUT_PASS);
+    emptyField(OUT_PASS2);
+    say(OUT_MSG, tr(DONE_KEY[how], { f: name, n: out.count }), 'ok');
+  } finally {
+    if (kdbxState.exporting === run) {
+      kdbxState.exporting = null;
+      busyButton(OUT_BUTTON, null);
+    }
+  }
+}
