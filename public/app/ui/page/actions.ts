@@ -91,7 +91,11 @@ type BackupAction =
   | 'importCsv'
   | 'importProton'
   | 'doImportProton'
-  | 'cancelProton';
+  | 'cancelProton'
+  | 'importKdbx'
+  | 'doImportKdbx'
+  | 'cancelKdbx'
+  | 'exportKdbx';
 
 /** Locking. */
 type LockAction = 'lock' | 'lockNow';
