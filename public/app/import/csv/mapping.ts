@@ -34,7 +34,7 @@ const EXACT: readonly [CsvTarget, readonly string[]][] = [
   ['email', ['email', 'e mail', 'mail', 'e mail adresse', 'email address', 'e mail address']],
   ['pass', ['password', 'pass', 'passwort', 'kennwort', 'pw', 'pwd', 'login password']],
   ['url', ['url', 'website', 'uri', 'web site', 'login uri', 'webseite', 'internetseite', 'adresse', 'address', 'link', 'homepage']],
-  ['notes', ['notes', 'note', 'notizen', 'notiz', 'comment', 'comments', 'kommentar', 'bemerkung', 'bemerkungen', 'informationen', 'information', 'info', 'extra']],
+  ['notes', ['notes', 'note', 'notizen', 'notiz', 'comment', 'comments', 'kommentar', 'bemerkung', 'bemerkungen', 'informationen', 'information', 'info', 'extra', 'beschreibung', 'description']],
   ['cat', ['folder', 'group', 'grouping', 'category', 'ordner', 'gruppe', 'kategorie', 'organisationseinheit', 'collection', 'sammlung', 'vault', 'tresor']],
   ['fav', ['favorite', 'favourite', 'fav', 'favorit', 'favoriten', 'starred']],
 ];
