@@ -8,13 +8,17 @@ import { exportVault, renderBackupMsg } from './export';
 import { busyButton, closePassBox, say } from './lines';
 import { cancelImport, doImportVault } from './merge';
 import { cancelProton, doImportProton, relabelProtonPass } from './proton';
+import { doImportCsvMap } from './csv';
+import { cancelCsvMap, closeCsvMap, csvMapCol, csvMapOptions, relabelCsvMap } from './mapping';
 import { resetImports } from './state';
+import { dropUndo, refreshUndo, relabelUndo, undoImport } from './undo';
 
 export { exportVault, renderBackupMsg, recordBackup, backupName } from './export';
 export { deferFile, runPendingFile, forgetPendingFile, importVault, importCsv, importProton, pickFile } from './choose';
 export { doImportVault, cancelImport } from './merge';
 export { doImportProton, cancelProton } from './proton';
 export { csvErr } from './csv';
+export { installEntries, type InstallOptions } from './lines';
 export { backupState, PENDING_FILE_MS, FILE_INPUTS } from './state';
 
 export const actions = {
@@ -27,6 +31,11 @@ export const actions = {
   importProton,
   doImportProton,
   cancelProton,
+  csvMapOptions,
+  csvMapCol,
+  doImportCsvMap,
+  cancelCsvMap,
+  undoImport,
 };
 
 const MESSAGE_IDS = ['bk-msg', 'import-msg', 'csv-msg', 'proton-msg'];
@@ -44,20 +53,29 @@ export function wire(): void {
       backup: () => {
         before?.();
         renderBackupMsg();
+        refreshUndo();
       },
     },
   });
   onRelabel('lastBackup', renderBackupMsg);
-  onRelabel('protonPass', relabelProtonPass);
+  // The tab's waiting states in the new language: the Proton prompt, the column mapping, the undo button.
+  onRelabel('protonPass', () => {
+    relabelProtonPass();
+    relabelCsvMap();
+    relabelUndo();
+  });
   setGateHooks({ runPendingImport: runPendingFile, forgetPendingImport: forgetPendingFile });
 }
 
 /**
- * For the lock: both pending imports and their running marks are dropped, the messages emptied,
- * the passphrase boxes closed and emptied, the busy buttons usable again. The file chosen while
+ * For the lock: the pending imports and their running marks are dropped, the column mapping
+ * closed with the file's text, the undo of the last import forgotten, the messages emptied, the
+ * passphrase boxes closed and emptied, the busy buttons usable again. The file chosen while
  * locked stays: it is meant for the next unlock.
  */
 export function clear(): void {
+  closeCsvMap();
+  dropUndo();
   resetImports();
   for (const id of MESSAGE_IDS) say(id, '');
   for (const [box, field] of PASS_BOXES) closePassBox(box, field);
