@@ -19,7 +19,10 @@ export type CsvFault = 'cells' | 'quote' | 'long';
 export interface CsvRow {
   /** The cells; none for a row with a fault, whose cells are not kept. */
   readonly cells: readonly string[];
-  /** The line (from 1) where the row begins; for a quotation mark that never closes, where it opens. */
+  /**
+   * The line (from 1) where the row begins; for a quotation mark that never closes, where it
+   * opens. Counted only when asked for: most rows never need it.
+   */
   readonly line: number;
   readonly fault: CsvFault | null;
 }
@@ -33,6 +36,12 @@ const LF = 0x0a;
 const CR = 0x0d;
 const BOM = 0xfeff;
 const NO_CELLS: readonly string[] = Object.freeze([]);
+
+/**
+ * Up to this many doubled marks, a quoted cell is joined from its pieces while it is read, which
+ * copies nothing yet; beyond, the marks are replaced in one pass over the cell.
+ */
+const JOIN_MAX = 1024;
 
 /** The next position of one character at or after a point, remembered while the reader moves on. */
 class Finder {
@@ -51,6 +60,46 @@ class Finder {
   }
 }
 
+/** A row as the reader gives it: its line is counted from its position when it is asked for. */
+class Row implements CsvRow {
+  constructor(
+    readonly cells: readonly string[],
+    readonly fault: CsvFault | null,
+    private readonly at: number,
+    private readonly lines: LineCounter,
+  ) {}
+  get line(): number {
+    return this.lines.lineOf(this.at);
+  }
+}
+
+/** Line numbers of positions in a text: line feeds, and carriage returns not followed by one. */
+class LineCounter {
+  private pos = 0;
+  private line = 1;
+  private lfs: Finder;
+  private crs: Finder;
+  constructor(private readonly text: string) {
+    this.lfs = new Finder(text, '\n');
+    this.crs = new Finder(text, '\r');
+  }
+  /** The line of a position; positions asked for in order cost one pass over the text in all. */
+  lineOf(at: number): number {
+    if (at < this.pos) {
+      // Back to the start: only a caller that keeps old rows asks so.
+      this.pos = 0;
+      this.line = 1;
+      this.lfs = new Finder(this.text, '\n');
+      this.crs = new Finder(this.text, '\r');
+    }
+    for (let p = this.lfs.from(this.pos); p < at; p = this.lfs.from(p + 1)) this.line++;
+    for (let p = this.crs.from(this.pos); p < at; p = this.crs.from(p + 1))
+      if (this.text.charCodeAt(p + 1) !== LF) this.line++;
+    this.pos = at;
+    return this.line;
+  }
+}
+
 /**
  * Reads the rows of a CSV text one at a time, blank lines left out. A leading byte order mark is
  * not part of the first cell. A quotation mark opens quotes only as a field's first character;
@@ -60,7 +109,7 @@ class Finder {
  */
 export class CsvReader {
   private i: number;
-  private lineNo = 1;
+  private readonly lines: LineCounter;
   private readonly n: number;
   private readonly sep: number;
   private readonly seps: Finder;
@@ -70,6 +119,9 @@ export class CsvReader {
   /** Set by `passRest`. */
   private sawSep = false;
   private unclosed = -1;
+  /** Set by `closing`. */
+  private joined = '';
+  private joinedTo = 0;
   /** The closing mark of a quoted field that begins the row, or -1. */
   private firstClose = -1;
 
@@ -84,6 +136,7 @@ export class CsvReader {
     this.lfs = new Finder(text, '\n');
     this.crs = new Finder(text, '\r');
     this.quotes = new Finder(text, '"');
+    this.lines = new LineCounter(text);
   }
 
   /** The next row that is not blank, or null at the end of the text. */
@@ -108,14 +161,6 @@ export class CsvReader {
     return Math.min(this.seps.from(from), this.lfs.from(from), this.crs.from(from));
   }
 
-  /** Line breaks in [a, b): line feeds, and carriage returns not followed by one. */
-  private breaks(a: number, b: number): number {
-    let count = 0;
-    for (let p = this.lfs.from(a); p < b; p = this.lfs.from(p + 1)) count++;
-    for (let p = this.crs.from(a); p < b; p = this.crs.from(p + 1)) if (this.text.charCodeAt(p + 1) !== LF) count++;
-    return count;
-  }
-
   /** Moves past the line break at `at` (or to the end): one row is done. */
   private endRow(at: number): void {
     if (at >= this.n) {
@@ -123,21 +168,37 @@ export class CsvReader {
       return;
     }
     this.i = at + (this.text.charCodeAt(at) === CR && this.text.charCodeAt(at + 1) === LF ? 2 : 1);
-    this.lineNo++;
   }
 
   /**
    * The closing quotation mark of a quoted field opening at `open`, or -1 when the quotes run to
-   * the end of the text; `doubled` counts the doubled marks inside.
+   * the end of the text; `doubled` counts the doubled marks inside. With `join`, the content up to
+   * the last doubled mark (at most `JOIN_MAX` of them) is joined into `joined`, the rest from `joinedTo`.
    */
-  private closing(open: number, doubled: { n: number }): number {
+  private closing(open: number, doubled: { n: number }, join = false): number {
+    const { text } = this;
     let from = open + 1;
+    let joined = '';
+    let piece = from;
     for (;;) {
       const q = this.quotes.from(from);
       if (q >= this.n) return -1;
-      if (this.text.charCodeAt(q + 1) !== QUOTE) return q;
-      doubled.n++;
-      from = q + 2;
+      if (text.charCodeAt(q + 1) !== QUOTE) {
+        this.joined = joined;
+        this.joinedTo = piece;
+        return q;
+      }
+      // A run of doubled marks, each standing for one.
+      let p = q;
+      while (text.charCodeAt(p) === QUOTE && text.charCodeAt(p + 1) === QUOTE) {
+        doubled.n++;
+        if (join && doubled.n <= JOIN_MAX) {
+          joined += text.slice(piece, p + 1);
+          piece = p + 2;
+        }
+        p += 2;
+      }
+      from = p;
     }
   }
 
@@ -147,7 +208,7 @@ export class CsvReader {
    * break (or the end); `sawSep` tells whether a separator stood outside quotes on the way, and
    * `unclosed` where a quotation mark opened that never closes (else -1).
    */
-  private passRest(p: number, start: number, countLines: boolean): number {
+  private passRest(p: number, start: number): number {
     const { text, n } = this;
     this.sawSep = false;
     this.unclosed = -1;
@@ -165,7 +226,6 @@ export class CsvReader {
           this.unclosed = q;
           return n;
         }
-        if (countLines) this.lineNo += this.breaks(q + 1, close);
         if (q === start) this.firstClose = close;
         p = close + 1;
       } else {
@@ -178,7 +238,6 @@ export class CsvReader {
   private readRow(): CsvRow | null {
     const { text, n } = this;
     const start = this.i;
-    const line = this.lineNo;
     const cells: string[] = [];
     let i = start;
     for (;;) {
@@ -186,35 +245,34 @@ export class CsvReader {
       let length: number;
       if (text.charCodeAt(i) === QUOTE) {
         const doubled = { n: 0 };
-        const q = this.closing(i, doubled);
+        const q = this.closing(i, doubled, true);
         if (q < 0) {
           // The rest of the text is this one field: nothing of the row is kept.
           this.i = n;
-          return { cells: NO_CELLS, line: this.lineNo, fault: 'quote' };
+          return new Row(NO_CELLS, 'quote', i, this.lines);
         }
-        // Line breaks inside the quotes first: the searches only move forward.
-        this.lineNo += this.breaks(i + 1, q);
         const end = this.plainEnd(q + 1);
         length = q - i - 1 - doubled.n + (end - q - 1);
-        if (length > MAX_CSV_CELL) return this.faulty(end, start, line, 'long');
-        cell = text.slice(i + 1, q);
-        if (doubled.n) cell = cell.replaceAll('""', '"');
+        if (length > MAX_CSV_CELL) return this.faulty(end, start, 'long');
+        if (doubled.n === 0) cell = text.slice(i + 1, q);
+        else if (doubled.n <= JOIN_MAX) cell = this.joined + text.slice(this.joinedTo, q);
+        else cell = text.slice(i + 1, q).replaceAll('""', '"');
         if (end > q + 1) cell += text.slice(q + 1, end);
         i = end;
       } else {
         const end = this.plainEnd(i);
         length = end - i;
-        if (length > MAX_CSV_CELL) return this.faulty(end, start, line, 'long');
+        if (length > MAX_CSV_CELL) return this.faulty(end, start, 'long');
         cell = text.slice(i, end);
         i = end;
       }
-      if (cells.length >= MAX_CSV_CELLS) return this.faulty(i, start, line, 'cells');
+      if (cells.length >= MAX_CSV_CELLS) return this.faulty(i, start, 'cells');
       cells.push(cell);
       if (i < n && text.charCodeAt(i) === this.sep) {
         i++;
         if (i < n) continue;
         // A separator at the very end starts one more, empty field.
-        if (cells.length >= MAX_CSV_CELLS) return this.faulty(i, start, line, 'cells');
+        if (cells.length >= MAX_CSV_CELLS) return this.faulty(i, start, 'cells');
         cells.push('');
       }
       break;
@@ -222,25 +280,25 @@ export class CsvReader {
     this.endRow(i);
     // A blank line: one field that is empty or white space only.
     if (cells.length === 1 && trimSpace(cells[0] as string) === '') return null;
-    return { cells, line, fault: null };
+    return new Row(cells, null, start, this.lines);
   }
 
   /** A row with a fault: the rest of it is passed over and none of its cells is kept. */
-  private faulty(p: number, start: number, line: number, fault: CsvFault): CsvRow {
-    const end = this.passRest(p, start, true);
+  private faulty(p: number, start: number, fault: CsvFault): CsvRow {
+    const end = this.passRest(p, start);
     if (this.unclosed >= 0) {
       // A quotation mark that never closes swallows the rest of the text: that is the fault to tell.
       this.i = this.n;
-      return { cells: NO_CELLS, line: this.lineNo, fault: 'quote' };
+      return new Row(NO_CELLS, 'quote', this.unclosed, this.lines);
     }
     this.endRow(end);
-    return { cells: NO_CELLS, line, fault };
+    return new Row(NO_CELLS, fault, start, this.lines);
   }
 
   /** Passes over one row without keeping its cells. True when the row was not blank. */
   private skipRow(): boolean {
     const start = this.i;
-    const end = this.passRest(start, start, false);
+    const end = this.passRest(start, start);
     if (this.unclosed >= 0) {
       this.i = this.n;
       return true;

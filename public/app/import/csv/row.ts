@@ -275,15 +275,15 @@ function holdsSomething(d: RowDraft, notes: string): boolean {
 }
 
 /**
- * A clean entry for the row, or why it gives none. `line` is the row's line in the file, for the
- * title of a row that has a secret but no title: `untitled` makes it.
+ * A clean entry for the row, or why it gives none. `line` is the row's line in the file (or how
+ * to learn it), for the title of a row that has a secret but no title: `untitled` makes it.
  */
 export function csvRowResult(
   map: CsvMap,
   row: readonly string[],
   now: number,
   counters: CsvCounters,
-  line = 0,
+  line: number | (() => number) = 0,
   untitled: (line: number) => string = (n) => `Line ${n}`,
 ): Entry | CsvSkip {
   const { fmt } = map;
@@ -335,7 +335,7 @@ export function csvRowResult(
   if (!title) title = trimSpace(d.card?.holder ?? '') || trimSpace(d.bank?.bank ?? '');
   if (!title) {
     if (!holdsSomething(d, notes)) return 'empty';
-    title = untitled(line);
+    title = untitled(typeof line === 'number' ? line : line());
   }
   // A format without a time column reads the empty cell, which gives the import time.
   const entry = sanitizeEntry(
@@ -362,7 +362,9 @@ export function csvRowResult(
   );
   if (entry && entry.title) return entry;
   // A title of control characters only is empty once cleaned.
-  return holdsSomething(d, notes) && entry ? { ...entry, title: untitled(line) } : 'empty';
+  return holdsSomething(d, notes) && entry
+    ? { ...entry, title: untitled(typeof line === 'number' ? line : line()) }
+    : 'empty';
 }
 
 /** A clean entry for the row, or null when the row gives none. */
