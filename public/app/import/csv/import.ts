@@ -51,19 +51,41 @@ export interface CsvImport {
 }
 
 /**
- * A text that shares no memory with the file's text. Engines keep a cut-out part of a long text
- * as a view into it, so an imported entry would keep the whole file alive, rows it did not take
- * included; a joined copy is cut instead, which holds only its own characters.
+ * Engines keep a cut-out part of a long text as a view into it (from about a dozen characters
+ * on), so an imported entry would keep the whole file alive, the rows it did not take included.
+ * A joined copy is cut instead, which holds only its own characters.
  */
-function detach<T>(value: T): T {
-  if (typeof value === 'string') return (value.length < 2 ? value : (' ' + value).slice(1)) as T;
-  if (Array.isArray(value)) return value.map(detach) as T;
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = detach(v);
-    return out as T;
-  }
-  return value;
+const VIEW_FROM = 13;
+const own = (s: string): string => (s.length < VIEW_FROM ? s : (' ' + s).slice(1));
+
+/** The entry, its texts copied out of the file's text. It is fresh from the cleaning: changed in place. */
+function detach(e: Entry): Entry {
+  e.cat = own(e.cat);
+  e.title = own(e.title);
+  e.user = own(e.user);
+  e.email = own(e.email);
+  e.pass = own(e.pass);
+  e.url = own(e.url);
+  e.notes = own(e.notes);
+  if (e.totp) e.totp = { ...e.totp, secret: own(e.totp.secret), issuer: own(e.totp.issuer), label: own(e.totp.label) };
+  if (e.card)
+    e.card = {
+      holder: own(e.card.holder),
+      number: own(e.card.number),
+      expiry: own(e.card.expiry),
+      cvv: own(e.card.cvv),
+      pin: own(e.card.pin),
+    };
+  if (e.bank)
+    e.bank = {
+      holder: own(e.bank.holder),
+      iban: own(e.bank.iban),
+      bic: own(e.bank.bic),
+      bank: own(e.bank.bank),
+      pin: own(e.bank.pin),
+    };
+  if (e.extra.length) e.extra = e.extra.map((x) => ({ name: own(x.name), value: own(x.value) }));
+  return e;
 }
 
 /** Text that has NUL characters between its letters: UTF-16 or UTF-32 read as UTF-8. */
@@ -128,7 +150,7 @@ export function csvImport(
       refuse(row.line, row.fault);
       continue;
     }
-    const r = csvRowResult(map, row.cells, at, counters, row.line, opts.untitled);
+    const r = csvRowResult(map, row.cells, at, counters, () => row.line, opts.untitled);
     if (typeof r === 'string') refuse(row.line, r);
     else if (!isNew(r)) duplicates++;
     else if (kept.length < room) kept.push(detach(r));
