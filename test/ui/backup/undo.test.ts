@@ -4,7 +4,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../../public/app/session';
 import { encryptBody, serializeFile } from '../../../public/app/vault';
-import { backupState, doImportVault } from '../../../public/app/ui/backup';
+import { backupState, doImportVault, installEntries } from '../../../public/app/ui/backup';
+import { say } from '../../../public/app/ui/backup/lines';
 import { commitEntries } from '../../../public/app/ui/entries';
 import { hideToast } from '../../../public/app/ui/kit/toast';
 import { makeEntry } from '../../vault/builders';
@@ -150,6 +151,29 @@ describe('undoing a CSV import', () => {
     undoButton('csv-msg')?.click();
     await until(() => line('csv-msg').startsWith('Import undone'), 'the second try');
     expect(vault.entries).toEqual([]);
+  });
+});
+
+describe('the shared install path', () => {
+  it('called without a status line, gives the undo to the result line its caller writes right after', async () => {
+    const vault = await openWith([makeEntry({ title: 'Here already' })]);
+    const next = [...vault.entries, makeEntry({ title: 'From a file' })];
+    expect(await installEntries(vault, next)).toBe(true);
+    say('csv-msg', 'Done.', 'ok');
+    expect(undoButton('csv-msg')).not.toBeNull();
+    undoButton('csv-msg')?.click();
+    await until(() => line('csv-msg').startsWith('Import undone'), 'the undo');
+    expect(vault.entries.map((e) => e.title)).toEqual(['Here already']);
+  });
+
+  it('a line written later, after other work, does not take it', async () => {
+    const vault = await openWith();
+    expect(await installEntries(vault, [makeEntry({ title: 'From a file' })])).toBe(true);
+    await settle();
+    say('csv-msg', 'Something else.', 'ok');
+    expect(undoButton('csv-msg')).toBeNull();
+    // The toast still offers it.
+    expect($('toast-btn').textContent).toBe('Undo');
   });
 });
 
