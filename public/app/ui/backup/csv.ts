@@ -13,7 +13,7 @@ import {
   MAX_CSV_ROWS,
 } from '../../import';
 import { stillOpen } from '../../session';
-import { codeOf, MAX_ENTRIES, type Vault } from '../../vault';
+import { codeOf, EXTRA_MAX, MAX_ENTRIES, type Vault } from '../../vault';
 import { openVault } from '../entries';
 import { LANG, type MsgKey, tr } from '../i18n';
 import { ask } from '../kit';
@@ -74,7 +74,7 @@ export function unusableText(rows: readonly CsvUnusable[], total: number): strin
 function doneText(r: CsvImport): string {
   let text = tr('csv.done', { n: r.imported, f: tr(`fmt.${r.fmt}`), s: r.duplicates, b: r.unusable });
   if (r.truncated > 0) text += ` ${tr('imp.truncated', { t: r.truncated })}`;
-  if (r.hiddenOver > 0) text += ` ${tr('imp.hiddenOver', { n: r.hiddenOver, m: 8 })}`;
+  if (r.hiddenOver > 0) text += ` ${tr('imp.hiddenOver', { n: r.hiddenOver, m: EXTRA_MAX })}`;
   if (r.leftOut > 0) text += ` ${tr('imp.leftOut', { m: r.leftOut, e: num(MAX_ENTRIES) })}`;
   return r.unusable > 0 ? `${text}\n${unusableText(r.unusableRows, r.unusable)}` : text;
 }
@@ -161,7 +161,6 @@ export async function doImportCsvMap(): Promise<void> {
     say(MSG, tr('csv.mapNone'), 'bad');
     return;
   }
-  say(MSG, '');
   const done = await runCsv(mine.text, mine.vault, {
     sep: mine.sep,
     header: mine.header,
