@@ -3,7 +3,7 @@
 // how the reading time grows with the text. In Node, then in headless Chromium (the figures that
 // count). This module is also the page's bundle entry: `measure` runs in both engines.
 import Papa from 'papaparse';
-import { csvHost, csvImport, parseCsv } from '../public/app/import';
+import { csvHost, csvImport, csvPreview, csvText, parseCsv } from '../public/app/import';
 import { MAX_FILE_BYTES, ZkError } from '../public/app/vault';
 import { median } from './stats.ts';
 
@@ -28,6 +28,13 @@ export interface Figures {
   /** Reading time by text size, without a row limit. */
   scale: { chars: number; ms: number }[];
   hostMs: { chars: number; ms: number }[];
+  /** The mapping step's preview of the same file under a header no format knows. */
+  previewMs: number;
+  previewAll: number[];
+  /** The same from the file's bytes: decoding, the checks of the text, the preview. */
+  previewFromBytesMs: number;
+  /** Another separator chosen in the step: the preview read again. */
+  previewAgainMs: number;
 }
 
 /** A fixed-seed generator, so that every run reads the same text. */
@@ -128,7 +135,28 @@ export async function measure(runs: number): Promise<Figures> {
     const address = 'a'.repeat(mib * 1048576) + ':/x@';
     return { chars: address.length, ms: median(Array.from({ length: runs }, () => timed(() => csvHost(address))[1])) };
   });
+  // The mapping step: the export under a header no format knows, as text and as the file's bytes.
+  const unknown = 'Konto,Kennung,Geheimnis,Adresse,Bemerkung\n' + text.slice(HEADER.length);
+  const bytes = new TextEncoder().encode(unknown);
+  const previewAll: number[] = [];
+  const fromBytes: number[] = [];
+  const again: number[] = [];
+  for (let r = -1; r < runs; r++) {
+    const [p, a] = timed(() => csvPreview(unknown));
+    const [, b] = timed(() => csvPreview(csvText(bytes)));
+    const [, c] = timed(() => csvPreview(unknown, { sep: ';', header: 1 }));
+    if (p.columns.length !== 5) throw new Error('preview: wrong columns');
+    if (r >= 0) {
+      previewAll.push(a);
+      fromBytes.push(b);
+      again.push(c);
+    }
+  }
   return {
+    previewMs: median(previewAll),
+    previewAll,
+    previewFromBytesMs: median(fromBytes),
+    previewAgainMs: median(again),
     textChars: text.length,
     ours: median(oursAll),
     papa: median(papaAll),
@@ -170,6 +198,17 @@ async function main(): Promise<void> {
         `${(s.ms / (s.chars / 1048576)).toFixed(1)} ms per Mi chars`,
       );
     for (const h of f.hostMs) report(`  csvHost of a hostile address, ${mib(h.chars)}`, h.ms);
+    report(
+      `  mapping step: csvPreview of the text, unknown header`,
+      f.previewMs,
+      `[${all(f.previewAll)}] goal: under 50 ms`,
+    );
+    report(
+      `  mapping step: from the file's bytes (decode, checks, preview)`,
+      f.previewFromBytesMs,
+      'goal: under 50 ms',
+    );
+    report(`  mapping step: read again with another separator and header row`, f.previewAgainMs);
   };
   print('Node', await measure(RUNS));
   print('Chromium', await runInChromium<Figures>({ entry: import.meta.url, exportName: 'measure', args: [RUNS] }));

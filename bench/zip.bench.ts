@@ -66,7 +66,8 @@ export async function bareRead(data) {
   }
 }
 
-// The bomb handed over as one piece and read until the limit, against inflate's input pieces.
+// The bomb handed to the decompressor as one piece and read until the limit: the cancel comes only
+// after the whole piece was expanded. Against inflate, which hands it over in pieces.
 export async function bombOnePiece(data, limit) {
   const ds = new DecompressionStream('deflate-raw');
   const writer = ds.writable.getWriter();
@@ -140,7 +141,11 @@ function report(where: string, m: Medians): void {
   const base = m.bareResponse as number;
   process.stdout.write(`\n${where} (medians of ${RUNS} runs, ms)\n`);
   for (const [name, ms] of Object.entries(m)) {
-    const ratio = name.startsWith('bomb') ? '' : `   ${(ms / base).toFixed(2)}x bareResponse`;
+    const ratio = name.startsWith('bomb inflate')
+      ? '   goal: under 150 ms'
+      : name.startsWith('bomb')
+        ? ''
+        : `   ${(ms / base).toFixed(2)}x bareResponse`;
     process.stdout.write(`  ${name.padEnd(28)} ${ms.toFixed(1).padStart(8)}${ratio}\n`);
   }
 }

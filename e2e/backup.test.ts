@@ -332,7 +332,10 @@ describe('input the tab refuses, the vault unchanged', () => {
     const rows = (header: string) =>
       [header, ...Array.from({ length: 40000 }, (_, i) => `T${i},u${i},p${i},https://x${i}.example`)].join('\n');
     for (const header of ['title,username,password,url', 'a,b,c,d']) {
-      assert.equal(await importFile(page, 'csv-file', 'big.csv', rows(header)), 'Zu viele Einträge (max. 10.000).');
+      assert.equal(
+        await importFile(page, 'csv-file', 'big.csv', rows(header)),
+        'Zu viele Zeilen (höchstens 40.000, Leerzeilen nicht mitgezählt).',
+      );
     }
     assert.equal(await storedText(page), before);
     await close();

@@ -39,19 +39,20 @@ async function liveTitles(page: Page): Promise<string[]> {
   return (await readVault(text)).entries.filter(isLive).map((e) => e.title);
 }
 
-const csvDone = (n: number, f: string, s: number, b: number) =>
+const csvDone = (n: number, f: string, s: number, b: number, why = '') =>
   `${n} ${n === 1 ? 'Eintrag' : 'Einträge'} importiert (${f}), ${s} ${s === 1 ? 'Dublette' : 'Dubletten'} übersprungen, ` +
-  `${b} ${b === 1 ? 'Zeile' : 'Zeilen'} unbrauchbar. Jetzt die CSV-Datei löschen!`;
+  `${b} ${b === 1 ? 'Zeile' : 'Zeilen'} unbrauchbar. Jetzt die CSV-Datei löschen!` +
+  (why ? `\nUnbrauchbar — ${why}.` : '');
 
 // prettier-ignore
-const CSV_CASES = [
+const CSV_CASES: { file: string; f: string; imported: number; unusable: number; why?: string }[] = [
   // Two login rows.
   { file: 'bitwarden.csv', f: 'Bitwarden', imported: 2, unusable: 0 },
-  // Twelve rows: two "password" rows and a note; three folder rows, a card, an identity and four documents are not taken.
-  { file: 'nordpass.csv', f: 'NordPass', imported: 3, unusable: 9 },
-  // Eighteen rows: two logins and a note; two cards, an identity, ten custom items, an SSH key and a Wi-Fi item are not.
-  { file: 'proton.csv', f: 'Proton Zuvi', imported: 3, unusable: 15 },
-  // Seven secure notes without user and password (notes) and one login; no folder rows.
+  // Twelve rows: two "password" rows, a note, a card, an identity and four documents; three folder rows.
+  { file: 'nordpass.csv', f: 'NordPass', imported: 9, unusable: 3, why: 'Zeilen 4, 5, 8: Ordner, kein Eintrag' },
+  // Eighteen rows, all taken: two logins, a note, two cards, an identity, ten custom items, an SSH key, a Wi-Fi item.
+  { file: 'proton.csv', f: 'Proton Zuvi', imported: 18, unusable: 0 },
+  // Three card notes, a bank account note, an address note, two plain notes and one login; no folder rows.
   { file: 'lastpass.csv', f: 'LastPass', imported: 8, unusable: 0 },
   // Three rows, the archived one included.
   { file: '1password8.csv', f: '1Password', imported: 3, unusable: 0 },
@@ -67,27 +68,102 @@ describe('CSV exports of other managers', () => {
     test(`${c.file}: ${c.imported} imported, ${c.unusable} unusable; the second time all duplicates`, async () => {
       const { page, close } = await openEmpty();
       const bytes = fixture(`csv/${c.file}`);
-      assert.equal(await importFile(page, 'csv-file', c.file, bytes), csvDone(c.imported, c.f, 0, c.unusable));
+      assert.equal(await importFile(page, 'csv-file', c.file, bytes), csvDone(c.imported, c.f, 0, c.unusable, c.why));
       assert.equal((await liveTitles(page)).length, c.imported);
       // The list shows them once it is opened.
       await page.click('[data-tab="list"]');
       assert.equal(await page.locator('#entries .entry').count(), c.imported);
       await openBackupTab(page);
       const first = await storedText(page);
-      assert.equal(await importFile(page, 'csv-file', c.file, bytes), csvDone(0, c.f, c.imported, c.unusable));
+      assert.equal(await importFile(page, 'csv-file', c.file, bytes), csvDone(0, c.f, c.imported, c.unusable, c.why));
       assert.equal(await storedText(page), first, 'nothing written the second time');
       await close();
     });
   }
 
-  test('the German semicolon file is read but not recognised; the vault stays as it was', async () => {
+  test('the German semicolon file gets in through the mapping step, its guesses as they stand', async () => {
     const { page, close } = await openEmpty();
     const before = await storedText(page);
     assert.equal(
       await importFile(page, 'csv-file', 'semicolon-german.csv', fixture('csv/semicolon-german.csv')),
-      'Format nicht erkannt — Kopfzeile braucht mindestens Titel/Name und Passwort.',
+      'Kopfzeile nicht erkannt — bitte wählen, welches Feld jede Spalte füllt.',
     );
+    assert.equal(await page.isVisible('#csv-map-box'), true);
     assert.equal(await storedText(page), before);
+    // The guesses from the German names, the password and one-time code columns masked.
+    assert.deepEqual(await page.locator('#csv-map-cols .map-col .combo-label').allTextContents(), [
+      'Kategorie',
+      '— nichts —',
+      'Titel',
+      'Benutzername',
+      'Passwort',
+      'URL',
+      'Notizen',
+      'Einmalcode (TOTP)',
+    ]);
+    assert.deepEqual(await page.locator('#csv-col-4-samples li').allTextContents(), [
+      '••••••••',
+      '••••••••',
+      '••••••••',
+    ]);
+    assert.equal(
+      await page
+        .locator('#csv-map-box')
+        .textContent()
+        .then((t) => t?.includes('somePassword')),
+      false,
+    );
+    await page.click('#csv-map-btn');
+    assert.equal(
+      await nextLine(page, 'csv-msg', ['Kopfzeile nicht erkannt — bitte wählen, welches Feld jede Spalte füllt.']),
+      csvDone(3, 'eigene Spaltenzuordnung', 0, 0),
+    );
+    assert.equal(await page.isVisible('#csv-map-box'), false);
+    const stored = await readVault((await storedText(page)) as string);
+    assert.deepEqual(
+      stored.entries.map((e) => [e.title, e.user, e.pass, e.cat]),
+      [
+        ['Test Entry 1', 'someUser', 'somePassword', 'folderOrCollection1'],
+        ['Test Entry 2', 'jdoe', '})9+Kg2fz_O#W1§H1-<ox>0Zio', 'folderOrCollection2'],
+        ['Test Entry 3', 'username', 'password', 'folderOrCollection1'],
+      ],
+    );
+    await close();
+  });
+
+  test('the Proton CSV brings its cards and its Wi-Fi entry along', async () => {
+    const { page, close } = await openEmpty();
+    await importFile(page, 'csv-file', 'proton.csv', fixture('csv/proton.csv'));
+    const stored = await readVault((await storedText(page)) as string);
+    const cards = stored.entries.filter((e) => e.type === 'card').map((e) => [e.title, e.card?.number, e.card?.cvv]);
+    assert.deepEqual(cards, [
+      ['Karta 1238', '1234123413241238', '810'],
+      ['Karta 2', '1234514545151848', '555'],
+    ]);
+    const wifi = stored.entries.find((e) => e.title === 'Moje WiFi');
+    assert.deepEqual(wifi?.extra, [{ name: 'Password', value: 'haslo111' }]);
+    await close();
+  });
+});
+
+describe('undoing an import', () => {
+  test('from its toast, and then from the card until the next change', async () => {
+    const { page, close } = await openEmpty();
+    const before = await storedText(page);
+    await importFile(page, 'csv-file', 'bitwarden.csv', fixture('csv/bitwarden.csv'));
+    assert.equal(await page.textContent('#toast-msg'), '2 Einträge importiert');
+    await page.click('#toast-btn');
+    await page.waitForFunction(() => document.getElementById('csv-msg')?.textContent?.startsWith('Import rückgängig'));
+    assert.equal(await lineText(page, 'csv-msg'), 'Import rückgängig gemacht: 2 Einträge entfernt, 0 zurückgeholt.');
+    assert.deepEqual((await readVault((await storedText(page)) as string)).entries.filter(isLive), []);
+    assert.notEqual(await storedText(page), before);
+    // Again, and this time from the card once the toast is gone.
+    await importFile(page, 'csv-file', 'bitwarden.csv', fixture('csv/bitwarden.csv'));
+    await page.waitForSelector('#toast', { state: 'hidden', timeout: 15000 });
+    await page.click('#csv-msg-undo');
+    await page.waitForFunction(() => document.getElementById('csv-msg')?.textContent?.startsWith('Import rückgängig'));
+    assert.deepEqual(await liveTitles(page), []);
+    assert.equal(await page.locator('#csv-msg-undo').count(), 0);
     await close();
   });
 });

@@ -23,3 +23,21 @@ export function appendEntries(list: readonly Entry[], added: readonly Entry[]): 
   // Nothing new: the very same list, so the caller can see that nothing changes.
   return added.length ? list.concat(added) : (list as Entry[]);
 }
+
+/**
+ * The list followed by as many of the new entries as fit below the live-entry limit, the first
+ * ones first, and how many were left out. "toomany" when there are new entries and none fits.
+ */
+export function appendFitting(
+  list: readonly Entry[],
+  added: readonly Entry[],
+): { entries: Entry[]; imported: number; leftOut: number } {
+  const room = Math.max(0, MAX_ENTRIES - liveCount(list));
+  if (added.length > 0 && room === 0) throw zkError('toomany');
+  const kept = added.length > room ? added.slice(0, room) : added;
+  return {
+    entries: kept.length ? list.concat(kept) : (list as Entry[]),
+    imported: kept.length,
+    leftOut: added.length - kept.length,
+  };
+}

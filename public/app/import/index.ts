@@ -3,11 +3,39 @@
 export { readChosenFile, decodeFileText, type ChosenFile } from './text';
 export type { CurrentEntries } from './current';
 
-export { MAX_CSV_ROWS, parseCsv, csvRows } from './csv/parse';
+export {
+  MAX_CSV_ROWS,
+  MAX_CSV_CELLS,
+  MAX_CSV_CELL,
+  CSV_SEPARATORS,
+  parseCsv,
+  csvRows,
+  csvSeparator,
+  type CsvSeparator,
+} from './csv/parse';
 export { CSV_FORMATS, CSV_FIELDS, csvMap, type CsvFormat, type CsvField, type CsvMap } from './csv/formats';
 export { csvDate, csvHost, csvFlag } from './csv/cells';
 export { csvRowToEntry, type CsvCounters } from './csv/row';
-export { csvImport, type CsvImport } from './csv/import';
+export {
+  UNUSABLE_NAMED,
+  csvImport,
+  csvText,
+  type CsvImport,
+  type CsvOptions,
+  type CsvUnusable,
+  type CsvWhy,
+} from './csv/import';
+export {
+  CSV_TARGETS,
+  HEADER_ROWS,
+  csvPreview,
+  customMap,
+  guessColumns,
+  type CsvChoice,
+  type CsvPreview,
+  type CsvPreviewColumn,
+  type CsvTarget,
+} from './csv/mapping';
 
 export { protonProbe, type ProtonProbe, type ProtonKind } from './proton/probe';
 export { protonLoad } from './proton/load';

@@ -2,33 +2,40 @@
 import { MAX_FILE_BYTES, zkError } from '../vault';
 
 /**
- * Size of the input pieces handed to the decompressor. Some decompressors expand a whole input
- * piece before the reader can look at it, so one piece must not be able to blow far past the
- * limit: DEFLATE expands at most about 1032:1, so 16 KiB of input yields at most about 16.5 MiB.
+ * Sizes of the input pieces handed to the decompressor. Some decompressors expand a whole input
+ * piece before the reader can look at it, and DEFLATE expands at most about 1032:1: a piece of
+ * 16 KiB can yield about 16.5 MiB before the limit is seen. A bomb shows itself in its first
+ * bytes, so those go in small pieces and the limit is passed after little more than the limit of
+ * work; the rest goes in larger pieces, which a normal archive reads faster.
  */
-const INPUT_PIECE = 16 * 1024;
+const FIRST_PIECE = 2 * 1024;
+const FIRST_BYTES = 64 * 1024;
+const PIECE = 16 * 1024;
 
 export type InflateFormat = 'deflate-raw' | 'deflate';
 
 /**
  * Decompresses raw DEFLATE (RFC 1951) or zlib-wrapped DEFLATE (RFC 1950). Stops and throws
- * "toolarge" as soon as the output passes the limit, so a bomb costs about the limit in memory;
- * corrupt or truncated data passes on the decompressor's own failure unchanged.
+ * "toolarge" as soon as the output passes the limit, cancelling the decompressor and what is
+ * still queued for it, so a bomb costs about the limit in memory and time; corrupt or truncated
+ * data passes on the decompressor's own failure unchanged.
  */
 export async function inflate(bytes: Uint8Array, format: InflateFormat, limit = MAX_FILE_BYTES): Promise<Uint8Array> {
-  // The whole input goes in at once and the input is closed. It is queued as views of
-  //    INPUT_PIECE bytes (no copy); the stream takes the next piece only after the reader has
-  //    drained the output of the previous one.
+  // The whole input goes in at once and the input is closed. It is queued as views (no copy);
+  //    the stream takes the next piece only after the reader has drained the output of the
+  //    previous one. Rejections here repeat the reader's failure (or our cancel) and are reported there.
   const ds = new DecompressionStream(format);
   const writer = ds.writable.getWriter();
   const input = bytes as Uint8Array<ArrayBuffer>;
-  // Rejections here repeat the reader's failure (or our cancel) and are reported there.
-  for (let off = 0; off < input.byteLength; off += INPUT_PIECE) {
-    writer.write(input.subarray(off, off + INPUT_PIECE)).catch(() => {});
+  for (let off = 0; off < input.byteLength;) {
+    const end = off + (off < FIRST_BYTES ? FIRST_PIECE : PIECE);
+    writer.write(input.subarray(off, end)).catch(() => {});
+    off = end;
   }
   writer.close().catch(() => {});
 
-  // Output piece by piece, cancelled as soon as the sum passes the limit.
+  // Output piece by piece, cancelled as soon as the sum passes the limit: the cancel errors the
+  //    input side too, so the pieces still queued are never decompressed.
   const reader = ds.readable.getReader();
   const pieces: Uint8Array[] = [];
   let total = 0;

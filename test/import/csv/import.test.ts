@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { csvImport } from '../../../public/app/import/csv/import';
+import { customMap } from '../../../public/app/import/csv/mapping';
 import { readChosenFile } from '../../../public/app/import/text';
 import { MAX_FILE_BYTES } from '../../../public/app/vault';
 import { makeEntry, makeTrash } from '../../vault/builders';
@@ -7,6 +8,13 @@ import { codeOf as code, frozen } from '../helpers';
 
 const NOW = Date.UTC(2026, 1, 1, 10, 0, 0);
 const HEADER = 'title,username,password,url,notes\n';
+
+/** ASCII text in UTF-16 or UTF-32 without a byte order mark. */
+function wide(text: string, width: 2 | 4, bigEndian: boolean): Uint8Array {
+  const out = new Uint8Array(text.length * width);
+  for (let i = 0; i < text.length; i++) out[i * width + (bigEndian ? width - 1 : 0)] = text.charCodeAt(i);
+  return out;
+}
 
 describe('csvImport', () => {
   it('appends new entries after the old list and leaves the old list as it was', () => {
@@ -50,15 +58,61 @@ describe('csvImport', () => {
     expect(r.imported).toBe(1);
   });
 
-  it('counts cut notes of duplicate and unusable rows too', () => {
+  it('counts cut notes of duplicate rows too', () => {
     const long = 'n'.repeat(10001);
     const r = csvImport(`${HEADER}A,u,p,,${long}\nA,u,p,,${long}\n,,p,,${long}`, [], NOW);
     expect({ imported: r.imported, duplicates: r.duplicates, unusable: r.unusable, truncated: r.truncated }).toEqual({
-      imported: 1,
+      imported: 2,
       duplicates: 1,
-      unusable: 1,
-      truncated: 2,
+      unusable: 0,
+      truncated: 3,
     });
+  });
+
+  it('keeps a row with a secret but no title, named by its line, and names the rows it cannot use', () => {
+    const text = `${HEADER},,secret,,\n,,,,\n\n ,  ,,,\n,bob,,,\n${','.repeat(1200)}\nLast,u,p,,\n`;
+    const r = csvImport(text, [], NOW, { untitled: (line) => `No title, line ${line}` });
+    expect(r.entries.map((e) => e.title)).toEqual(['No title, line 2', 'bob', 'Last']);
+    expect(r.unusable).toBe(3);
+    expect(r.unusableRows).toEqual([
+      { line: 3, why: 'empty' },
+      { line: 5, why: 'empty' },
+      { line: 7, why: 'cells' },
+    ]);
+  });
+
+  it('names the first 20 unusable rows and counts all of them', () => {
+    const r = csvImport(`${HEADER}${',,,,\n'.repeat(25)}A,u,p,,`, [], NOW);
+    expect(r.unusable).toBe(25);
+    expect(r.unusableRows.map((u) => u.line)).toEqual(Array.from({ length: 20 }, (_, i) => i + 2));
+  });
+
+  it('a quotation mark that never closes: the rows before it come in, nothing of its row, and its line is told', () => {
+    const r = csvImport(`${HEADER}A,u,p,,\nB,u,p,"never\nclosed\nC,u,p,,\n`, [], NOW);
+    expect(r.entries.map((e) => e.title)).toEqual(['A']);
+    expect(r.unusableRows).toEqual([{ line: 3, why: 'quote' }]);
+  });
+
+  it('a cell longer than any field can keep makes its row unusable', () => {
+    const r = csvImport(`${HEADER}A,u,p,,${'x'.repeat(100001)}\nB,u,p,,${'x'.repeat(100000)}`, [], NOW);
+    expect(r.entries.map((e) => e.title)).toEqual(['B']);
+    expect(r.unusableRows).toEqual([{ line: 2, why: 'long' }]);
+  });
+
+  it('does not count blank lines towards the row limit', () => {
+    const r = csvImport(`${HEADER}${'\n'.repeat(40000)} \n\t\nA,u,p,,`, [], NOW);
+    expect(r.imported).toBe(1);
+  });
+
+  it('reads with the separator, header row and column map it is given', () => {
+    const text = 'Export 2026\nKonto;Kennung;Geheim\nBank;jo;pw1\n';
+    const choices = ['title', 'user', 'pass'] as const;
+    const r = csvImport(text, [], NOW, { sep: ';', header: 1, map: customMap(choices) });
+    expect(r.fmt).toBe('custom');
+    expect(r.entries.map((e) => [e.title, e.user, e.pass])).toEqual([['Bank', 'jo', 'pw1']]);
+    // Without a header every row is data.
+    const none = csvImport('Bank;jo;pw1\nMail;al;pw2', [], NOW, { sep: ';', header: -1, map: customMap(choices) });
+    expect(none.entries.map((e) => e.title)).toEqual(['Bank', 'Mail']);
   });
 
   it('gives back the very same list when nothing is new', () => {
@@ -98,19 +152,38 @@ describe('csvImport refuses, leaving the list unchanged', () => {
     ['an empty file', '', 'csvEmpty'],
     ['text over 20 MiB', 'x'.repeat(MAX_FILE_BYTES + 1), 'toolarge'],
     ['bytes over 20 MiB', new Uint8Array(MAX_FILE_BYTES + 1), 'toolarge'],
+    ['UTF-16 little endian without a byte order mark', wide(HEADER + 'A,u,p,,', 2, false), 'csvWide'],
+    ['UTF-16 big endian without a byte order mark', wide(HEADER + 'A,u,p,,', 2, true), 'csvWide'],
+    ['UTF-32 little endian', wide(HEADER + 'A,u,p,,', 4, false), 'csvWide'],
+    ['UTF-32 big endian, as text read already', new TextDecoder().decode(wide(HEADER + 'A,u,p,,', 4, true)), 'csvWide'],
+    ['40,001 rows, blank lines not counted', `${HEADER}${'A,u,p,,\n\n'.repeat(40000)}`, 'csvRows'],
   ])('%s', (_, input, want) => {
     expect(code(() => csvImport(input, old, NOW))).toBe(want);
     expect(JSON.stringify(old)).toBe(snapshot);
   });
 
-  it('more live entries than a vault may hold, and nothing of the file is imported', () => {
-    const full = frozen(Array.from({ length: 9999 }, (_, i) => makeEntry({ title: `E${i}` })));
-    expect(code(() => csvImport(`${HEADER}A,u,p,,\nB,u,p,,`, full, NOW))).toBe('toomany');
-    expect(full).toHaveLength(9999);
-    // Exactly up to the limit is fine, and entries in the trash do not count.
-    expect(csvImport(`${HEADER}A,u,p,,`, full, NOW).entries).toHaveLength(10000);
-    const withTrash = [...full, makeTrash('2026-01-20T00:00:00.000Z', { title: 'Old' })];
+  it('more new entries than fit below the live-entry limit: the first that fit, the rest counted', () => {
+    const almost = frozen(Array.from({ length: 9999 }, (_, i) => makeEntry({ title: `E${i}` })));
+    const r = csvImport(`${HEADER}A,u,p,,\nB,u,p,,\nA,u,p,,\nC,u,p,,`, almost, NOW);
+    expect({ imported: r.imported, duplicates: r.duplicates, leftOut: r.leftOut }).toEqual({
+      imported: 1,
+      duplicates: 1,
+      leftOut: 2,
+    });
+    expect(r.entries.slice(9999).map((e) => e.title)).toEqual(['A']);
+    expect(almost).toHaveLength(9999);
+    // Entries in the trash do not count.
+    const withTrash = [...almost, makeTrash('2026-01-20T00:00:00.000Z', { title: 'Old' })];
     expect(csvImport(`${HEADER}A,u,p,,`, withTrash, NOW).entries).toHaveLength(10001);
+  });
+
+  it('a full vault with something new refuses the file', () => {
+    const full = frozen(Array.from({ length: 10000 }, (_, i) => makeEntry({ title: `E${i}` })));
+    expect(code(() => csvImport(`${HEADER}A,u,p,,`, full, NOW))).toBe('toomany');
+    // Nothing new: nothing to refuse.
+    expect(csvImport(`${HEADER}E1,,,,`, [makeEntry({ title: 'E1', user: '', pass: '', url: '' })], NOW).imported).toBe(
+      0,
+    );
   });
 
   it('takes a file of exactly the row limit, header included', () => {

@@ -4,11 +4,11 @@ import { readFileSync, readdirSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { csvImport } from '../../../public/app/import/csv/import';
-import { csvRows } from '../../../public/app/import/csv/parse';
+import { csvRowCount, csvRows, csvSeparator, parseCsv } from '../../../public/app/import/csv/parse';
 import { ZkError, sanitizeEntry, type Entry } from '../../../public/app/vault';
 import { makeEntry } from '../../vault/builders';
 
-const CODES = ['toolarge', 'toomany', 'csvEmpty', 'csvUnknown'];
+const CODES = ['toolarge', 'toomany', 'csvEmpty', 'csvUnknown', 'csvWide', 'csvRows'];
 const NOW = Date.UTC(2026, 1, 1);
 const dir = new URL('../../fixtures/csv/', import.meta.url);
 const REAL = readdirSync(dir)
@@ -73,6 +73,16 @@ describe('csvImport on hostile input', () => {
       fc.property(headers, csvText, (h, body) => check(h + body)),
       { numRuns: 500 },
     );
+  });
+
+  it('counts the rows it reads, whatever the text and separator', () => {
+    fc.assert(
+      fc.property(fc.oneof(csvText, mutated), fc.constantFrom(',', ';', '\t'), (text, sep) => {
+        expect(csvRowCount(text, sep, Infinity)).toBe(parseCsv(text, sep, Infinity).length);
+      }),
+      { numRuns: 1000 },
+    );
+    for (const text of REAL) expect(csvRowCount(text, csvSeparator(text))).toBe(csvRows(text).length);
   });
 
   it('real exports with damage', () => {

@@ -134,10 +134,17 @@ describe('nesting, counts and truncation', () => {
     expect(await open(fixture(file))).toBe('pgp');
   });
 
-  it('gives "pgp" for every truncation of a message', async () => {
+  it('tells every cut-off message as damaged, and a wrong passphrase where the data already shows it', async () => {
     const message = buildMessage({ inner: INNER });
-    const seen = new Set<string>();
-    for (let n = 0; n < message.length; n++) seen.add(await open(message.subarray(0, n)));
-    expect([...seen]).toEqual(['pgp']);
+    const right = new Set<string>();
+    const wrong = new Set<string>();
+    for (let n = 1; n < message.length; n++) {
+      right.add(await open(message.subarray(0, n)));
+      wrong.add(await open(message.subarray(0, n), 'Tr0ub4dor&3'));
+    }
+    expect([...right]).toEqual(['pgpCut']);
+    expect([...wrong].sort()).toEqual(['pgpCut', 'pgpPass']);
+    // Nothing at all is no message, not a cut one.
+    expect(await open(message.subarray(0, 0))).toBe('pgp');
   });
 });

@@ -49,6 +49,16 @@ describe('pgpDearmor opens', () => {
   });
 });
 
+describe('pgpDearmor tells a message cut off after its BEGIN line', () => {
+  it.each([
+    ['no END line', `${BEGIN}\n\n${LINES.join('\n')}\n`],
+    ['END only before BEGIN', `${END}\n${BEGIN}\n${LINES.join('\n')}\n`],
+    ['a BEGIN line and nothing more', `${BEGIN}\n`],
+  ])('%s: "pgpCut"', async (_, input) => {
+    expect(await outcome(() => pgpDearmor(input))).toBe('pgpCut');
+  });
+});
+
 describe('pgpDearmor refuses with "pgp"', () => {
   const oneCharChanged = text('armor-badchar.asc');
   it.each([
@@ -56,8 +66,6 @@ describe('pgpDearmor refuses with "pgp"', () => {
     ['a checksum of the wrong length', armor(...LINES, '=7TY')],
     ['a checksum that is not Base64', armor(...LINES, '=7T*/')],
     ['a wrong last checksum after a right one', armor(...LINES, CHECK, '=AAAA')],
-    ['no END line', `${BEGIN}\n\n${LINES.join('\n')}\n`],
-    ['END only before BEGIN', `${END}\n${BEGIN}\n${LINES.join('\n')}\n`],
     ['no line feed after BEGIN', `${BEGIN} \n${LINES.join('\n')}\n${END}\n`],
     ['another armor kind', GPG.replace('MESSAGE', 'SIGNATURE')],
     ['headers without the blank line that ends them', `${HEAD}\n${LINES.join('\n')}\n${END}\n`],

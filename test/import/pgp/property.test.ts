@@ -19,7 +19,7 @@ import {
 } from '../../../public/app/import/pgp';
 import { PASS, countDecompressedBytes, fixture, packet } from './build';
 
-const DECRYPT_CODES = ['pgp', 'pgpAlgo', 'pgpPass', 'pgpMdc', 'toolarge'];
+const DECRYPT_CODES = ['pgp', 'pgpAlgo', 'pgpPass', 'pgpMdc', 'pgpCut', 'toolarge'];
 const LITERAL_CODES = ['pgp', 'pgpAlgo', 'toolarge'];
 
 /** Throws unless the failure is a ZkError with one of the codes (or, when allowed, a zlib failure). */
@@ -84,7 +84,7 @@ describe('every step on random input', () => {
     );
   });
 
-  it('pgpDearmor gives bytes or "pgp"', async () => {
+  it('pgpDearmor gives bytes, "pgp" or "pgpCut"', async () => {
     const armorish = fc
       .array(
         fc.oneof(
@@ -104,7 +104,7 @@ describe('every step on random input', () => {
       )
       .map((lines) => lines.join('\n'));
     await fc.assert(
-      fc.asyncProperty(fc.oneof(armorish, fc.string()), (t) => settles(() => pgpDearmor(t), ['pgp'])),
+      fc.asyncProperty(fc.oneof(armorish, fc.string()), (t) => settles(() => pgpDearmor(t), ['pgp', 'pgpCut'])),
       RUNS,
     );
   });

@@ -64,7 +64,7 @@ describe('a Proton import', () => {
       () => makeZip([{ name: 'data.json', data: new Uint8Array(4), method: 99 }]),
       'zip',
     ],
-    ['an OpenPGP message cut short', () => pgpBomb.subarray(0, 60), 'pgp'],
+    ['an OpenPGP message cut short', () => pgpBomb.subarray(0, 60), 'pgpCut'],
     ['JSON that is a list', () => new TextEncoder().encode('[{"vaults":{}}]'), 'format'],
     ['deep JSON nesting', () => new TextEncoder().encode('['.repeat(100000) + ']'.repeat(100000)), 'format'],
     [

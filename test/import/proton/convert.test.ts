@@ -23,6 +23,13 @@ describe('protonExportToEntries', () => {
     });
   });
 
+  it('names an unnamed item with a secret by its place in the whole export', () => {
+    const secret = item('login', '', { content: { password: 'pw' } });
+    const d = doc(vault('P', [item('note', 'A'), secret]), vault('W', [item('note', 'B'), secret]));
+    const r = protonExportToEntries(d, NOW, (n) => `Item ${n}`);
+    expect(r.entries.map((e) => e.title)).toEqual(['A', 'Item 2', 'B', 'Item 4']);
+  });
+
   it('a vault without a name gives entries without category', () => {
     expect(protonExportToEntries({ vaults: { s: { items: [item('note', 'A')] } } }, NOW).entries[0]?.cat).toBe('');
   });

@@ -38,13 +38,24 @@ describe('protonImportDocument', () => {
     expect(r.duplicates).toBe(1);
   });
 
-  it('refuses more live entries than a vault may hold and imports nothing', () => {
-    const full = frozen(Array.from({ length: 9999 }, (_, i) => makeEntry({ title: `E${i}` })));
-    expect(() => protonImportDocument(doc(vault('V', [note('A', 'a'), note('B', 'b')])), full, NOW)).toThrow(
+  it('takes the first new entries that fit below the live-entry limit and counts the rest', () => {
+    const almost = frozen(Array.from({ length: 9999 }, (_, i) => makeEntry({ title: `E${i}` })));
+    const three = doc(vault('V', [note('A', 'a'), note('B', 'b'), note('C', 'c')]));
+    const r = protonImportDocument(three, almost, NOW);
+    expect(r).toMatchObject({ imported: 1, leftOut: 2, duplicates: 0 });
+    expect(r.entries.slice(9999).map((e) => e.title)).toEqual(['A']);
+    expect(almost).toHaveLength(9999);
+    // Duplicates are not left out but skipped, and take no room.
+    const dup = doc(vault('V', [note('A', 'a'), note('A', 'a')]));
+    expect(protonImportDocument(dup, almost, NOW)).toMatchObject({ imported: 1, duplicates: 1, leftOut: 0 });
+  });
+
+  it('refuses when the vault is full and there is something new, and imports nothing', () => {
+    const full = frozen(Array.from({ length: 10000 }, (_, i) => makeEntry({ title: `E${i}` })));
+    expect(() => protonImportDocument(doc(vault('V', [note('A', 'a')])), full, NOW)).toThrow(
       expect.objectContaining({ code: 'toomany' }),
     );
-    expect(full).toHaveLength(9999);
-    expect(protonImportDocument(doc(vault('V', [note('A', 'a')])), full, NOW).entries).toHaveLength(10000);
+    expect(protonImportDocument(doc(vault('V', [])), full, NOW).entries).toBe(full);
   });
 
   it('reports surplus hidden fields and cut notes', () => {

@@ -28,12 +28,23 @@ describe('protonTime', () => {
   });
 });
 
+describe('protonItemToEntry without a name', () => {
+  it.each<[string, Raw]>([
+    ['a login with a password', item('login', ' ', { content: { password: 'pw' } })],
+    ['a card with a number', item('creditCard', '', { content: { number: '4111' } })],
+    ['a note with free text', item('note', '\u200b', { metadata: { name: '\u200b', note: 'text' } })],
+    ['an item with a hidden field', item('custom', '', { extraFields: [field('PIN', 'hidden', { content: '1' })] })],
+  ])('keeps %s under the title it is given', (_, raw) => {
+    expect(protonItemToEntry(raw, 'V', NOW, counters(), () => 'Untitled 3')?.title).toBe('Untitled 3');
+  });
+});
+
 describe('protonItemToEntry skips', () => {
   it.each<[string, unknown]>([
     ['what is not a record', ['x']],
     ['an item in Proton trash', item('login', 'Mail', {}, { state: 2 })],
     ['an item without data', { state: 1, data: null }],
-    ['an item without name', item('login', '  ')],
+    ['an item without name or secret', item('login', '  ', { content: { itemUsername: 'u' } })],
     ['an item whose metadata is missing', { state: 1, data: { type: 'note', content: {} } }],
     ['an item whose name is control characters only', item('note', '\u0001\u200b')],
   ])('%s', (_, raw) => {

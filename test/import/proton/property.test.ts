@@ -11,7 +11,7 @@ import { item, vault } from './builders';
 
 const NOW = Date.UTC(2026, 1, 1);
 const DOC_CODES = ['format', 'toomany'];
-const FILE_CODES = [...DOC_CODES, 'toolarge', 'zip', 'zip64', 'pgp', 'pgpAlgo', 'pgpPass', 'pgpMdc'];
+const FILE_CODES = [...DOC_CODES, 'toolarge', 'zip', 'zip64', 'pgp', 'pgpAlgo', 'pgpPass', 'pgpMdc', 'pgpCut'];
 const REAL = readFileSync(new URL('../../fixtures/proton/export-plain.data.json', import.meta.url), 'utf8');
 const OLD: readonly Entry[] = Object.freeze([makeEntry({ title: 'Existing' })]);
 

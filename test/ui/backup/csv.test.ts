@@ -4,7 +4,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLang } from '../../../public/app/ui/i18n';
 import { makeEntry } from '../../vault/builders';
-import { choose, fieldValue, freshPage, line, openWith, settle, stored, storedVault, testFile, until } from './env';
+import { dialogCancel, dialogOk, dialogOpen } from '../../../public/app/ui/kit/dialog';
+import { hideToast } from '../../../public/app/ui/kit/toast';
+import { $, choose, fieldValue, freshPage, line, openWith, settle, stored, storedVault, testFile, until } from './env';
 
 const msg = () => line('csv-msg');
 let kv: ReturnType<typeof freshPage>;
@@ -30,7 +32,8 @@ describe('a CSV import', () => {
     await importText(csv);
     expect(msg()).toBe(
       '2 entries imported (generic CSV), 1 duplicate skipped, 1 row unusable. Delete the CSV file now! ' +
-        '⚠ 1 entry/entries had notes cut at 10,000 characters.',
+        '⚠ 1 entry/entries had notes cut at 10,000 characters.\n' +
+        'Unusable — line 5: no title and nothing secret.',
     );
     expect(vault.entries.map((e) => e.title)).toEqual(['Here already', 'alpha', 'bravo']);
     expect((await storedVault()).entries.map((e) => e.title)).toEqual(['Here already', 'alpha', 'bravo']);
@@ -62,7 +65,7 @@ describe('a CSV import', () => {
     );
   });
 
-  it('a refused write puts the old list back and tells nothing of an import', async () => {
+  it('a refused write puts the old list back and keeps the failure on the card', async () => {
     const vault = await openWith([makeEntry({ title: 'Here already' })]);
     const list = vault.entries.slice();
     let refused = 0;
@@ -72,9 +75,31 @@ describe('a CSV import', () => {
     };
     choose('csv-file', testFile([HEADER, row('alpha')].join('\n')));
     await until(() => refused > 0, 'the refused write');
-    await settle();
+    await until(() => msg() !== '', 'the card line');
     expect(vault.entries).toEqual(list);
-    expect(msg()).toBe('');
+    expect(msg()).toBe('⚠ Save failed — change discarded (storage full?).');
+    expect($('csv-msg').dataset.tone).toBe('bad');
+    // The toast that said so goes away; the card keeps it.
+    hideToast();
+    expect(msg()).toBe('⚠ Save failed — change discarded (storage full?).');
+  });
+
+  it('names the unusable rows by line and reason, the first twenty, then how many more', async () => {
+    await openWith();
+    const lines = [HEADER, row('alpha'), ...Array.from({ length: 22 }, () => ',,,,'), ','.repeat(1500), row('omega')];
+    await importText(lines.join('\n'));
+    expect(msg().split('\n')[1]).toBe(
+      `Unusable — lines ${Array.from({ length: 20 }, (_, i) => i + 3).join(', ')}: no title and nothing secret; and 3 more.`,
+    );
+  });
+
+  it('an unclosed quotation mark: the line where it opens, nothing of that row', async () => {
+    const vault = await openWith();
+    await importText([HEADER, row('alpha'), 'bravo,anna,pw,"https://x', row('charlie')].join('\n'));
+    expect(vault.entries.map((e) => e.title)).toEqual(['alpha']);
+    expect(msg().split('\n')[1]).toBe(
+      'Unusable — line 3: a quotation mark opens here and never closes before the end of the file.',
+    );
   });
 });
 
@@ -84,15 +109,18 @@ describe('a refused CSV file', () => {
   it.each([
     ['an empty file', '', 'No data rows found.'],
     ['a header alone', `${HEADER}\n`, 'No data rows found.'],
-    [
-      'an unknown header',
-      'Beschreibung;Passwort\nx;y\n',
-      'Format not recognised — header needs at least title/name and password.',
-    ],
-    ['40,001 rows, the header counted', rows(40000), 'Too many entries (max. 10,000).'],
+    ['40,001 rows, the header counted', rows(40000), 'Too many rows (at most 40,000, blank lines not counted).'],
     // The row limit comes first: an unknown header is not even looked at.
-    ['40,001 rows under an unknown header', rows(40000, 'a,b,c,d,e'), 'Too many entries (max. 10,000).'],
-    ['more new entries than a vault may hold', rows(10001), 'Too many entries (max. 10,000).'],
+    [
+      '40,001 rows under an unknown header',
+      rows(40000, 'a,b,c,d,e'),
+      'Too many rows (at most 40,000, blank lines not counted).',
+    ],
+    [
+      'UTF-16 without a byte order mark',
+      new Uint8Array([...new TextEncoder().encode(`${HEADER}${row('a')}`)].flatMap((b) => [b, 0])),
+      'The file looks like UTF-16 or UTF-32 text. Please save it as UTF-8 and choose it again.',
+    ],
   ])('%s: its message, the vault unchanged, nothing written', async (_what, text, message) => {
     const vault = await openWith([makeEntry({ title: 'Here already' })]);
     const list = vault.entries;
@@ -101,6 +129,33 @@ describe('a refused CSV file', () => {
     expect(vault.entries).toBe(list);
     expect(stored()).toBe('stored before');
     expect(fieldValue('csv-file')).toBe('');
+  });
+
+  it('more new entries than the vault holds: asks, and imports the first that fit only when told to', async () => {
+    const old = Array.from({ length: 9998 }, (_, i) => makeEntry({ title: `E${i}` }));
+    const vault = await openWith(old);
+    const csv = rows(5);
+    choose('csv-file', testFile(csv));
+    // Nothing yet: the question stands.
+    await until(dialogOpen, 'the question');
+    expect($('dlg-msg').textContent).toBe(
+      'The vault holds at most 10,000 entries: only 2 of the new ones fit, 3 would be left out. Import the first 2?',
+    );
+    expect(stored()).toBe('stored before');
+    dialogCancel();
+    await settle();
+    expect(vault.entries).toHaveLength(9998);
+    expect(stored()).toBe('stored before');
+    // Told to: the first two rows, and the line says how many were left out.
+    choose('csv-file', testFile(csv));
+    await until(dialogOpen, 'the question again');
+    dialogOk();
+    await until(() => msg().includes('imported'), 'the result');
+    expect(vault.entries.slice(9998).map((e) => e.title)).toEqual(['r0', 'r1']);
+    expect(msg()).toBe(
+      '2 entries imported (generic CSV), 0 duplicates skipped, 0 rows unusable. Delete the CSV file now! ' +
+        '⚠ 3 new entries left out: the vault holds at most 10,000.',
+    );
   });
 
   it('40,000 rows are read: a file of one account repeated imports it once', async () => {

@@ -70,6 +70,17 @@ describe('importing a database', () => {
     expect(vault.entries.map((e) => e.title)).toEqual(titles);
   });
 
+  it('can be undone from the card: exactly the entries it added go again', async () => {
+    const vault = await openWith([makeEntry({ title: 'Already here' })]);
+    await chooseDb(PY40());
+    await importWith(PASS);
+    expect(vault.entries.length).toBeGreaterThan(1);
+    document.getElementById('kdbx-msg-undo')?.click();
+    await until(() => msg().startsWith('Import undone'), 'the undo');
+    expect(vault.entries.map((e) => e.title)).toEqual(['Already here']);
+    expect((await storedVault()).entries.map((e) => e.title)).toEqual(['Already here']);
+  });
+
   it('a second import of the same file imports nothing and writes nothing', async () => {
     await openWith([]);
     await chooseDb(KX31());

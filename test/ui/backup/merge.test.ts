@@ -11,6 +11,7 @@ const vaultCore = await import('../../../public/app/vault');
 const { session } = await import('../../../public/app/session');
 const { backupState, cancelImport, doImportVault } = await import('../../../public/app/ui/backup');
 const { dialogCancel, dialogOk, dialogOpen } = await import('../../../public/app/ui/kit/dialog');
+const { hideToast } = await import('../../../public/app/ui/kit/toast');
 const { kdf, holdDerivations } = await import('../gate/kdf-stub');
 const { makeEntry, T0 } = await import('../../vault/builders');
 const { backupText, BACKUP_PASS } = await import('../../import/backup/builders');
@@ -188,7 +189,9 @@ describe('merging a backup', () => {
     await merge();
     await settle();
     expect(vault.entries).toEqual(list);
-    expect(msg()).toBe('');
+    // The card keeps the failure after the toast that told it has gone.
+    hideToast();
+    expect(msg()).toBe('⚠ Save failed — change discarded (storage full?).');
     expect(backupState.pendingVault).not.toBeNull();
   });
 });

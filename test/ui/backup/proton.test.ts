@@ -105,6 +105,20 @@ describe('an encrypted export', () => {
     expect(v.entries.map((e) => e.title)).toEqual(['Mail']);
   });
 
+  it('an export cut off in copying: after the right passphrase, damaged or incomplete, nothing imported', async () => {
+    const v = await openWith();
+    const whole = await encrypted(json(doc(vault('Personal', [item('login', 'Mail')]))));
+    await pick(whole.subarray(0, whole.length - 10));
+    await importWith(PASS);
+    expect(msg()).toBe(
+      'The export is damaged or incomplete (it ends too early) — please export it again. Nothing imported.',
+    );
+    expect(v.entries).toEqual([]);
+    // A wrong passphrase is still told as such.
+    await importWith('not the passphrase');
+    expect(msg()).toBe('Wrong passphrase or damaged file.');
+  });
+
   it('a language switch while it waits asks again in the new language', async () => {
     setRelabelState({ vaultOpen: () => true, totpPending: () => false });
     await openWith();

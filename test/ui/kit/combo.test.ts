@@ -5,7 +5,7 @@ import { loadPage } from '../page';
 
 const changes: string[] = [];
 /** The page's fields with a fixed option list. */
-const COMBO_IDS = ['setup-kdf', 'gen-sep', 'fg-sep', 'set-autolock', 'set-bglock', 'set-clip'];
+const COMBO_IDS = ['setup-kdf', 'gen-sep', 'fg-sep', 'set-autolock', 'set-bglock', 'set-clip', 'csv-sep', 'csv-head'];
 
 beforeAll(() => {
   document.addEventListener('change', (e) => changes.push((e.target as HTMLSelectElement).id));

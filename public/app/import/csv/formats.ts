@@ -13,13 +13,19 @@ export const CSV_FIELDS = [
   'title', 'user', 'email', 'pass', 'url', 'notes', 'totp', 'type', 'fav', 'cat', 'created', 'updated', 'card', 'ident',
 ] as const;
 
-export type CsvFormat = (typeof CSV_FORMATS)[number];
+/** A recognised format, or "custom": the columns the user chose in the mapping step. */
+export type CsvFormat = (typeof CSV_FORMATS)[number] | 'custom';
 export type CsvField = (typeof CSV_FIELDS)[number];
 
-/** A recognised format and, per field, the position of the column that feeds it, or null. */
+/**
+ * A recognised format and, per field, the position of the column that feeds it, or null; `at`
+ * finds any other column by its header name (trimmed, lower case), for the cells a format keeps
+ * beyond the fields (card data, custom fields, further addresses).
+ */
 export interface CsvMap {
   readonly fmt: CsvFormat;
   readonly cols: Readonly<Record<CsvField, number | null>>;
+  readonly at: ReadonlyMap<string, number>;
 }
 
 /** Per field, header names in order of preference: the first that the header has feeds it. */
@@ -174,7 +180,7 @@ const GENERIC_COLUMNS: Columns = {
 };
 
 /** Each header name, trimmed and lower-cased, with the position of its first column. */
-function headerIndex(header: readonly string[]): Map<string, number> {
+export function headerIndex(header: readonly string[]): Map<string, number> {
   const at = new Map<string, number>();
   header.forEach((cell, i) => {
     const name = trimSpace(cell).toLowerCase();
@@ -189,7 +195,7 @@ function buildMap(fmt: CsvFormat, columns: Columns, at: ReadonlyMap<string, numb
     const name = columns[field]?.find((n) => at.has(n));
     cols[field] = name === undefined ? null : (at.get(name) as number);
   }
-  return { fmt, cols };
+  return { fmt, cols, at };
 }
 
 function holds(rule: FormatRule, at: ReadonlyMap<string, number>): boolean {

@@ -11,12 +11,16 @@ const MAX_FILL = 2;
 /** "Name: value" lines after the BEGIN line. */
 const ARMOR_HEADER_RE = /^[A-Za-z-]+:\s/;
 
-/** The bytes inside the armor, or "pgp" for missing markers, bad Base64 or a wrong checksum. */
+/**
+ * The bytes inside the armor, or "pgp" for missing markers, bad Base64 or a wrong checksum;
+ * "pgpCut" when the END line is missing after a BEGIN line.
+ */
 export function pgpDearmor(text: string): Uint8Array<ArrayBuffer> {
   // The BEGIN line with its line feed, and the first END after it.
   const start = bodyStart(text);
   const end = start < 0 ? -1 : text.indexOf(ARMOR_END, start);
-  if (end < 0) throw zkError('pgp');
+  // A BEGIN line without its END: the text was cut off.
+  if (end < 0) throw zkError(start < 0 ? 'pgp' : 'pgpCut');
   // Lines between, a carriage return before the line feed dropped.
   const lines = text
     .slice(start, end)

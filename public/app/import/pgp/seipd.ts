@@ -13,7 +13,7 @@ export const MDC_LEN = 22;
 const MDC_HEAD = [0xd3, 0x14] as const;
 const MDC_HASH_LEN = 20;
 /** Bytes decrypted for the quick test: two blocks hold the prefix. */
-const QUICK_LEN = 32;
+export const QUICK_LEN = 32;
 
 /**
  * Tries the key packet bodies in order on the data body (after its version byte) and returns
@@ -44,6 +44,46 @@ export async function pgpTrySkesks(
   throw zkError('pgpPass');
 }
 
+/**
+ * Whether one of the key packets yields a key that passes the quick test on the start of the data:
+ * for a message cut off before its end, this still tells a wrong passphrase from a right one.
+ */
+export async function pgpQuickOpens(
+  keyPackets: readonly Uint8Array[],
+  pass: Uint8Array,
+  data: Uint8Array,
+): Promise<boolean> {
+  if (data.length < QUICK_LEN) return false;
+  for (const body of keyPackets) {
+    let skesk: PgpSkesk;
+    try {
+      skesk = pgpParseSkesk(body);
+    } catch (e) {
+      if (!isZkError(e)) throw e;
+      continue;
+    }
+    const key = await sessionKeyOf(skesk, pass);
+    if (!key) continue;
+    const head = pgpCfbDecrypt(key, data.subarray(0, QUICK_LEN));
+    key.fill(0);
+    const ok = head[14] === head[16] && head[15] === head[17];
+    head.fill(0);
+    if (ok) return true;
+  }
+  return false;
+}
+
+/** The session key of a key packet for the passphrase, or null when its key block is off. */
+async function sessionKeyOf(skesk: PgpSkesk, pass: Uint8Array): Promise<Uint8Array<ArrayBuffer> | null> {
+  const derived = await pgpS2K(pass, skesk.s2k, PGP_KEYLEN[skesk.cipher] as number);
+  if (!skesk.esk) return derived;
+  try {
+    return unwrapSessionKey(derived, skesk.esk);
+  } finally {
+    derived.fill(0);
+  }
+}
+
 /** One key packet tried on the data: derive, decrypt, quick test, integrity check; the decrypted data, or null to skip the packet. */
 async function openWith(
   skesk: PgpSkesk,
@@ -51,19 +91,11 @@ async function openWith(
   data: Uint8Array,
   single: boolean,
 ): Promise<Uint8Array<ArrayBuffer> | null> {
-  // Derive the key; an unsupported hash ends everything ("pgpAlgo" passes through).
-  const derived = await pgpS2K(pass, skesk.s2k, PGP_KEYLEN[skesk.cipher] as number);
-  // An encrypted session key: cipher id and key, decrypted with the derived key, which is
+  // Derive the key; an unsupported hash ends everything ("pgpAlgo" passes through). An
+  //    encrypted session key (cipher id and key) is decrypted with the derived key, which is
   //    then no longer needed.
-  let sessionKey: Uint8Array<ArrayBuffer> | null = derived;
-  if (skesk.esk) {
-    try {
-      sessionKey = unwrapSessionKey(derived, skesk.esk);
-    } finally {
-      derived.fill(0);
-    }
-    if (!sessionKey) return null;
-  }
+  const sessionKey = await sessionKeyOf(skesk, pass);
+  if (!sessionKey) return null;
   let plain: Uint8Array<ArrayBuffer>;
   try {
     // Quick test: prefix bytes 14, 15 repeat as 16, 17.

@@ -15,8 +15,15 @@ export interface ProtonConversion extends ProtonCounters {
   readonly vaults: number;
 }
 
-/** The entries and counters of an export document; fails with "format" or "toomany". */
-export function protonExportToEntries(doc: unknown, now?: number): ProtonConversion {
+/**
+ * The entries and counters of an export document; fails with "format" or "toomany". An item
+ * without a name that holds a secret is titled by `untitled` with its place in the export (from 1).
+ */
+export function protonExportToEntries(
+  doc: unknown,
+  now?: number,
+  untitled: (n: number) => string = (n) => `Proton ${n}`,
+): ProtonConversion {
   const at = clockMs(now);
   // A record whose vaults are a record, not a list.
   if (!isRecord(doc) || !isRecord(doc.vaults)) throw zkError('format');
@@ -32,11 +39,12 @@ export function protonExportToEntries(doc: unknown, now?: number): ProtonConvers
     items += vault.items.length;
     if (items > MAX_PROTON_ITEMS) throw zkError('toomany');
     const name = text(vault.name);
-    for (const item of vault.items as readonly unknown[]) {
-      const entry = protonItemToEntry(item, name, at, counters);
+    const first = items - vault.items.length;
+    (vault.items as readonly unknown[]).forEach((item, i) => {
+      const entry = protonItemToEntry(item, name, at, counters, () => untitled(first + i + 1));
       if (entry) entries.push(entry);
       else skipped++;
-    }
+    });
   }
   // No vault at all: not an export.
   if (vaults === 0) throw zkError('format');

@@ -2,12 +2,13 @@
 import { codeOf } from '../../vault';
 
 export type ProtonMsgKey =
-  'pt.wrongPass' | 'pt.mdc' | 'pt.algo' | 'pt.zip64' | 'err.fileLarge' | 'err.tooMany' | 'pt.bad';
+  'pt.wrongPass' | 'pt.mdc' | 'pt.algo' | 'pt.zip64' | 'err.fileLarge' | 'err.tooMany' | 'pt.bad' | 'pt.cut';
 
 // A map, so that a code word such as "constructor" finds nothing inherited.
 const PROTON_MSG: ReadonlyMap<string, ProtonMsgKey> = new Map([
   ['pgpPass', 'pt.wrongPass'],
   ['pgpMdc', 'pt.mdc'],
+  ['pgpCut', 'pt.cut'],
   ['pgpAlgo', 'pt.algo'],
   ['zip64', 'pt.zip64'],
   ['toolarge', 'err.fileLarge'],

@@ -1,7 +1,7 @@
 // A whole Proton Zuvi import, page-free: the probe of the chosen file, the typed passphrase and
 // the vault's entry list in, the new entry list and the counts out. All or nothing.
 import { clockMs, type Entry } from '../../vault';
-import { appendEntries, newEntryFilter } from '../append';
+import { appendFitting, newEntryFilter } from '../append';
 import type { CurrentEntries } from '../current';
 import { protonExportToEntries } from './convert';
 import { protonLoad } from './load';
@@ -12,29 +12,41 @@ export interface ProtonImport {
   readonly entries: Entry[];
   readonly imported: number;
   readonly duplicates: number;
-  /** Items that gave no entry: in Proton's trash, without data or name. */
+  /** Items that gave no entry: in Proton's trash, without data, or without a name and a secret. */
   readonly skipped: number;
   readonly vaults: number;
   readonly truncated: number;
   readonly hiddenOver: number;
+  /** New entries left out because the vault holds no more live entries. */
+  readonly leftOut: number;
 }
 
-/** Converts a loaded document and appends what is new to `list`; fails with "format" or "toomany". */
-export function protonImportDocument(doc: unknown, list: readonly Entry[], now?: number): ProtonImport {
-  const conv = protonExportToEntries(doc, clockMs(now));
+/**
+ * Converts a loaded document and appends what is new to `list`: when not all new entries fit
+ * below the live-entry limit, the first that fit, the rest counted as left out. Fails with
+ * "format", "toomany" (too many items, or no new entry fits at all).
+ */
+export function protonImportDocument(
+  doc: unknown,
+  list: readonly Entry[],
+  now?: number,
+  untitled?: (n: number) => string,
+): ProtonImport {
+  const conv = protonExportToEntries(doc, clockMs(now), untitled);
   // Duplicates of live entries and of earlier items of the export are skipped.
   const isNew = newEntryFilter(list);
-  const kept = conv.entries.filter(isNew);
-  // The live-entry limit, then the new list.
-  const entries = appendEntries(list, kept);
+  const fresh = conv.entries.filter(isNew);
+  // The first that fit below the live-entry limit.
+  const fit = appendFitting(list, fresh);
   return {
-    entries,
-    imported: kept.length,
-    duplicates: conv.entries.length - kept.length,
+    entries: fit.entries,
+    imported: fit.imported,
+    duplicates: conv.entries.length - fresh.length,
     skipped: conv.skipped,
     vaults: conv.vaults,
     truncated: conv.truncated,
     hiddenOver: conv.hiddenOver,
+    leftOut: fit.leftOut,
   };
 }
 

@@ -144,19 +144,28 @@ function extraFields(fields: readonly Doc[], lines: string[], counters: ProtonCo
   return extra;
 }
 
-/** A clean entry for the item, or null for an item in Proton's trash, without data or without name. */
+/** Whether a clean entry holds anything worth keeping without a name. */
+function holdsSecret(e: Entry): boolean {
+  const card = e.card && (e.card.number || e.card.cvv || e.card.pin);
+  return e.pass !== '' || e.totp !== null || !!card || e.extra.length > 0 || trimSpace(e.notes) !== '';
+}
+
+/**
+ * A clean entry for the item, or null for an item in Proton's trash, without data, or without a
+ * name and anything secret. An item that holds a secret but has no name is titled by `untitled`.
+ */
 export function protonItemToEntry(
   item: unknown,
   vaultName: string,
   now: number,
   counters: ProtonCounters,
+  untitled: () => string = () => 'Proton',
 ): Entry | null {
-  // Skipped: not a record, in the trash, no data, no name.
+  // Skipped: not a record, in the trash, no data.
   if (!isRecord(item) || item.state === STATE_TRASHED || !isRecord(item.data)) return null;
   const data = item.data;
   const meta = record(data.metadata);
   const title = trimSpace(text(meta.name));
-  if (!title) return null;
   // A login until the type says otherwise; the vault's name is the category.
   const draft: Draft = {
     id: cryptoId(),
@@ -179,6 +188,8 @@ export function protonItemToEntry(
   if (notes.length > CAPS.notes) counters.truncated++;
   draft.notes = notes;
   const entry = sanitizeEntry(draft, now);
-  // A name of control characters only is empty once cleaned.
-  return entry && entry.title ? entry : null;
+  if (!entry) return null;
+  // No name, or one of control characters only (empty once cleaned): kept only for a secret.
+  if (entry.title) return entry;
+  return holdsSecret(entry) ? { ...entry, title: untitled() } : null;
 }

@@ -17,7 +17,10 @@ import { busyButton, closePassBox, say } from './lines';
 import { cancelImport, doImportVault } from './merge';
 import { cancelKdbx, doImportKdbx, exportKdbx, resetKdbx } from './kdbx';
 import { cancelProton, doImportProton, relabelProtonPass } from './proton';
+import { doImportCsvMap } from './csv';
+import { cancelCsvMap, closeCsvMap, csvMapCol, csvMapOptions, relabelCsvMap } from './mapping';
 import { resetImports } from './state';
+import { dropUndo, refreshUndo, relabelUndo, undoImport } from './undo';
 
 export { exportVault, renderBackupMsg, recordBackup, backupName } from './export';
 export { deferFile, runPendingFile, forgetPendingFile, importVault, importCsv, importProton, pickFile } from './choose';
@@ -25,6 +28,7 @@ export { doImportVault, cancelImport } from './merge';
 export { doImportProton, cancelProton } from './proton';
 export { doImportKdbx, cancelKdbx, exportKdbx, kdbxErr, kdbxState } from './kdbx';
 export { csvErr } from './csv';
+export { installEntries, type InstallOptions } from './lines';
 export { backupState, PENDING_FILE_MS, FILE_INPUTS } from './state';
 
 export const actions = {
@@ -41,6 +45,11 @@ export const actions = {
   doImportKdbx,
   cancelKdbx,
   exportKdbx,
+  csvMapOptions,
+  csvMapCol,
+  doImportCsvMap,
+  cancelCsvMap,
+  undoImport,
 };
 
 const MESSAGE_IDS = ['bk-msg', 'import-msg', 'csv-msg', 'proton-msg', 'kdbx-msg', 'kdbx-out-msg'];
@@ -59,20 +68,29 @@ export function wire(): void {
       backup: () => {
         before?.();
         renderBackupMsg();
+        refreshUndo();
       },
     },
   });
   onRelabel('lastBackup', renderBackupMsg);
-  onRelabel('protonPass', relabelProtonPass);
+  // The tab's waiting states in the new language: the Proton prompt, the column mapping, the undo button.
+  onRelabel('protonPass', () => {
+    relabelProtonPass();
+    relabelCsvMap();
+    relabelUndo();
+  });
   setGateHooks({ runPendingImport: runPendingFile, forgetPendingImport: forgetPendingFile });
 }
 
 /**
- * For the lock: both pending imports and their running marks are dropped, the messages emptied,
- * the passphrase boxes closed and emptied, the busy buttons usable again. The file chosen while
+ * For the lock: the pending imports and their running marks are dropped, the column mapping
+ * closed with the file's text, the undo of the last import forgotten, the messages emptied, the
+ * passphrase boxes closed and emptied, the busy buttons usable again. The file chosen while
  * locked stays: it is meant for the next unlock.
  */
 export function clear(): void {
+  closeCsvMap();
+  dropUndo();
   resetImports();
   resetKdbx();
   for (const id of MESSAGE_IDS) say(id, '');

@@ -195,7 +195,7 @@ async function importPending(mine: PendingKdbx, still: () => boolean): Promise<v
     if (still()) say(MSG, tr(kdbxErr(e)), 'bad');
     return;
   }
-  if (!(await installEntries(vault, r.entries))) return;
+  if (!(await installEntries(vault, r.entries, { line: MSG }))) return;
   say(MSG, doneText(r), 'ok');
   if (kdbxState.pending === mine) cancelKdbx();
 }

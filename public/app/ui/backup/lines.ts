@@ -7,17 +7,18 @@ import { commitEntries, renderList } from '../entries';
 import { type MsgKey, tr } from '../i18n';
 import { byId, currentView, el, show } from '../page';
 import { PASS_FOCUS_MS } from './state';
+import { type Tone, writeLine } from './status';
+import { claimUndo, offerUndo } from './undo';
 
-/** The kind of a status line's text, which sets its look. */
-export type Tone = 'ok' | 'bad' | 'info';
+export type { Tone } from './status';
 
-/** Shows a text on a status line in the look of its kind; an empty text empties the line. */
+/**
+ * Shows a text on a status line in the look of its kind; an empty text empties the line. The
+ * result line an import writes right after its write gets the import's undo button.
+ */
 export function say(id: string, text: string, tone: Tone = 'info'): void {
-  const line = byId(id);
-  if (!line) return;
-  line.textContent = text;
-  if (text) line.dataset.tone = tone;
-  else delete line.dataset.tone;
+  writeLine(id, text, tone);
+  if (tone === 'ok' && text) claimUndo(id);
 }
 
 /**
@@ -102,16 +103,29 @@ export function failText(e: unknown): string {
   return text.split('\n')[0]?.trim() || String(codeOf(e) ?? 'error');
 }
 
+export interface InstallOptions {
+  /**
+   * The card's status line: a refused write leaves its message there, and the undo button
+   * stands under it. Without it, the result line the card writes right after claims the button.
+   */
+  readonly line?: string;
+}
+
 /**
  * Installs an import's new list with one write. True when it is in place and the vault still
  * open; a list that is the very same writes nothing. A refused write has put the old list back
- * (and the write path has told so); a lock meanwhile leaves it all. The list is drawn again only
- * where it is shown: entering the list view draws it anyway, and for 10,000 entries that is
- * a good part of the import's time.
+ * (and the write path has told so, the card's line too); a lock meanwhile leaves it all. A
+ * written import can be undone from its toast and then from its card. The list is drawn again
+ * only where it is shown: entering the list view draws it anyway, and for 10,000 entries that
+ * is a good part of the import's time.
  */
-export async function installEntries(vault: Vault, next: Entry[]): Promise<boolean> {
-  const outcome = next === vault.entries ? 'ok' : await commitEntries(vault, next);
-  if (outcome !== 'ok' || !stillOpen(vault)) return false;
+export async function installEntries(vault: Vault, next: Entry[], opts: InstallOptions = {}): Promise<boolean> {
+  const before = vault.entries;
+  const outcome = next === before ? 'ok' : await commitEntries(vault, next);
+  if (!stillOpen(vault)) return false;
+  if (outcome === 'failed' && opts.line) writeLine(opts.line, tr('err.saveFailed'), 'bad');
+  if (outcome !== 'ok') return false;
+  if (next !== before) offerUndo(vault, before, next, opts.line);
   if (currentView() === 'list') renderList();
   return true;
 }

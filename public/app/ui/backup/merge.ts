@@ -112,7 +112,7 @@ async function merge(mine: PendingVaultImport): Promise<void> {
     say(MSG, tr(contentErr(e) ? contentMsg(e) : 'bk.mergeFail'), 'bad');
     return;
   }
-  if (!(await installEntries(vault, merged.entries))) return;
+  if (!(await installEntries(vault, merged.entries, { line: MSG }))) return;
   say(MSG, mergedText(merged), 'ok');
   if (backupState.pendingVault === mine) cancelImport();
 }

@@ -10,8 +10,10 @@ import {
   type ProtonProbe,
 } from '../../import';
 import { stillOpen } from '../../session';
+import { MAX_ENTRIES } from '../../vault';
 import { openVault } from '../entries';
-import { tr } from '../i18n';
+import { LANG, tr } from '../i18n';
+import { ask } from '../kit';
 import {
   busyButton,
   closePassBox,
@@ -32,6 +34,8 @@ const PASS = 'proton-pass';
 const BUTTON = 'proton-btn';
 /** How many hidden fields an entry takes as extra fields; the rest go into its notes. */
 const EXTRA_CAP = 8;
+
+const num = (n: number): string => new Intl.NumberFormat(LANG).format(n);
 
 /** True while this import is still the pending one of this open vault. */
 function current(mine: PendingProtonImport): boolean {
@@ -93,6 +97,7 @@ function doneText(r: ProtonImport): string {
   let text = tr('pt.done', { n: r.imported, v: r.vaults, s: r.duplicates, k: r.skipped });
   if (r.truncated > 0) text += ` ${tr('imp.truncated', { t: r.truncated })}`;
   if (r.hiddenOver > 0) text += ` ${tr('imp.hiddenOver', { n: r.hiddenOver, m: EXTRA_CAP })}`;
+  if (r.leftOut > 0) text += ` ${tr('imp.leftOut', { m: r.leftOut, e: num(MAX_ENTRIES) })}`;
   return text;
 }
 
@@ -115,23 +120,44 @@ export async function doImportProton(): Promise<void> {
   }
 }
 
+/** How items without a name but with a secret are named. */
+const untitled = (n: number): string => tr('pt.untitled', { n });
+
 async function importPending(mine: PendingProtonImport): Promise<void> {
   const { probe, vault } = mine;
   if (probe.kind === 'pgp') await drawn();
   if (!current(mine)) return;
+  let doc: unknown;
   let r: ProtonImport;
   try {
     // Decryption and key derivation wait; nothing is converted once the vault or the import changed.
-    const doc = await protonLoad(probe, passValue(PASS));
+    doc = await protonLoad(probe, passValue(PASS));
     if (!current(mine)) return;
     // Conversion, duplicates and the entry limit against the list as it is now.
-    r = protonImportDocument(doc, vault.entries);
+    r = protonImportDocument(doc, vault.entries, undefined, untitled);
   } catch (e) {
     // The import stays, so another passphrase can be tried.
     if (current(mine)) say(MSG, tr(protonErr(e)), 'bad');
     return;
   }
-  if (!(await installEntries(vault, r.entries))) return;
+  // Not all fit: the first that fit, if the user agrees; the list may have changed meanwhile.
+  if (r.leftOut > 0) {
+    const base = vault.entries;
+    emptyField(PASS);
+    const yes = await ask(tr('imp.overLimit', { e: num(MAX_ENTRIES), n: r.imported, m: r.leftOut }), {
+      ok: 'dlg.importFirst',
+    });
+    if (!yes || !current(mine)) return;
+    if (vault.entries !== base) {
+      try {
+        r = protonImportDocument(doc, vault.entries, undefined, untitled);
+      } catch (e) {
+        say(MSG, tr(protonErr(e)), 'bad');
+        return;
+      }
+    }
+  }
+  if (!(await installEntries(vault, r.entries, { line: MSG }))) return;
   say(MSG, doneText(r), 'ok');
   if (backupState.pendingProton === mine) cancelProton();
 }

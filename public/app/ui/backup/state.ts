@@ -1,6 +1,6 @@
 // What the Backup tab holds while the vault is open: the two imports waiting for a passphrase,
 // the running marks, and the file chosen while the vault was locked.
-import type { PendingBackup, ProtonProbe } from '../../import';
+import type { CsvChoice, CsvSeparator, PendingBackup, ProtonProbe } from '../../import';
 import type { Vault } from '../../vault';
 
 /** A file chosen while locked is imported after an unlock within this time, else forgotten. */
@@ -30,6 +30,19 @@ export interface PendingProtonImport {
   readonly vault: Vault;
 }
 
+/**
+ * A CSV file whose header no format knows, waiting in the mapping step: its text (kept only
+ * while the step is open), the separator, the header row and the field each column feeds.
+ */
+export interface PendingCsvMap {
+  readonly text: string;
+  readonly vault: Vault;
+  sep: CsvSeparator;
+  /** The header's position among the rows that are not blank; -1 for none. */
+  header: number;
+  choices: CsvChoice[];
+}
+
 /** A file chosen while locked: not read, only remembered. */
 export interface DeferredFile {
   readonly input: FileInputId;
@@ -47,6 +60,9 @@ export const backupState = {
   pendingVault: null as PendingVaultImport | null,
   merging: null as object | null,
   pendingProton: null as PendingProtonImport | null,
+  pendingCsv: null as PendingCsvMap | null,
+  /** A CSV import waiting for the answer to the question about the vault's limit. */
+  csvAsking: null as object | null,
   protonRun: null as object | null,
   /** Every choice in an importer moves its count on, so a slower earlier read is dropped. */
   vaultChoice: 0,
@@ -54,10 +70,12 @@ export const backupState = {
   deferred: null as DeferredFile | null,
 };
 
-/** Drops both pending imports and the running marks of merge and Proton import (for the lock). */
+/** Drops the pending imports and the running marks of merge and Proton import (for the lock). */
 export function resetImports(): void {
   backupState.pendingVault = null;
   backupState.pendingProton = null;
+  backupState.pendingCsv = null;
+  backupState.csvAsking = null;
   backupState.merging = null;
   backupState.protonRun = null;
   backupState.vaultChoice++;

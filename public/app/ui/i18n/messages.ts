@@ -1164,6 +1164,151 @@ const MESSAGES = {
     de: 'Keine Datenzeilen gefunden.',
     en: 'No data rows found.',
   },
+  // imports: hostile files, unusable rows by line, the column mapping, the vault limit, undo
+  'csv.wide': {
+    de: 'Die Datei sieht nach UTF-16- oder UTF-32-Text aus. Bitte als UTF-8 speichern und erneut wählen.',
+    en: 'The file looks like UTF-16 or UTF-32 text. Please save it as UTF-8 and choose it again.',
+  },
+  'csv.tooManyRows': {
+    de: 'Zu viele Zeilen (höchstens {m}, Leerzeilen nicht mitgezählt).',
+    en: 'Too many rows (at most {m}, blank lines not counted).',
+  },
+  'csv.unusableList': {
+    de: 'Unbrauchbar — {list}.',
+    en: 'Unusable — {list}.',
+  },
+  'csv.line1': {
+    de: 'Zeile {l}',
+    en: 'line {l}',
+  },
+  'csv.lines': {
+    de: 'Zeilen {l}',
+    en: 'lines {l}',
+  },
+  'csv.more': {
+    de: 'und {n} weitere',
+    en: 'and {n} more',
+  },
+  'csv.why.empty': {
+    de: 'ohne Titel und ohne Geheimnis',
+    en: 'no title and nothing secret',
+  },
+  'csv.why.folder': {
+    de: 'Ordner, kein Eintrag',
+    en: 'a folder, not an entry',
+  },
+  'csv.why.cells': {
+    de: 'mehr als {m} Zellen',
+    en: 'more than {m} cells',
+  },
+  'csv.why.quote': {
+    de: 'hier öffnet ein Anführungszeichen, das bis zum Dateiende nicht schließt',
+    en: 'a quotation mark opens here and never closes before the end of the file',
+  },
+  'csv.why.long': {
+    de: 'eine Zelle, länger als jedes Feld fasst',
+    en: 'a cell longer than any field can hold',
+  },
+  'csv.untitled': {
+    de: 'Ohne Titel (Zeile {n})',
+    en: 'Untitled (line {n})',
+  },
+  'csv.mapNeeded': {
+    de: 'Kopfzeile nicht erkannt — bitte wählen, welches Feld jede Spalte füllt.',
+    en: 'Header not recognised — please choose which field each column feeds.',
+  },
+  'csv.mapNone': {
+    de: 'Bitte mindestens einer Spalte ein Feld zuordnen.',
+    en: 'Please assign a field to at least one column.',
+  },
+  'csv.col': {
+    de: 'Spalte {n}',
+    en: 'Column {n}',
+  },
+  'csv.t.none': {
+    de: '— nichts —',
+    en: '— nothing —',
+  },
+  'csv.t.title': {
+    de: 'Titel',
+    en: 'Title',
+  },
+  'csv.t.user': {
+    de: 'Benutzername',
+    en: 'User name',
+  },
+  'csv.t.email': {
+    de: 'E-Mail',
+    en: 'E-mail',
+  },
+  'csv.t.pass': {
+    de: 'Passwort',
+    en: 'Password',
+  },
+  'csv.t.url': {
+    de: 'URL',
+    en: 'URL',
+  },
+  'csv.t.notes': {
+    de: 'Notizen',
+    en: 'Notes',
+  },
+  'csv.t.totp': {
+    de: 'Einmalcode (TOTP)',
+    en: 'One-time code (TOTP)',
+  },
+  'csv.t.cat': {
+    de: 'Kategorie',
+    en: 'Category',
+  },
+  'csv.t.fav': {
+    de: 'Favorit',
+    en: 'Favourite',
+  },
+  'fmt.custom': {
+    de: 'eigene Spaltenzuordnung',
+    en: 'your column choice',
+  },
+  'pt.cut': {
+    de: 'Der Export ist beschädigt oder unvollständig (er endet zu früh) — bitte neu exportieren. Nichts importiert.',
+    en: 'The export is damaged or incomplete (it ends too early) — please export it again. Nothing imported.',
+  },
+  'pt.untitled': {
+    de: 'Proton-Eintrag ohne Titel {n}',
+    en: 'Untitled Proton item {n}',
+  },
+  'imp.overLimit': {
+    de: 'Der Tresor fasst höchstens {e} Einträge: Von den neuen passen nur {n}, {m} blieben außen vor. Die ersten {n} importieren?',
+    en: 'The vault holds at most {e} entries: only {n} of the new ones fit, {m} would be left out. Import the first {n}?',
+  },
+  'dlg.importFirst': {
+    de: 'Die ersten importieren',
+    en: 'Import the first ones',
+  },
+  'imp.leftOut': {
+    de: '⚠ {m} neue {m|Eintrag|Einträge} außen vor gelassen: Der Tresor fasst höchstens {e}.',
+    en: '⚠ {m} new {m|entry|entries} left out: the vault holds at most {e}.',
+  },
+  'imp.toastAdded': {
+    de: '{n} {n|Eintrag|Einträge} importiert',
+    en: '{n} {n|entry|entries} imported',
+  },
+  'imp.toastMerged': {
+    de: 'Zusammengeführt: {n} neu, {u} geändert',
+    en: 'Merged: {n} new, {u} changed',
+  },
+  'imp.undo': {
+    de: 'Import rückgängig machen',
+    en: 'Undo import',
+  },
+  'imp.undone': {
+    de: 'Import rückgängig gemacht: {n} {n|Eintrag|Einträge} entfernt, {u} zurückgeholt.',
+    en: 'Import undone: {n} {n|entry|entries} removed, {u} put back.',
+  },
+  'imp.undoStale': {
+    de: 'Dieser Import lässt sich nicht mehr rückgängig machen: Der Tresor wurde seitdem geändert.',
+    en: 'This import can no longer be undone: the vault has changed since.',
+  },
   // f, extra-field rows
   'list.searchShort': {
     de: 'Suchen…',

@@ -282,8 +282,22 @@ export const I18N: Readonly<Record<string, string>> = {
   // CSV import
   'csv.title': 'Migrate via CSV (Google, Apple, Firefox, KeePassXC, Bitwarden, others)',
   'csv.intro':
-    'Recognises the CSV exports of <b>Google</b>, <b>Apple</b>, <b>Firefox</b>, <b>KeePassXC</b>, <b>Bitwarden</b>, <b>LastPass</b>, <b>1Password</b>, <b>NordPass</b> and <b>Proton Zuvi</b>, otherwise a general column mapping applies. Folders, groups and tags become <b>categories</b>, favourites stay favourites.',
+    'Recognises the CSV exports of <b>Google</b>, <b>Apple</b>, <b>Firefox</b>, <b>KeePassXC</b>, <b>Bitwarden</b>, <b>LastPass</b>, <b>1Password</b>, <b>NordPass</b> and <b>Proton Zuvi</b>, otherwise you assign the columns yourself. Cards, bank accounts and everything with a secret come along; folders, groups and tags become <b>categories</b>, favourites stay favourites.',
   'csv.pick': 'Choose CSV file',
+  // the column mapping of an unknown header
+  'csv.mapTitle': 'Assign columns',
+  'csv.sepLabel': 'Separator',
+  'csv.sepComma': 'Comma ( , )',
+  'csv.sepSemi': 'Semicolon ( ; )',
+  'csv.sepTab': 'Tab',
+  'csv.headLabel': 'Header row',
+  'csv.head1': 'Row 1',
+  'csv.head2': 'Row 2',
+  'csv.head3': 'Row 3',
+  'csv.head4': 'Row 4',
+  'csv.head5': 'Row 5',
+  'csv.headNone': 'no header row',
+  'csv.mapImport': 'Import',
   'csv.warn':
     '<b>Caution:</b> the export file lies <b>unencrypted</b> on the device. Delete it right after the import — also where the previous manager put it.',
 

@@ -95,7 +95,12 @@ type BackupAction =
   | 'importKdbx'
   | 'doImportKdbx'
   | 'cancelKdbx'
-  | 'exportKdbx';
+  | 'exportKdbx'
+  | 'csvMapOptions'
+  | 'csvMapCol'
+  | 'doImportCsvMap'
+  | 'cancelCsvMap'
+  | 'undoImport';
 
 /** Locking. */
 type LockAction = 'lock' | 'lockNow';
