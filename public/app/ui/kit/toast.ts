@@ -4,6 +4,10 @@ import { byId } from '../page';
 
 export const TOAST_MS = 2600;
 export const UNDO_MS = 6000;
+/** Room kept between the toast and an element it must leave clear, in pixels. */
+const CLEAR_GAP_PX = 12;
+/** The toast's place at the top of the window, for when the bottom would cover what must stay clear. */
+const HIGH_CLASS = 'high';
 
 export interface ToastAction {
   /** The button's text, already in the current language. */
@@ -15,6 +19,8 @@ export interface ToastOptions {
   action?: ToastAction;
   /** How long the toast stays, in milliseconds; `TOAST_MS` when absent. */
   ms?: number;
+  /** An element the toast must not cover (the button the user presses next). */
+  clear?: HTMLElement | null;
 }
 
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -42,9 +48,26 @@ export function toast(message: string, options: ToastOptions = {}): void {
     btn.hidden = true;
     pending = null;
   }
+  box.classList.remove(HIGH_CLASS);
   box.hidden = false;
+  if (options.clear) keepClear(box, options.clear);
   const ms = options.ms !== undefined && options.ms > 0 ? options.ms : TOAST_MS;
   timer = setTimeout(hideToast, ms);
+}
+
+function covers(box: HTMLElement, target: HTMLElement): number {
+  const t = box.getBoundingClientRect();
+  const r = target.getBoundingClientRect();
+  if (t.height === 0 || r.height === 0 || r.top >= t.bottom || r.bottom + CLEAR_GAP_PX <= t.top) return 0;
+  return r.bottom + CLEAR_GAP_PX - t.top;
+}
+
+/** The page scrolls the element up out from under the toast; where it cannot, the toast goes to the top. */
+function keepClear(box: HTMLElement, target: HTMLElement): void {
+  const overlap = covers(box, target);
+  if (overlap <= 0) return;
+  globalThis.scrollBy?.(0, overlap);
+  if (covers(box, target) > 0) box.classList.add(HIGH_CLASS);
 }
 
 /** Stops the timer, hides the toast, empties text and button and forgets the operation. */
@@ -52,7 +75,10 @@ export function hideToast(): void {
   stopTimer();
   pending = null;
   const box = byId('toast');
-  if (box) box.hidden = true;
+  if (box) {
+    box.hidden = true;
+    box.classList.remove(HIGH_CLASS);
+  }
   const text = byId('toast-msg');
   if (text) text.textContent = '';
   const btn = byId('toast-btn');
