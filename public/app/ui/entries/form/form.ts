@@ -154,7 +154,7 @@ function afterDiscard(then: () => void): void | Promise<void> {
 
 /**
  * The view switch's question: an edit is abandoned when its view is left, so changes to it ask
- * first; a new entry keeps what it holds while another view is shown.
+ * first; a new entry keeps what it holds while another view is shown, and "New" takes it up again.
  */
 export function mayLeaveForm(): boolean | Promise<boolean> {
   return entryState.editId === null ? true : mayDiscard();
@@ -171,8 +171,20 @@ export function relabelFormTitle(): void {
 }
 
 export function newEntry(): void | Promise<void> {
-  // Changes in the form are dropped only after a yes.
+  // A new entry being typed is taken up again where it was left.
+  if (entryState.editId === null && formChanged()) {
+    showForm('add.titleNew');
+    return;
+  }
+  // An edit with changes is dropped only after a yes.
   return afterDiscard(openNewForm);
+}
+
+/** The form's view with its heading, the focus into the title once the view is laid out. */
+function showForm(heading: MsgKey): void {
+  setHeading(heading);
+  tab('add');
+  setTimeout(() => field(TITLE_ID)?.focus(), FOCUS_DELAY_MS);
 }
 
 function openNewForm(): void {
@@ -184,9 +196,7 @@ function openNewForm(): void {
   if (f !== null && f !== '') setValue('f-cat', f);
   markPristine();
   // Heading, view, focus.
-  setHeading('add.titleNew');
-  tab('add');
-  setTimeout(() => field(TITLE_ID)?.focus(), FOCUS_DELAY_MS);
+  showForm('add.titleNew');
 }
 
 export async function changeEntryType(type: string | undefined): Promise<void> {
@@ -348,7 +358,7 @@ function checkNow(id: string): FormCheck {
 function onFormInput(e: Event): void {
   const target = e.target;
   if (refusal === null || !(target instanceof HTMLElement) || target.getAttribute('aria-invalid') !== 'true') return;
-  const check = checkNow(entryState.editId ?? '');
+  const check = checkNow(entryState.editId ?? cryptoId());
   if (check.ok || check.error !== refusal) showRefusal(null);
 }
 
