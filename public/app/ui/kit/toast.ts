@@ -62,11 +62,16 @@ function covers(box: HTMLElement, target: HTMLElement): number {
   return r.bottom + CLEAR_GAP_PX - t.top;
 }
 
-/** The page scrolls the element up out from under the toast; where it cannot, the toast goes to the top. */
+/**
+ * The element stays in view above the toast: the page scrolls it up from under the toast, or from
+ * below the window's edge; where it cannot, the toast goes to the top.
+ */
 function keepClear(box: HTMLElement, target: HTMLElement): void {
-  const overlap = covers(box, target);
-  if (overlap <= 0) return;
-  globalThis.scrollBy?.(0, overlap);
+  const t = box.getBoundingClientRect();
+  const r = target.getBoundingClientRect();
+  if (t.height === 0 || r.height === 0) return;
+  const reach = r.bottom + CLEAR_GAP_PX - t.top;
+  if (reach > 0) globalThis.scrollBy?.(0, reach);
   if (covers(box, target) > 0) box.classList.add(HIGH_CLASS);
 }
 

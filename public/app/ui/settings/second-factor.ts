@@ -102,7 +102,10 @@ export function totpStart(): void {
   emptyVerify();
   err(ERR_ID, '');
   setTimeout(() => {
-    if (enrolment.pendingSecret === secret) byId(VERIFY_ID)?.focus();
+    if (enrolment.pendingSecret !== secret) return;
+    // The code to scan comes first: it stays in view, the field takes the focus without moving the page.
+    canvas?.scrollIntoView?.({ block: 'center' });
+    byId(VERIFY_ID)?.focus({ preventScroll: true });
   }, VERIFY_FOCUS_MS);
 }
 
