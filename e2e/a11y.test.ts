@@ -21,13 +21,15 @@ after(async () => {
 const SIZES = { phone: { width: 390, height: 844 }, desk: { width: 1280, height: 800 } } as const;
 const THEMES = { dark: {}, soft: { 'zorvik-theme': 'soft' } } as const;
 const FACTOR = 'JBSWY3DPEHPK3PXP';
+const FIVE_DAYS_AGO = new Date(Date.now() - 5 * 86_400_000).toISOString();
 
 const ENTRIES = [
   makeEntry({ title: 'Kestrelmail', user: 'anna@x.example', pass: 'hunter2', cat: 'Arbeit', totp: FACTOR }),
   makeEntry({ type: 'card', title: 'Karte', cat: 'Finanzen', card: { holder: 'Anna', number: '4111 1111 1111 3012' } }),
   makeEntry({ type: 'bank', title: 'Konto', bank: { holder: 'Anna', iban: 'DE89 3704 0044 0532 0130 00' } }),
   makeEntry({ type: 'note', title: 'Notiz', notes: 'Zeile eins\nZeile zwei' }),
-  makeEntry({ title: 'Weg', deleted: '2026-12-01T00:00:00.000Z', updated: '2026-12-01T00:00:00.000Z' }),
+  // In the trash since five days ago, whatever the date of the run.
+  makeEntry({ title: 'Weg', deleted: FIVE_DAYS_AGO, updated: FIVE_DAYS_AGO }),
 ];
 
 /** One state of the page: how to reach it from the unlocked list (or from start-up). */

@@ -246,8 +246,9 @@ describe('the entry form', () => {
     await page.click('[data-type="bank"]');
     assert.equal(await dialogShown(page), false);
     assert.equal(await page.locator('#grp-bank').isVisible(), true);
-    // Leaving the form by a tab abandons the edit; "New" then gives an empty form.
+    // Leaving the changed form by a tab asks, then abandons the edit; "New" then gives an empty form.
     await page.click('.tab[data-tab="gen"]');
+    await answer(page, true);
     await newForm(page, '.tab[data-tab="add"]');
     assert.equal(await page.locator('#f-title').inputValue(), '');
     assert.equal(await page.locator('#add-title').textContent(), 'Neuer Eintrag');
@@ -640,13 +641,17 @@ describe('failures and plain text', () => {
     await newForm(page);
     await page.fill('#f-title', 'Three');
     await page.click('#add-save');
+    // The toast of the bulk change may still show: the save is over once its button is back.
+    await page.waitForFunction(() => !(document.getElementById('add-save') as HTMLButtonElement).disabled);
     await page.waitForFunction(() =>
       document.getElementById('toast-msg')?.textContent?.startsWith('⚠ Speichern fehlgeschlagen'),
     );
     assert.equal(await page.locator('#view-add').isVisible(), true);
     assert.equal(await page.locator('#f-title').inputValue(), 'Three');
     assert.equal(await page.locator('#add-save').isDisabled(), false);
+    // What was typed is dropped only after a yes.
     await page.click('#add-cancel');
+    await answer(page, true);
     assert.deepEqual(await rowTitles(page), ['One', 'Two']);
     assert.equal(await storedText(page), before);
     await close();
