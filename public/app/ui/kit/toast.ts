@@ -8,6 +8,9 @@ export const UNDO_MS = 6000;
 const CLEAR_GAP_PX = 12;
 /** The toast's place at the top of the window, for when the bottom would cover what must stay clear. */
 const HIGH_CLASS = 'high';
+/** Room under the page's end, so that what must stay clear can scroll up above the toast. */
+const ROOM_CLASS = 'toast-room';
+const ROOM_VAR = '--toast-room';
 
 export interface ToastAction {
   /** The button's text, already in the current language. */
@@ -49,17 +52,18 @@ export function toast(message: string, options: ToastOptions = {}): void {
     pending = null;
   }
   box.classList.remove(HIGH_CLASS);
+  document.body.classList.remove(ROOM_CLASS);
   box.hidden = false;
   if (options.clear) keepClear(box, options.clear);
   const ms = options.ms !== undefined && options.ms > 0 ? options.ms : TOAST_MS;
   timer = setTimeout(hideToast, ms);
 }
 
-function covers(box: HTMLElement, target: HTMLElement): number {
+/** Whether the toast lies over the element (a fraction of a pixel from rounding does not count). */
+function covers(box: HTMLElement, target: HTMLElement): boolean {
   const t = box.getBoundingClientRect();
   const r = target.getBoundingClientRect();
-  if (t.height === 0 || r.height === 0 || r.top >= t.bottom || r.bottom + CLEAR_GAP_PX <= t.top) return 0;
-  return r.bottom + CLEAR_GAP_PX - t.top;
+  return t.height > 0 && r.height > 0 && r.top < t.bottom && r.bottom > t.top + 1;
 }
 
 /**
@@ -71,8 +75,12 @@ function keepClear(box: HTMLElement, target: HTMLElement): void {
   const r = target.getBoundingClientRect();
   if (t.height === 0 || r.height === 0) return;
   const reach = r.bottom + CLEAR_GAP_PX - t.top;
-  if (reach > 0) globalThis.scrollBy?.(0, reach);
-  if (covers(box, target) > 0) box.classList.add(HIGH_CLASS);
+  if (reach <= 0) return;
+  // The page may end too soon to scroll that far: it gets room below for as long as the toast shows.
+  document.body.style.setProperty(ROOM_VAR, `${Math.ceil(window.innerHeight - t.top + CLEAR_GAP_PX)}px`);
+  document.body.classList.add(ROOM_CLASS);
+  globalThis.scrollBy?.(0, Math.ceil(reach));
+  if (covers(box, target)) box.classList.add(HIGH_CLASS);
 }
 
 /** Stops the timer, hides the toast, empties text and button and forgets the operation. */
@@ -84,6 +92,7 @@ export function hideToast(): void {
     box.hidden = true;
     box.classList.remove(HIGH_CLASS);
   }
+  document.body.classList.remove(ROOM_CLASS);
   const text = byId('toast-msg');
   if (text) text.textContent = '';
   const btn = byId('toast-btn');
