@@ -1,5 +1,5 @@
-// Every screen and state through the accessibility engine, at phone and desktop size and in both
-// themes: no serious or critical finding. The engine is injected with the page's policy bypassed,
+// Every screen and state through the accessibility engine, at phone and desktop size and in the
+// three themes: no serious or critical finding. The engine is injected with the page's policy bypassed,
 // for this check only.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -19,7 +19,11 @@ after(async () => {
 });
 
 const SIZES = { phone: { width: 390, height: 844 }, desk: { width: 1280, height: 800 } } as const;
-const THEMES = { dark: {}, soft: { 'zorvik-theme': 'soft' } } as const;
+const THEMES = {
+  dark: { 'zorvik-theme': 'dark' },
+  soft: { 'zorvik-theme': 'soft' },
+  light: { 'zorvik-theme': 'light' },
+} as const;
 const FACTOR = 'JBSWY3DPEHPK3PXP';
 const FIVE_DAYS_AGO = new Date(Date.now() - 5 * 86_400_000).toISOString();
 
