@@ -70,6 +70,14 @@ const tabTo = (view: string) => async (page: Page) => {
 const STATES: State[] = [
   { name: 'setup screen', locked: 'setup', reach: async () => {} },
   {
+    name: 'setup screen with a suggestion',
+    locked: 'setup',
+    reach: async (p) => {
+      await p.click('#setup-suggest');
+      await p.waitForSelector('#setup-suggested-box:not([hidden])');
+    },
+  },
+  {
     name: 'lock screen with an error',
     locked: 'lock',
     reach: async (p) => (await p.fill('#lock-pass', 'x'), void (await p.click('#lock-btn'))),
@@ -88,6 +96,26 @@ const STATES: State[] = [
       await p.click(`#view-add [data-type="${type}"]`);
     },
   })),
+  {
+    name: 'form, a card with a refused expiry',
+    reach: async (p) => {
+      await p.click('#new-btn');
+      await p.click('#view-add [data-type="card"]');
+      await p.fill('#f-title', 'Karte');
+      await p.fill('#f-expiry', '13/29');
+      await p.click('#add-save');
+      await p.waitForSelector('#f-expiry-err:not([hidden])');
+    },
+  },
+  {
+    name: 'the question before changes are dropped',
+    reach: async (p) => {
+      await p.click('#new-btn');
+      await p.fill('#f-notes', 'x');
+      await p.click('#add-cancel');
+      await p.waitForSelector('#dlg:not([hidden])');
+    },
+  },
   {
     name: 'form with the generator panel',
     reach: async (p) => (await p.click('#new-btn'), void (await p.click('#f-gen'))),
