@@ -64,10 +64,24 @@ async function editAlpha(change = true): Promise<void> {
 
 describe('mayDiscard', () => {
   it.each([
-    ['an untouched form', () => {}, true, 0],
-    ['a form with a typed value', () => (field('f-user').value = 'anna'), 'asked', 1],
-    ['a ticked box', () => (field('f-fav').checked = true), 'asked', 1],
-    ['a changed type', () => form.setEntryType('card'), 'asked', 1],
+    ['an untouched form', (): void => {}, true, 0],
+    [
+      'a form with a typed value',
+      (): void => {
+        field('f-user').value = 'anna';
+      },
+      'asked',
+      1,
+    ],
+    [
+      'a ticked box',
+      (): void => {
+        field('f-fav').checked = true;
+      },
+      'asked',
+      1,
+    ],
+    ['a changed type', (): void => form.setEntryType('card'), 'asked', 1],
   ] as const)('%s: %s', async (_what, change, expected, asked) => {
     await form.newEntry();
     change();
@@ -85,9 +99,26 @@ describe('mayDiscard', () => {
   });
 
   it.each([
-    ['a no', () => (dlg.answer = false)],
-    ['a lock during the question', () => (dlg.meanwhile = () => (session.DEK = null))],
-    ['a reset during the question', () => (dlg.meanwhile = () => form.resetForm())],
+    [
+      'a no',
+      (): void => {
+        dlg.answer = false;
+      },
+    ],
+    [
+      'a lock during the question',
+      (): void => {
+        dlg.meanwhile = () => {
+          session.DEK = null;
+        };
+      },
+    ],
+    [
+      'a reset during the question',
+      (): void => {
+        dlg.meanwhile = () => form.resetForm();
+      },
+    ],
   ])('after %s the changes are kept', async (_what, arrange) => {
     await form.newEntry();
     field('f-title').value = 'typed';
