@@ -100,7 +100,9 @@ const STATES: State[] = [
     name: 'form, a card with a refused expiry',
     reach: async (p) => {
       await p.click('#new-btn');
+      await p.waitForFunction(() => document.activeElement?.id === 'f-title');
       await p.click('#view-add [data-type="card"]');
+      await p.waitForSelector('#grp-card:not([hidden])');
       await p.fill('#f-title', 'Karte');
       await p.fill('#f-expiry', '13/29');
       await p.click('#add-save');

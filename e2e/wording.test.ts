@@ -104,6 +104,7 @@ describe('the entry form', () => {
     const { page, close } = await unlocked([], { viewport: PHONE });
     await newForm(page);
     await page.click('#view-add [data-type="card"]');
+    await page.waitForSelector('#grp-card:not([hidden])');
     await page.fill('#f-title', 'Visa');
     await page.fill('#f-expiry', '13/29');
     await page.click('#add-save');
