@@ -5,23 +5,21 @@ import { cryptoId, type Entry, ENTRY_FIELDS, ENTRY_TYPES, type EntryType, formKe
 import { stillOpen } from '../../../session';
 import { otpauthUri } from '../../../tools';
 import { commitEntries, replaceEntry } from '../commit';
-import { ask, clearLimitNotes, closeMenus, err, maskInputs, renderMeter, toast } from '../../kit';
+import { ask, clearLimitNotes, closeMenus, maskInputs, renderMeter, toast } from '../../kit';
 import { afterSwitch, byId as elById, currentScreen, currentView, onEscapeRest, tab } from '../../page';
 import { live, liveEntry, openVault } from '../lookup';
 import { entryState } from '../state';
 import { checkForm, type FormCheck, type FormTexts, type FormValues, totpFieldText } from './form-check';
 import { fieldText } from '../fields';
 import { clearExtraRows, pushExtraRow, readExtraRows } from './form-extra';
-import { type MsgKey, type MsgParams, tr } from '../../i18n';
+import { resolveRefusal, showRefusal } from './refusal';
+import { type MsgKey, tr } from '../../i18n';
 import { closeDetail } from '../detail/detail';
 import { focusRow } from '../list/list';
 
 export const FORM_VIEW_ID = 'view-add';
 const PASS_ID = 'f-pass';
 const METER_ID = 'f-meter';
-const WARN_ID = 'add-err';
-/** The line under the expiry field, where a card's impossible month is refused. */
-const EXPIRY_WARN_ID = 'f-expiry-err';
 const TITLE_ID = 'f-title';
 const SAVE_ID = 'add-save';
 const FOCUS_DELAY_MS = 80;
@@ -41,8 +39,6 @@ let formGen = 0;
  * form is first opened: nothing can have been typed into it before.
  */
 let pristine: string | null = null;
-/** The refusal the form shows, while it shows one. */
-let refusal: MsgKey | null = null;
 
 function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
   return elById<HTMLInputElement | HTMLTextAreaElement>(id);
@@ -300,47 +296,6 @@ export function readForm(): FormValues {
   };
 }
 
-/** The field a refusal of the save is about, if it is about one. */
-function invalidField(error: MsgKey, params?: MsgParams): HTMLElement | null {
-  if (error === 'err.titleReq') return field(TITLE_ID);
-  if (error === 'err.expiryMonth') return field('f-expiry');
-  if (error === 'err.totpBad') return field('f-totp');
-  if (error === 'err.extraHalf') {
-    const row = elById(FORM_VIEW_ID)?.querySelectorAll('.extra-row')[Number(params?.n ?? 0) - 1];
-    return row?.querySelector<HTMLElement>('.x-name') ?? null;
-  }
-  return null;
-}
-
-/** Ties an error line to the field it is about (screen readers say both); none clears it. */
-function markInvalid(target: HTMLElement | null, line: string): void {
-  for (const f of elById(FORM_VIEW_ID)?.querySelectorAll('[aria-invalid]') ?? []) {
-    f.removeAttribute('aria-invalid');
-    f.removeAttribute('aria-describedby');
-  }
-  if (!target) return;
-  target.setAttribute('aria-invalid', 'true');
-  target.setAttribute('aria-describedby', line);
-  target.focus();
-}
-
-/**
- * Shows a refused save: its message in the form's line, or, for a field with a line of its own,
- * under that field; the field marked and focused. None hides every line.
- */
-function showRefusal(check: Extract<FormCheck, { ok: false }> | null): void {
-  refusal = check?.error ?? null;
-  err(WARN_ID, '');
-  err(EXPIRY_WARN_ID, '');
-  if (!check) {
-    markInvalid(null, WARN_ID);
-    return;
-  }
-  const line = check.error === 'err.expiryMonth' ? EXPIRY_WARN_ID : WARN_ID;
-  err(line, tr(check.error, check.params));
-  markInvalid(invalidField(check.error, check.params), line);
-}
-
 /** The check the save would make now, on what the form holds. */
 function checkNow(id: string): FormCheck {
   const v = openVault();
@@ -356,10 +311,7 @@ function checkNow(id: string): FormCheck {
 
 /** An edit of the field a refusal is about: once the check no longer refuses it, the message goes. */
 function onFormInput(e: Event): void {
-  const target = e.target;
-  if (refusal === null || !(target instanceof HTMLElement) || target.getAttribute('aria-invalid') !== 'true') return;
-  const check = checkNow(entryState.editId ?? cryptoId());
-  if (check.ok || check.error !== refusal) showRefusal(null);
+  resolveRefusal(e.target, () => checkNow(entryState.editId ?? cryptoId()));
 }
 
 /** Escape with nothing else open leaves the form as "Cancel" does. */
