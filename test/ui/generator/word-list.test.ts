@@ -28,7 +28,10 @@ async function load(words?: () => Promise<unknown>): Promise<Gen> {
   return gen;
 }
 
-/** The real list, handed out only once `release` has run. */
+/**
+ * The real list, handed out only once `release` has run. The requests that wait for it settle
+ * after it: a test awaits them, however long the list takes to load on a busy machine.
+ */
 function heldList(): { words: () => Promise<unknown>; release: () => Promise<void> } {
   let open!: () => void;
   const gate = new Promise<void>((done) => (open = done));
@@ -39,9 +42,6 @@ function heldList(): { words: () => Promise<unknown>; release: () => Promise<voi
     },
     async release() {
       open();
-      // The list's import, then everything that waited on it.
-      await vi.waitFor(async () => expect(await vi.importActual(PACKAGE)).toBeTruthy());
-      await new Promise((done) => setTimeout(done, 20));
     },
   };
 }
