@@ -1,11 +1,11 @@
-// Every screen and state through the accessibility engine, at phone and desktop size and in both
-// themes: no serious or critical finding. The engine is injected with the page's policy bypassed,
+// Every screen and state through the accessibility engine, at phone and desktop size and in the
+// three themes: no serious or critical finding. The engine is injected with the page's policy bypassed,
 // for this check only.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
-import { PASS, daysAgo, makeEntry, makeVault } from './builders.ts';
+import { PASS, makeEntry, makeVault } from './builders.ts';
 import { openPage, type PageOptions } from './page.ts';
 import { unlock } from './screens/lock.ts';
 import { axeFindings, type Finding } from './axe.ts';
@@ -19,15 +19,21 @@ after(async () => {
 });
 
 const SIZES = { phone: { width: 390, height: 844 }, desk: { width: 1280, height: 800 } } as const;
-const THEMES = { dark: {}, soft: { 'zorvik-theme': 'soft' } } as const;
+const THEMES = {
+  dark: { 'zorvik-theme': 'dark' },
+  soft: { 'zorvik-theme': 'soft' },
+  light: { 'zorvik-theme': 'light' },
+} as const;
 const FACTOR = 'JBSWY3DPEHPK3PXP';
+const FIVE_DAYS_AGO = new Date(Date.now() - 5 * 86_400_000).toISOString();
 
 const ENTRIES = [
   makeEntry({ title: 'Kestrelmail', user: 'anna@x.example', pass: 'hunter2', cat: 'Arbeit', totp: FACTOR }),
   makeEntry({ type: 'card', title: 'Karte', cat: 'Finanzen', card: { holder: 'Anna', number: '4111 1111 1111 3012' } }),
   makeEntry({ type: 'bank', title: 'Konto', bank: { holder: 'Anna', iban: 'DE89 3704 0044 0532 0130 00' } }),
   makeEntry({ type: 'note', title: 'Notiz', notes: 'Zeile eins\nZeile zwei' }),
-  makeEntry({ title: 'Weg', deleted: daysAgo(1), updated: daysAgo(1) }),
+  // In the trash since five days ago, whatever the date of the run.
+  makeEntry({ title: 'Weg', deleted: FIVE_DAYS_AGO, updated: FIVE_DAYS_AGO }),
 ];
 
 /** One state of the page: how to reach it from the unlocked list (or from start-up). */
@@ -64,6 +70,14 @@ const tabTo = (view: string) => async (page: Page) => {
 const STATES: State[] = [
   { name: 'setup screen', locked: 'setup', reach: async () => {} },
   {
+    name: 'setup screen with a suggestion',
+    locked: 'setup',
+    reach: async (p) => {
+      await p.click('#setup-suggest');
+      await p.waitForSelector('#setup-suggested-box:not([hidden])');
+    },
+  },
+  {
     name: 'lock screen with an error',
     locked: 'lock',
     reach: async (p) => (await p.fill('#lock-pass', 'x'), void (await p.click('#lock-btn'))),
@@ -82,6 +96,28 @@ const STATES: State[] = [
       await p.click(`#view-add [data-type="${type}"]`);
     },
   })),
+  {
+    name: 'form, a card with a refused expiry',
+    reach: async (p) => {
+      await p.click('#new-btn');
+      await p.waitForFunction(() => document.activeElement?.id === 'f-title');
+      await p.click('#view-add [data-type="card"]');
+      await p.waitForSelector('#grp-card:not([hidden])');
+      await p.fill('#f-title', 'Karte');
+      await p.fill('#f-expiry', '13/29');
+      await p.click('#add-save');
+      await p.waitForSelector('#f-expiry-err:not([hidden])');
+    },
+  },
+  {
+    name: 'the question before changes are dropped',
+    reach: async (p) => {
+      await p.click('#new-btn');
+      await p.fill('#f-notes', 'x');
+      await p.click('#add-cancel');
+      await p.waitForSelector('#dlg:not([hidden])');
+    },
+  },
   {
     name: 'form with the generator panel',
     reach: async (p) => (await p.click('#new-btn'), void (await p.click('#f-gen'))),

@@ -180,10 +180,7 @@ describe('merging a backup', () => {
     const { page, close } = await openWith([makeEntry({ title: 'Alpha' }), makeEntry({ title: 'Bravo' })]);
     const dl = await exportDownload(page);
     await pickBackup(page, dl.text, dl.name);
-    assert.equal(
-      await merge(page, PASS),
-      'Zusammengeführt: 0 neu, 0 aktualisiert, 0 gelöscht (0 Löschmarken in der Datei).',
-    );
+    assert.equal(await merge(page, PASS), 'Zusammengeführt: nichts Neues.');
     assert.equal(await page.isVisible('#import-pass-box'), false);
     await close();
   });
@@ -211,13 +208,10 @@ describe('merging a backup', () => {
     await pickBackup(laptop.page, fromPhone.text);
     assert.equal(
       await merge(laptop.page, 'phone-passphrase-4711'),
-      'Zusammengeführt: 1 neu, 1 aktualisiert, 1 gelöscht (1 Löschmarken in der Datei).',
+      'Zusammengeführt: 1 neu, 1 aktualisiert, 1 gelöscht (1 Löschmarke in der Datei).',
     );
     await pickBackup(phone.page, fromLaptop.text);
-    assert.equal(
-      await merge(phone.page, 'laptop-passphrase-42'),
-      'Zusammengeführt: 1 neu, 0 aktualisiert, 0 gelöscht (0 Löschmarken in der Datei).',
-    );
+    assert.equal(await merge(phone.page, 'laptop-passphrase-42'), 'Zusammengeführt: 1 neu.');
     const a = live((await storedVault(laptop.page, 'laptop-passphrase-42')).entries);
     const b = live((await storedVault(phone.page, 'phone-passphrase-4711')).entries);
     assert.deepEqual(a, b);

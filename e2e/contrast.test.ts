@@ -1,4 +1,4 @@
-// Contrast measured in both themes from the colours the page really paints: text at 4.5:1 against
+// Contrast measured in the three themes from the colours the page really paints: text at 4.5:1 against
 // what lies behind it, the edges of fields and buttons and the focus indicators at 3:1. Colours
 // with transparency are blended over the background they stand on.
 import { after, before, test } from 'node:test';
@@ -20,6 +20,12 @@ after(async () => {
 type Rgba = [number, number, number, number];
 
 function parse(css: string): Rgba {
+  // A mixed colour (a tinted box) is given in sRGB fractions.
+  const mixed = /color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.e-]+))?\)/.exec(css);
+  if (mixed) {
+    const [r, g, b, a] = mixed.slice(1).map((v) => (v === undefined ? 1 : Number(v)));
+    return [(r ?? 0) * 255, (g ?? 0) * 255, (b ?? 0) * 255, a ?? 1];
+  }
   const m = /rgba?\(([^)]+)\)/.exec(css);
   if (!m) throw new Error(`not a colour: ${css}`);
   const [r, g, b, a] = (m[1] as string)
@@ -68,19 +74,30 @@ async function measure(page: Page, selector: string, prop: string): Promise<numb
   return ratio(over(parse(fg), bg), bg);
 }
 
-for (const theme of ['dark', 'soft'] as const) {
+/** The lowest ratio measured per theme and check, printed for the record. */
+const figures: Record<string, Record<string, string>> = {};
+
+after(() => {
+  for (const [theme, seen] of Object.entries(figures)) console.log(`contrast, ${theme}: ${JSON.stringify(seen)}`);
+});
+
+for (const theme of ['dark', 'soft', 'light'] as const) {
   test(`${theme} theme: text 4.5:1, field and button edges and focus indicators 3:1`, async () => {
     const { page, close } = await openPage(h, {
       vault: await makeVault([
-        makeEntry({ title: 'Kestrelmail', user: 'anna@x.example', pass: 'hunter2', cat: 'Arbeit' }),
+        makeEntry({ title: 'Kestrelmail', user: 'anna@x.example', pass: 'hunter2', cat: 'Arbeit', fav: true }),
+        makeEntry({ title: 'Kurz', pass: 'abc' }),
       ]),
-      storage: theme === 'soft' ? { 'zorvik-theme': 'soft' } : {},
+      storage: { 'zorvik-theme': theme },
       query: '?lang=en',
     });
     await unlock(page);
     const low: string[] = [];
+    const seen: Record<string, string> = {};
+    figures[theme] = seen;
     const check = async (what: string, selector: string, prop: string, min: number) => {
       const r = await measure(page, selector, prop);
+      seen[what] = r.toFixed(2);
       if (r < min) low.push(`${what}: ${r.toFixed(2)} < ${min}`);
     };
     // Text.
@@ -90,6 +107,12 @@ for (const theme of ['dark', 'soft'] as const) {
     await check('count line', '#list-count', 'color', 4.5);
     await check('category badge', '#entries .badge', 'color', 4.5);
     await check('tab', '[data-tab="gen"]', 'color', 4.5);
+    await check('chosen tab', '[data-tab="list"]', 'color', 4.5);
+    await check('favourite badge', '#entries .badge.fav', 'color', 4.5);
+    await check('health badge', '#entries .badge.risk', 'color', 4.5);
+    await check('reminder box', '#bk-hint', 'color', 4.5);
+    await check('chosen chip', '#chips .chip.on', 'color', 4.5);
+    await check('footer link', '#donate', 'color', 4.5);
     // Edges of what can be operated.
     await check('search field edge', '#search', 'border-top-color', 3);
     await check('button edge', '#sel-btn', 'border-top-color', 3);
@@ -102,6 +125,20 @@ for (const theme of ['dark', 'soft'] as const) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => document.activeElement?.id ?? '');
     await check(`focus ring of #${focused}`, `#${focused}`, 'outline-color', 3);
+    // The detail view's buttons: plain, danger.
+    await page.locator('#entries .entry').first().click();
+    await check('detail label', '#d-rows .d-label', 'color', 4.5);
+    await check('danger button', '#d-delete', 'color', 4.5);
+    await check('danger button edge', '#d-delete', 'border-top-color', 3);
+    await check('meta line', '#d-meta', 'color', 4.5);
+    await page.click('#d-close');
+    // The form: a primary button and a refusal.
+    await page.click('#new-btn');
+    await check('primary button', '#add-save', 'color', 4.5);
+    await check('chosen type', '#view-add [data-type="login"]', 'color', 4.5);
+    await page.click('#add-save');
+    await check('warning line', '#add-err', 'color', 4.5);
+    await page.click('#add-cancel');
     await page.click('[data-tab="settings"]');
     await page.focus('#set-autolock-btn');
     await page.keyboard.press('Enter');

@@ -247,8 +247,9 @@ describe('the entry form', () => {
     await page.click('[data-type="bank"]');
     assert.equal(await dialogShown(page), false);
     assert.equal(await page.locator('#grp-bank').isVisible(), true);
-    // Leaving the form by a tab abandons the edit; "New" then gives an empty form.
+    // Leaving the changed form by a tab asks, then abandons the edit; "New" then gives an empty form.
     await page.click('.tab[data-tab="gen"]');
+    await answer(page, true);
     await newForm(page, '.tab[data-tab="add"]');
     assert.equal(await page.locator('#f-title').inputValue(), '');
     assert.equal(await page.locator('#add-title').textContent(), 'Neuer Eintrag');
@@ -639,7 +640,9 @@ describe('failures and plain text', () => {
     assert.equal(await page.locator('#view-add').isVisible(), true);
     assert.equal(await page.locator('#f-title').inputValue(), 'Three');
     assert.equal(await page.locator('#add-save').isDisabled(), false);
+    // What was typed is dropped only after a yes.
     await page.click('#add-cancel');
+    await answer(page, true);
     assert.deepEqual(await rowTitles(page), ['One', 'Two']);
     assert.equal(await storedText(page), before);
     await close();

@@ -9,6 +9,8 @@ import { unlock } from './screens/lock.ts';
 import { newForm } from './screens/entries.ts';
 
 let h: Harness;
+/** Numbers as the German page writes them. */
+const DE_NUMBER = new Intl.NumberFormat('de');
 before(async () => {
   h = await openHarness();
 });
@@ -76,7 +78,7 @@ describe('text cut at a field limit', () => {
       const note = page.locator(`${selector}-limit`);
       assert.equal(
         await note.textContent(),
-        `${length - cap} Zeichen abgeschnitten: Dieses Feld fasst höchstens ${cap}.`,
+        `${DE_NUMBER.format(length - cap)} Zeichen abgeschnitten: Dieses Feld fasst höchstens ${DE_NUMBER.format(cap)}.`,
       );
       await page.keyboard.press('Backspace');
       assert.equal(await note.count(), 0);

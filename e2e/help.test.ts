@@ -60,7 +60,8 @@ const PLATFORMS = [
     name: 'the desktop shell',
     doubles: { desktop: true },
     sections: ['help.h5c'],
-    items: { 'help.l3': [3], 'help.l9': [6] },
+    // The browser's search shortcut (item 4 of the first steps) is the shell's own list there.
+    items: { 'help.l2': [4], 'help.l3': [3], 'help.l9': [6] },
   },
   { name: 'the phone app', doubles: { native: true }, sections: ['help.hDesk', 'help.hPin'], items: {} },
 ] as const;

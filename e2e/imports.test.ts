@@ -39,9 +39,12 @@ async function liveTitles(page: Page): Promise<string[]> {
   return (await readVault(text)).entries.filter(isLive).map((e) => e.title);
 }
 
+/** The result line; counts of zero are left out. */
 const csvDone = (n: number, f: string, s: number, b: number, why = '') =>
-  `${n} ${n === 1 ? 'Eintrag' : 'Einträge'} importiert (${f}), ${s} ${s === 1 ? 'Dublette' : 'Dubletten'} übersprungen, ` +
-  `${b} ${b === 1 ? 'Zeile' : 'Zeilen'} unbrauchbar. Jetzt die CSV-Datei löschen!` +
+  `${n} ${n === 1 ? 'Eintrag' : 'Einträge'} importiert (${f})` +
+  (s ? `, ${s} ${s === 1 ? 'Dublette' : 'Dubletten'} übersprungen` : '') +
+  (b ? `, ${b} ${b === 1 ? 'Zeile' : 'Zeilen'} unbrauchbar` : '') +
+  '. Jetzt die CSV-Datei löschen!' +
   (why ? `\nUnbrauchbar — ${why}.` : '');
 
 // prettier-ignore
@@ -170,8 +173,11 @@ describe('undoing an import', () => {
 
 const PASS = 'Export-Passphrase äöü 2026';
 const PROTON_JSON = fixture('proton/export-plain.data.json');
+/** The result line of an export from one Proton vault; counts of zero are left out. */
 const ptDone = (n: number, s: number) =>
-  `${n} ${n === 1 ? 'Eintrag' : 'Einträge'} aus 1 Proton-Tresor(en) importiert, ${s} Dubletten übersprungen, 0 nicht übernommen (Papierkorb/leer).`;
+  `${n} ${n === 1 ? 'Eintrag' : 'Einträge'} aus 1 Proton-Tresor importiert` +
+  (s ? `, ${s} ${s === 1 ? 'Dublette' : 'Dubletten'} übersprungen` : '') +
+  '.';
 
 async function pgp(armored: boolean): Promise<Uint8Array> {
   const message = await openpgp.createMessage({ binary: PROTON_JSON });

@@ -32,6 +32,10 @@ export interface PageOptions {
   /** Grant the platform clipboard. */
   clipboard?: boolean;
   viewport?: { width: number; height: number };
+  /** The system's light or dark setting the page sees (the browser's default: light). */
+  colorScheme?: 'light' | 'dark';
+  /** A touch screen as the main pointer, as on a phone. */
+  touch?: boolean;
   /** Install the test's clock before the page starts; it runs on until the test pauses it. */
   clock?: boolean;
   /** Further scripts that run before the page's own, in this order (see `initScript`). */
@@ -111,6 +115,8 @@ export async function openPage(h: Harness, opts: PageOptions = {}): Promise<Open
     locale: opts.locale ?? 'de-DE',
     permissions: opts.clipboard ? ['clipboard-read', 'clipboard-write'] : [],
     ...(opts.viewport ? { viewport: opts.viewport } : {}),
+    ...(opts.colorScheme ? { colorScheme: opts.colorScheme } : {}),
+    ...(opts.touch ? { hasTouch: true, isMobile: true } : {}),
     ...(opts.bypassPolicy ? { bypassCSP: true } : {}),
     // Seeded once for the context: reloads and further windows see what the page itself stored.
     storageState: {

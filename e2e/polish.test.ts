@@ -5,9 +5,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
 import { daysAgo, makeEntry, makeVault } from './builders.ts';
+import { totpAt } from './rfc6238.ts';
 import { openPage, type PageOptions } from './page.ts';
 import { unlock } from './screens/lock.ts';
-import { newForm } from './screens/entries.ts';
+import { newForm, openRow } from './screens/entries.ts';
+import { answer } from './screens/dialog.ts';
 import { createVault } from './screens/setup.ts';
 
 let h: Harness;
@@ -183,6 +185,97 @@ describe('focus and keyboard', () => {
     await page.waitForSelector('#view-list:not([hidden])');
     const focused = await page.evaluate(() => document.activeElement?.closest('.entry')?.textContent ?? '');
     assert.match(focused, /Konto 29b/);
+    await close();
+  });
+
+  /** The focused element, told by its id or else by the row or trash entry it belongs to. */
+  const focusedThing = (page: Page) =>
+    page.evaluate(() => {
+      const at = document.activeElement as HTMLElement | null;
+      if (!at || at === document.body) return 'body';
+      const title = at.closest('.entry, .trash-item')?.querySelector('.entry-title')?.textContent;
+      return title ? `row ${title}` : `#${at.id}`;
+    });
+
+  for (const [size, viewport] of [
+    ['phone', PHONE],
+    ['desk', DESK],
+  ] as const) {
+    test(`${size}: after a delete the focus is on the next row, after the last row's on the one before, then the search`, async () => {
+      const { page, close } = await openWith(many(3), { viewport });
+      for (const [title, next] of [
+        ['Konto 01', 'row Konto 02'],
+        ['Konto 02', 'row Konto 00'],
+        ['Konto 00', '#search'],
+      ] as const) {
+        await openRow(page, title);
+        await page.click('#d-delete');
+        await answer(page, true);
+        await page.waitForFunction((t) => !document.getElementById('entries')?.textContent?.includes(t), title);
+        assert.equal(await focusedThing(page), next, `after deleting ${title}`);
+      }
+      await close();
+    });
+  }
+
+  test('restore, delete permanently and empty trash keep the focus on the trash rows', async () => {
+    const gone = (title: string, days: number) => {
+      const at = new Date(Date.now() - days * 86_400_000).toISOString();
+      return makeEntry({ title, deleted: at, updated: at });
+    };
+    const { page, close } = await openWith([gone('Alt 1', 1), gone('Alt 2', 2), gone('Alt 3', 3), gone('Alt 4', 4)], {
+      viewport: DESK,
+    });
+    await page.click('#trash-btn');
+    const restoreOf = (title: string) =>
+      page
+        .locator('.trash-item', { has: page.locator('.entry-title', { hasText: title }) })
+        .locator('[data-action="restoreEntry"]');
+    await restoreOf('Alt 2').click();
+    await page.waitForFunction(() => !document.getElementById('trash-list')?.textContent?.includes('Alt 2'));
+    assert.equal(await focusedThing(page), 'row Alt 3');
+    await page
+      .locator('.trash-item', { has: page.locator('.entry-title', { hasText: 'Alt 4' }) })
+      .locator('[data-action="purgeEntry"]')
+      .click();
+    await answer(page, true);
+    await page.waitForFunction(() => !document.getElementById('trash-list')?.textContent?.includes('Alt 4'));
+    assert.equal(await focusedThing(page), 'row Alt 3');
+    await page.click('#trash-empty');
+    await answer(page, true);
+    await page.waitForFunction(() => !document.getElementById('trash-list')?.textContent?.includes('Alt'));
+    assert.equal(await focusedThing(page), '#trash-list');
+    await close();
+  });
+
+  test('Edit lands on the title; the generator’s Done and Use in form on the password', async () => {
+    const { page, close } = await openWith(many(2), { viewport: PHONE });
+    await openRow(page, 'Konto 00');
+    await page.click('#d-edit');
+    assert.equal(await activeId(page), 'f-title');
+    await page.click('#f-gen');
+    await page.click('#fg-done');
+    assert.equal(await activeId(page), 'f-pass');
+    // The generated password is a change: leaving asks first.
+    await page.click('#add-cancel');
+    await answer(page, true);
+    await page.click('[data-tab="gen"]');
+    await page.waitForFunction(() => document.getElementById('gen-out')?.textContent !== '');
+    await page.click('#gen-use');
+    await page.waitForSelector('#view-add:not([hidden])');
+    assert.equal(await activeId(page), 'f-pass');
+    await close();
+  });
+
+  test('activating the second factor puts the focus on the line that says it is on', async () => {
+    const { page, close } = await openWith(many(1), { viewport: DESK });
+    await page.click('[data-tab="settings"]');
+    await page.click('#totp-enable');
+    const secret = (await page.textContent('#totp-secret')) ?? '';
+    await page.fill('#totp-verify', totpAt(secret, Date.now()));
+    await page.click('#totp-activate');
+    await page.waitForSelector('#totp-on:not([hidden])');
+    assert.equal(await activeId(page), 'totp-on-text');
     await close();
   });
 

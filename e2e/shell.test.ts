@@ -155,10 +155,12 @@ describe('theme', () => {
     [null, 'dark'],
     ['dark', 'dark'],
     ['neon', 'dark'],
+    ['light', 'light'],
   ] as const) {
-    test(`stored ${stored}: the ${expected} theme is in place at the first frame`, async () => {
+    test(`stored ${stored}, a dark system: the ${expected} theme is in place at the first frame`, async () => {
       const { page, close } = await openPage(h, {
         storage: stored === null ? {} : { 'zorvik-theme': stored },
+        colorScheme: 'dark',
         // The first animation frame runs right before the first paint.
         init: [
           initScript(() => {
@@ -176,8 +178,9 @@ describe('theme', () => {
         bg: string;
       };
       assert.equal(first.theme, expected);
-      // The colours themselves differ: black for the default, navy for the soft theme.
-      assert.equal(first.bg, expected === 'soft' ? 'rgb(12, 21, 36)' : 'rgb(2, 5, 3)');
+      // The colours themselves differ: black for the default, navy for the soft theme, a pale ground for the light one.
+      const ground = { soft: 'rgb(12, 21, 36)', dark: 'rgb(2, 5, 3)', light: 'rgb(243, 246, 244)' };
+      assert.equal(first.bg, ground[expected]);
       await close();
     });
   }
@@ -188,11 +191,12 @@ describe('theme', () => {
     await page.click('[data-tab="settings"]');
     const pressed = () =>
       page.locator('[data-action="theme"]').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-pressed')));
-    assert.deepEqual(await pressed(), ['true', 'false']);
+    // Black, soft, light, system: a new device follows the system.
+    assert.deepEqual(await pressed(), ['false', 'false', 'false', 'true']);
     await page.click('[data-action="theme"][data-arg="soft"]');
     assert.equal(await page.evaluate(() => document.documentElement.dataset.theme), 'soft');
     assert.equal(await page.evaluate(() => localStorage.getItem('zorvik-theme')), 'soft');
-    assert.deepEqual(await pressed(), ['false', 'true']);
+    assert.deepEqual(await pressed(), ['false', 'true', 'false', 'false']);
     await page.addInitScript(() => {
       requestAnimationFrame(() => {
         (window as unknown as { firstTheme: unknown }).firstTheme = document.documentElement.dataset.theme;
@@ -233,11 +237,13 @@ describe('desktop layout', () => {
     await close();
   });
 
-  test('a plain browser keeps the one-column layout', async () => {
-    const { page, close } = await openPage(h);
-    await page.setViewportSize({ width: 1280, height: 800 });
+  test('a plain browser has the same two columns, without the shell’s mark', async () => {
+    const { page, close } = await openPage(h, { viewport: { width: 1280, height: 800 } });
     assert.equal(await page.evaluate(() => document.documentElement.classList.contains('desk')), false);
-    assert.equal(await page.evaluate(() => document.getElementById('detail')!.parentElement!.id), '');
+    assert.equal(await page.evaluate(() => document.getElementById('detail')!.parentElement!.id), 'view-list');
+    await createVault(page);
+    assert.equal(await page.isVisible('#d-pick'), true);
+    await page.setViewportSize({ width: 1000, height: 800 });
     assert.equal(await page.isVisible('#d-pick'), false);
     await close();
   });

@@ -1,11 +1,11 @@
 // Screenshots of the page for looking at it: npx tsx e2e/shots.ts <out-dir> [filter]
-// Each screen at phone and desktop size, in both themes and both languages. Not a test.
+// Each screen at phone and desktop size, in the three themes and both languages. Not a test.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { openHarness } from './harness.ts';
-import { makeEntry, makeVault } from './builders.ts';
+import { makeEntry, makeVault, PASS } from './builders.ts';
 import { openPage } from './page.ts';
 import { unlock } from './screens/lock.ts';
 
@@ -51,6 +51,9 @@ function entries() {
 }
 
 type Shot = (page: Page) => Promise<void>;
+/** What a shot starts from: the vault of many entries, an empty vault, one with a second factor, or none. */
+type Start = 'vault' | 'empty' | 'factor' | 'none';
+const STARTS: Record<string, Start> = { setup: 'none', suggest: 'none', code: 'factor', empty: 'empty' };
 
 /** The new-entry form scrolled to the one-time-code field, after reading a QR image of `text`. */
 async function qrRead(page: Page, text: string): Promise<void> {
@@ -63,6 +66,20 @@ async function qrRead(page: Page, text: string): Promise<void> {
   await page.locator('#f-totp').evaluate((field) => field.scrollIntoView({ block: 'center' }));
 }
 const SHOTS: Record<string, Shot> = {
+  setup: async () => {},
+  suggest: async (page) => {
+    await page.fill('#setup-pass', 'one passphrase here');
+    await page.fill('#setup-pass2', 'another one there');
+    await page.click('#setup-btn');
+    await page.click('#setup-suggest');
+    await page.waitForSelector('#setup-suggested-box:not([hidden])');
+  },
+  code: async (page) => {
+    await page.fill('#lock-pass', PASS);
+    await page.click('#lock-btn');
+    await page.waitForSelector('#totp:not([hidden])');
+  },
+  empty: async (page) => unlock(page),
   lock: async () => {},
   list: async (page) => unlock(page),
   detail: async (page) => {
@@ -72,6 +89,23 @@ const SHOTS: Record<string, Shot> = {
   form: async (page) => {
     await unlock(page);
     await page.click('#new-btn');
+  },
+  discard: async (page) => {
+    await unlock(page);
+    await page.locator('#entries .entry').nth(1).click();
+    await page.click('#d-edit');
+    await page.fill('#f-notes', 'Neue Zeile');
+    await page.click('#add-cancel');
+    await page.waitForSelector('#dlg:not([hidden])');
+  },
+  expiry: async (page) => {
+    await unlock(page);
+    await page.click('#new-btn');
+    await page.click('#view-add [data-type="card"]');
+    await page.fill('#f-title', 'Karte');
+    await page.fill('#f-expiry', '13/29');
+    await page.click('#add-save');
+    await page.waitForSelector('#f-expiry-err:not([hidden])');
   },
   qr: async (page) => {
     await unlock(page);
@@ -126,22 +160,34 @@ const SHOTS: Record<string, Shot> = {
     await unlock(page);
     await page.click('[data-tab="settings"]');
   },
+  appearance: async (page) => {
+    await unlock(page);
+    await page.click('[data-tab="settings"]');
+    await page.locator('[data-action="theme"]').first().scrollIntoViewIfNeeded();
+  },
 };
 
 const h = await openHarness();
 try {
-  const vault = await makeVault(entries());
+  const vaults: Record<Start, string | undefined> = {
+    vault: await makeVault(entries()),
+    empty: await makeVault([]),
+    factor: await makeVault(entries(), { totp: { secret: 'JBSWY3DPEHPK3PXP' } }),
+    none: undefined,
+  };
   for (const [name, shot] of Object.entries(SHOTS)) {
+    const vault = vaults[STARTS[name] ?? 'vault'];
     if (filter && !name.includes(filter)) continue;
     for (const [size, viewport] of Object.entries(SIZES)) {
-      for (const theme of ['dark', 'soft'] as const) {
+      for (const theme of ['dark', 'soft', 'light'] as const) {
         for (const lang of ['de', 'en'] as const) {
           const opened = await openPage(h, {
-            vault,
+            ...(vault ? { vault } : {}),
             viewport,
             query: `?lang=${lang}`,
-            storage: theme === 'soft' ? { 'zorvik-theme': 'soft' } : {},
+            storage: { 'zorvik-theme': theme },
             desktop: size === 'desk' && process.env.DESK === '1',
+            touch: size === 'phone',
           });
           try {
             await shot(opened.page);

@@ -34,7 +34,8 @@ test('a vault near the browser storage limit is warned about above the list, and
   await page.click('[data-tab="settings"]');
   assert.match(
     (await page.textContent('#set-storage')) ?? '',
-    new RegExp(`of 5,242,880 characters \\(${share} %\\) · \\d+ of 10,000 entries`),
+    // The per-cent sign keeps a no-break space to its number.
+    new RegExp(`of 5,242,880 characters \\(${share}\u00a0%\\) · \\d+ of 10,000 entries`),
   );
   // Still below the limit: a change is stored.
   await page.click('[data-tab="list"]');

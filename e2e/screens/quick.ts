@@ -3,6 +3,7 @@
 // Also what the tests read back: the lines, the store, the platform doubles' records.
 import type { Page } from 'playwright-core';
 import { T, type MsgKey } from '../../public/app/ui/i18n/messages.ts';
+import { translate } from '../../public/app/ui/i18n/tr.ts';
 import { PASS } from '../builders.ts';
 import type { DeskProbe } from '../doubles/desktop.ts';
 import type { BioDevice, NativeProbe } from '../doubles/native.ts';
@@ -15,9 +16,9 @@ export const CODE_AT = Math.floor(Date.now() / STEP) * STEP + 15_000;
 /** The second factor of those vaults. */
 export const FACTOR = 'KRUGS4ZANFZSAYJAORSXG5BAONSWG4TF';
 
-/** The German text of a message (German is the page's default language). */
+/** The German text of a message (German is the page's default language), as the page fills it. */
 export const de = (key: MsgKey, params: Record<string, string | number> = {}): string =>
-  T[key].de.replace(/\{(\w+)\}/g, (whole, name: string) => String(params[name] ?? whole));
+  translate(T, 'de', key, params);
 
 export const shownScreen = (page: Page): Promise<string[]> =>
   page.evaluate(() => ['setup', 'lock', 'totp', 'app'].filter((id) => !document.getElementById(id)!.hidden));

@@ -32,7 +32,7 @@ describe('a CSV import', () => {
     await importText(csv);
     expect(msg()).toBe(
       '2 entries imported (generic CSV), 1 duplicate skipped, 1 row unusable. Delete the CSV file now! ' +
-        '⚠ 1 entry/entries had notes cut at 10,000 characters.\n' +
+        '⚠ 1 entry had notes cut at 10,000 characters.\n' +
         'Unusable — line 5: no title and nothing secret.',
     );
     expect(vault.entries.map((e) => e.title)).toEqual(['Here already', 'alpha', 'bravo']);
@@ -50,9 +50,7 @@ describe('a CSV import', () => {
     };
     choose('csv-file', testFile(csv));
     await until(() => msg().startsWith('0 entries'), 'the second result');
-    expect(msg()).toBe(
-      '0 entries imported (generic CSV), 2 duplicates skipped, 0 rows unusable. Delete the CSV file now!',
-    );
+    expect(msg()).toBe('0 entries imported (generic CSV), 2 duplicates skipped. Delete the CSV file now!');
     expect(stored()).toBe(after);
   });
 
@@ -60,9 +58,7 @@ describe('a CSV import', () => {
     useLang('de');
     await openWith();
     await importText('name,url,username,password,note\nMail,https://mail.example,jo,pw,\n');
-    expect(msg()).toBe(
-      '1 Eintrag importiert (Google Passwortmanager / Chrome), 0 Dubletten übersprungen, 0 Zeilen unbrauchbar. Jetzt die CSV-Datei löschen!',
-    );
+    expect(msg()).toBe('1 Eintrag importiert (Google Passwortmanager / Chrome). Jetzt die CSV-Datei löschen!');
   });
 
   it('a refused write puts the old list back and keeps the failure on the card', async () => {
@@ -153,7 +149,7 @@ describe('a refused CSV file', () => {
     await until(() => msg().includes('imported'), 'the result');
     expect(vault.entries.slice(9998).map((e) => e.title)).toEqual(['r0', 'r1']);
     expect(msg()).toBe(
-      '2 entries imported (generic CSV), 0 duplicates skipped, 0 rows unusable. Delete the CSV file now! ' +
+      '2 entries imported (generic CSV). Delete the CSV file now! ' +
         '⚠ 3 new entries left out: the vault holds at most 10,000.',
     );
   });
@@ -162,9 +158,7 @@ describe('a refused CSV file', () => {
     await openWith();
     const same = row('same');
     await importText([HEADER, ...Array.from({ length: 39999 }, () => same)].join('\n'));
-    expect(msg()).toBe(
-      '1 entry imported (generic CSV), 39998 duplicates skipped, 0 rows unusable. Delete the CSV file now!',
-    );
+    expect(msg()).toBe('1 entry imported (generic CSV), 39,998 duplicates skipped. Delete the CSV file now!');
   });
 
   it('a file over 20 MiB is refused before it is read, an unreadable one says so', async () => {

@@ -60,7 +60,7 @@ describe('importing a database', () => {
     expect(boxOpen('kdbx-pass-box')).toBe(true);
     await importWith(PASS);
     expect(msg()).toBe(
-      `${want?.imported} entries imported, 1 duplicates skipped, 1 unusable. 2 in the recycle bin not imported. ` +
+      `${want?.imported} entries imported, 1 duplicate skipped, 1 unusable. 2 in the recycle bin not imported. ` +
         '1 entry had attachments — attachments are not imported. ⚠ 1 entry cut: fields longer than allowed here.',
     );
     expect(boxOpen('kdbx-pass-box')).toBe(false);

@@ -94,9 +94,7 @@ describe('the mapping step', () => {
     pickOption('csv-col-1', 'notes');
     await runAction('doImportCsvMap');
     await until(() => msg().includes('imported'), 'the result');
-    expect(msg()).toBe(
-      '3 entries imported (your column choice), 0 duplicates skipped, 0 rows unusable. Delete the CSV file now!',
-    );
+    expect(msg()).toBe('3 entries imported (your column choice). Delete the CSV file now!');
     expect(vault.entries.slice(1).map((e) => [e.title, e.user, e.notes, e.cat])).toEqual([
       ['Test Entry 1', 'someUser', 'tag1, tag2, tag3', 'folderOrCollection1'],
       ['Test Entry 2', 'jdoe', 'tag2', 'folderOrCollection2'],

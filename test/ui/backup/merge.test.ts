@@ -82,7 +82,7 @@ describe('merging a backup', () => {
     await pick(file);
     expect(boxOpen('import-pass-box')).toBe(true);
     await merge();
-    expect(msg()).toBe('Merged: 1 new, 1 updated, 1 deleted (1 deletion markers in the file).');
+    expect(msg()).toBe('Merged: 1 new, 1 updated, 1 deleted (1 deletion marker in the file).');
     expect(vault.entries.filter((e) => !e.deleted).map((e) => [e.title, e.pass])).toEqual([
       ['Alpha', 'changed on the phone'],
       ['Charlie', 'correct horse'],
@@ -103,7 +103,7 @@ describe('merging a backup', () => {
     const after = stored();
     await pick(file);
     await merge();
-    expect(msg()).toBe('Merged: 0 new, 0 updated, 0 deleted (0 deletion markers in the file).');
+    expect(msg()).toBe('Merged: nothing new.');
     expect(stored()).toBe(after);
   });
 
@@ -113,7 +113,7 @@ describe('merging a backup', () => {
     await pick(await backupText([deletedDaysAgo(1, { id: gone.id }, true)]));
     await merge();
     expect(msg()).toBe(
-      'Merged: 0 new, 0 updated, 0 deleted (1 deletion markers in the file). 1 of your own trash entry was emptied in the process.',
+      'Merged: nothing new (1 deletion marker in the file). 1 of your own trash entry was emptied in the process.',
     );
   });
 
@@ -273,7 +273,7 @@ describe('a file demanding much memory for its key', () => {
     const merging = doImportVault();
     dialogOk();
     await merging;
-    expect(msg()).toBe('Merged: 1 new, 0 updated, 0 deleted (0 deletion markers in the file).');
+    expect(msg()).toBe('Merged: 1 new.');
   });
 
   it('128 MiB asks nothing', async () => {

@@ -50,9 +50,9 @@ describe('a plain export', () => {
     );
     await pick(json(exported));
     expect(msg()).toBe(
-      '3 entries imported from 2 Proton vault(s), 1 duplicates skipped, 1 not imported (trash/empty). ' +
-        '⚠ 1 entry/entries had notes cut at 10,000 characters. ' +
-        '⚠ 2 hidden field(s) beyond the cap of 8 per entry are in the notes in PLAIN TEXT — please review.',
+      '3 entries imported from 2 Proton vaults, 1 duplicate skipped, 1 not imported (trash/empty). ' +
+        '⚠ 1 entry had notes cut at 10,000 characters. ' +
+        '⚠ 2 hidden fields beyond the cap of 8 per entry are in the notes in PLAIN TEXT — please review.',
     );
     expect(v.entries.map((e) => [e.title, e.cat])).toEqual([
       ['Here already', ''],
@@ -68,15 +68,11 @@ describe('a plain export', () => {
     await openWith();
     const bytes = fixture('proton/export-plain.data.json');
     await pick(bytes);
-    expect(msg()).toBe(
-      '17 entries imported from 1 Proton vault(s), 0 duplicates skipped, 0 not imported (trash/empty).',
-    );
+    expect(msg()).toBe('17 entries imported from 1 Proton vault.');
     const after = stored();
     choose('proton-file', testFile(bytes));
     await until(() => msg().startsWith('0 entries'), 'the second result');
-    expect(msg()).toBe(
-      '0 entries imported from 1 Proton vault(s), 17 duplicates skipped, 0 not imported (trash/empty).',
-    );
+    expect(msg()).toBe('0 entries imported from 1 Proton vault, 17 duplicates skipped.');
     expect(stored()).toBe(after);
   });
 });
@@ -100,7 +96,7 @@ describe('an encrypted export', () => {
     expect(v.entries).toEqual([]);
 
     await importWith(PASS);
-    expect(msg()).toBe('1 entry imported from 1 Proton vault(s), 0 duplicates skipped, 0 not imported (trash/empty).');
+    expect(msg()).toBe('1 entry imported from 1 Proton vault.');
     expect(boxOpen('proton-pass-box')).toBe(false);
     expect(v.entries.map((e) => e.title)).toEqual(['Mail']);
   });

@@ -216,9 +216,7 @@ describe('a new Proton export chosen while the earlier one is decrypted', () => 
     await gate.reached;
     choose('proton-file', testFile(protonJson));
     await until(() => line('proton-msg') !== '', 'the plain export imported');
-    expect(line('proton-msg')).toBe(
-      '17 entries imported from 1 Proton vault(s), 0 duplicates skipped, 0 not imported (trash/empty).',
-    );
+    expect(line('proton-msg')).toBe('17 entries imported from 1 Proton vault.');
     const after = stored();
     gate.release();
     await settle(20);

@@ -20,7 +20,7 @@ const TOTP = normalizeTotp(SECRET) as Totp;
 const NOW = 1_800_000_015_000;
 const STEP = 30_000;
 
-const WRONG_CODE = "Code doesn't match. Check in Aegis.";
+const WRONG_CODE = "Code doesn't match. Check it in your authenticator app.";
 const FORM = 'Please enter the 6-digit code.';
 
 let kv: MemoryStorage;

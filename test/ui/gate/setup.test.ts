@@ -193,10 +193,10 @@ describe('the benchmark', () => {
   });
 
   it.each([
-    [3000, false, '32768', 'Standard (64 MiB) takes ~3000 ms here — “Light” preselected.'],
+    [3000, false, '32768', 'Standard (64 MiB) takes ~3,000 ms here — “Light” preselected.'],
     [120, false, '131072', 'Standard (64 MiB) takes only ~120 ms here — “Strong” preselected.'],
-    [1000, false, '65536', 'Standard (64 MiB) takes ~1000 ms per unlock here.'],
-    [3000, true, '65536', 'Standard (64 MiB) takes ~3000 ms per unlock here.'],
+    [1000, false, '65536', 'Standard (64 MiB) takes ~1,000 ms per unlock here.'],
+    [3000, true, '65536', 'Standard (64 MiB) takes ~3,000 ms per unlock here.'],
     [120, true, '65536', 'Standard (64 MiB) takes ~120 ms per unlock here.'],
   ])('%i ms, choice touched %s: %s', async (ms, touched, value, line) => {
     kdf.benchMs = ms;

@@ -221,21 +221,25 @@ describe('the generator tab', () => {
 
 describe('handing the result to the form', () => {
   it.each([
-    ['an empty form', { title: '', user: '' }, { title: '', user: '' }],
-    ['a form without a title, which starts anew', { title: '', user: 'anna' }, { title: '', user: '' }],
-    ['a new entry being typed', { title: 'Kestrel', user: 'anna' }, { title: 'Kestrel', user: 'anna' }],
-  ])('into %s: the password, the meter and the form shown', async (_name, typed, kept) => {
+    ['a form nothing was typed into, which starts anew', { title: '', user: '' }, true],
+    ['a new entry with only a user name typed', { title: '', user: 'anna' }, false],
+    ['a new entry being typed', { title: 'Kestrel', user: 'anna' }, false],
+  ])('into %s: the password, the meter and the form shown', async (_name, typed, anew) => {
+    const entries = await import('../../../public/app/ui/entries');
+    await entries.newEntry();
     input('f-title').value = typed.title;
     input('f-user').value = typed.user;
     $('add-title').textContent = 'Eintrag bearbeiten';
     await gen.genNew();
     gen.genUse();
     expect(pass()).toBe(out());
-    expect({ title: input('f-title').value, user: input('f-user').value }).toEqual(kept);
+    // What was typed stays; nothing typed means a new entry from scratch.
+    expect({ title: input('f-title').value, user: input('f-user').value }).toEqual(typed);
     expect(text('f-meter')).toMatch(/^▮/);
     expect(shownView()).toBe('add');
-    // Only an empty form starts again as a new entry.
-    expect(text('add-title')).toBe(typed.title ? 'Eintrag bearbeiten' : 'Neuer Eintrag');
+    expect(text('add-title')).toBe(anew ? 'Neuer Eintrag' : 'Eintrag bearbeiten');
+    // The password is where the user goes on.
+    expect(document.activeElement).toBe(input('f-pass'));
   });
 
   it('switches a form of another type to a login', async () => {

@@ -37,6 +37,16 @@ describe('runtime message table', () => {
     expect(placeholders(en)).toEqual(placeholders(de));
     // A count's forms name a number the text shows (a language may need none: "1 Zeichen").
     for (const text of [de, en]) for (const count of countForms(text)) expect(placeholders(text)).toContain(count);
+    // A text for a mouse says the same with the same placeholders and lines.
+    const click = T[key].click;
+    if (click) {
+      expect([placeholders(click.de), placeholders(click.en)]).toEqual([placeholders(de), placeholders(de)]);
+      expect([click.de.split('\n').length, click.en.split('\n').length]).toEqual([
+        de.split('\n').length,
+        en.split('\n').length,
+      ]);
+      expect([click.de, click.en]).not.toEqual([de, en]);
+    }
   });
 
   it('has line breaks in exactly the three multi-line texts, in both languages', () => {

@@ -63,11 +63,11 @@ describe('screens', () => {
 describe('tab', () => {
   it.each<[ViewName, string[], string]>([
     ['list', ['abandonEdit', 'enter list'], 'list'],
-    ['add', ['endSelect', 'enter add'], 'add'],
-    ['gen', ['abandonEdit', 'endSelect', 'enter gen'], 'gen'],
-    ['backup', ['abandonEdit', 'endSelect', 'enter backup'], 'backup'],
-    ['settings', ['abandonEdit', 'endSelect', 'enter settings'], 'settings'],
-    ['trash', ['abandonEdit', 'endSelect', 'enter trash'], 'list'],
+    ['add', ['closeDetail', 'endSelect', 'enter add'], 'add'],
+    ['gen', ['closeDetail', 'abandonEdit', 'endSelect', 'enter gen'], 'gen'],
+    ['backup', ['closeDetail', 'abandonEdit', 'endSelect', 'enter backup'], 'backup'],
+    ['settings', ['closeDetail', 'abandonEdit', 'endSelect', 'enter settings'], 'settings'],
+    ['trash', ['closeDetail', 'abandonEdit', 'endSelect', 'enter trash'], 'list'],
   ])('%s: steps %j, tab %s marked', (name, steps, marked) => {
     tab(name);
     expect(calls).toEqual(steps);
@@ -75,13 +75,69 @@ describe('tab', () => {
     expect(markedTabs()).toEqual([marked]);
   });
 
-  it('in the desktop shell, leaving the list closes the detail view first', () => {
-    readDesktopBridge({ ZorvikDesktop: { store: {} } });
+  it.each([
+    ['a plain browser', {}],
+    ['the desktop shell', { ZorvikDesktop: { store: {} } }],
+  ])('in %s, leaving the list closes the detail view first, which belongs to the list', (_where, bridge) => {
+    readDesktopBridge(bridge);
     tab('gen');
     expect(calls).toEqual(['closeDetail', 'abandonEdit', 'endSelect', 'enter gen']);
     calls.length = 0;
     tab('list');
     expect(calls).toEqual(['abandonEdit', 'enter list']);
+  });
+
+  describe('leaving the form asks its hook first', () => {
+    /** The form shown, with a hook that answers as given and counts how often it is asked. */
+    function fromForm(answer: boolean | Promise<boolean>): { asked: () => number } {
+      tab('add');
+      calls.length = 0;
+      let asked = 0;
+      setTabHooks({
+        mayLeaveForm: () => {
+          asked++;
+          return answer;
+        },
+      });
+      return { asked: () => asked };
+    }
+
+    afterEach(() => {
+      delete tabHooks.mayLeaveForm;
+    });
+
+    it.each([
+      ['yes at once', true, true],
+      ['no at once', false, false],
+      ['yes after a question', Promise.resolve(true), true],
+      ['no after a question', Promise.resolve(false), false],
+    ])('%s: switched %s', async (_what, answer, switched) => {
+      const hook = fromForm(answer);
+      expect(await tab('gen')).toBe(switched);
+      expect(hook.asked()).toBe(1);
+      expect(visibleViews()).toEqual([switched ? 'gen' : 'add']);
+      expect(calls).toEqual(switched ? ['closeDetail', 'abandonEdit', 'endSelect', 'enter gen'] : []);
+    });
+
+    it('a yes that comes after the view changed meanwhile (a lock) switches nothing more', async () => {
+      let answer: (yes: boolean) => void = () => {};
+      fromForm(new Promise<boolean>((done) => (answer = done)));
+      const switching = tab('gen');
+      // A lock shows the list without asking the form.
+      showView('list');
+      answer(true);
+      expect(await switching).toBe(false);
+      expect(visibleViews()).toEqual(['list']);
+    });
+
+    it('is not asked on the way into the form, nor when another view is left', () => {
+      const hook = fromForm(false);
+      expect(tab('add')).toBe(true);
+      expect(hook.asked()).toBe(0);
+      showView('settings');
+      expect(tab('backup')).toBe(true);
+      expect(hook.asked()).toBe(0);
+    });
   });
 
   it('an unknown view changes nothing', () => {

@@ -48,7 +48,8 @@ describe('renderSettings', () => {
       '1 Minute',
     ]);
     const pressed = [...document.querySelectorAll('[data-action="theme"]')].map((b) => b.getAttribute('aria-pressed'));
-    expect(pressed).toEqual(['true', 'false']);
+    // Nothing stored: a device that never chose follows the system.
+    expect(pressed).toEqual(['false', 'false', 'false', 'true']);
     expect($('about').textContent).toBe('Zorvik Zuvi v1.23 · Argon2id m=64 MiB t=3 p=1 · AES-256-GCM');
   });
 

@@ -33,7 +33,7 @@ let native: NativeProbe | null;
 
 const NOW = 1_800_000_015_000;
 const STEP = 30_000;
-const BAD = 'Code stimmt nicht. In Aegis prüfen.';
+const BAD = 'Code stimmt nicht. In der Authenticator-App prüfen.';
 const $ = (id: string) => document.getElementById(id)!;
 const field = (id: string) => $(id) as HTMLInputElement;
 const shown = (id: string) => ($(id).hidden ? '' : ($(id).textContent ?? ''));
@@ -276,7 +276,9 @@ describe('totpConfirm', () => {
     });
     expect([secretShown(), field('totp-verify').value]).toEqual(['', '']);
     expect(native!.calls.slice(-1)).toEqual(['files.remove']);
-    expect(toastText()).toBe('Aegis-Hürde aktiv');
+    expect(toastText()).toBe('Zweiter Faktor aktiv');
+    // The focus leaves with the verification field, onto the line that says the factor is on.
+    expect(document.activeElement?.id).toBe('totp-on-text');
   });
 
   it.each([['12345'], ['1234567'], ['12a456'], ['']])(
@@ -376,7 +378,7 @@ describe('totpDisable', () => {
     await switchedOn();
     const off = card.totpDisable();
     await settle();
-    expect($('dlg-msg').textContent).toBe('Aegis-Hürde wirklich deaktivieren?');
+    expect($('dlg-msg').textContent).toBe('Zweiten Faktor wirklich deaktivieren?');
     expect($('dlg-ok').textContent).toBe('Deaktivieren');
     expect($('dlg-ok').classList.contains('danger')).toBe(true);
     await answer(false);
@@ -391,7 +393,7 @@ describe('totpDisable', () => {
     await answer(true);
     await off;
     // The toast first: it goes after its time, and a busy machine may take that long to decrypt.
-    expect(toastText()).toBe('Aegis-Hürde deaktiviert');
+    expect(toastText()).toBe('Zweiter Faktor deaktiviert');
     expect(ses.session.VAULT!.totp).toBeNull();
     expect(part()).toEqual(['totp-off']);
     expect((await storedVault())!.totp).toBeNull();

@@ -13,6 +13,7 @@ import {
   rerenderDetail,
   toggleFavCurrent,
   toggleReveal,
+  wireDetail,
 } from './detail/detail';
 import { entryState, resetEntryState } from './state';
 import { catInput, openCatMenu, pickCat, toggleCatMenu, wireCatMenus } from './form/cat-menu';
@@ -21,12 +22,14 @@ import {
   cancelEdit,
   changeEntryType,
   editCurrent,
+  mayLeaveForm,
   meterForm,
   newEntry,
   relabelFormTitle,
   resetForm,
   saveEntry,
   setEntryType,
+  wireForm,
 } from './form/form';
 import { addExtraRow, relabelExtraRows, removeExtraRow } from './form/form-extra';
 import { readTotpImage, wireTotpImage } from './form/totp-image';
@@ -41,7 +44,7 @@ export { renderBackupHint, backupHintText } from './list/backup-hint';
 export { cats } from './list/chips';
 export { openDetail, closeDetail, detailHooks } from './detail/detail';
 export { maskNumber, entryFieldValue } from './fields';
-export { newEntry, setEntryType, resetForm, formHooks } from './form/form';
+export { newEntry, setEntryType, resetForm, formHooks, formChanged } from './form/form';
 export { renderTrash } from './trash/trash-view';
 export { openVault, live, liveEntry, trash, trashById } from './lookup';
 export { commitEntries, type Outcome } from './commit';
@@ -94,7 +97,9 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
-  setTabHooks({ closeDetail, abandonEdit, endSelect, enter: { list: renderList, trash: renderTrash } });
+  setTabHooks({ closeDetail, abandonEdit, mayLeaveForm, endSelect, enter: { list: renderList, trash: renderTrash } });
+  wireForm();
+  wireDetail();
   wireCatMenus();
   wireTotpImage();
   const form = byId('view-add');

@@ -28,10 +28,28 @@ const SUGGEST_WORDS = 6;
 const SUGGEST_SEP = '-';
 const PASS_ID = 'setup-pass';
 const METER_ID = 'setup-meter';
+const ERR_ID = 'setup-err';
+/** The suggested passphrase shown whole (a field is too narrow for six words), and its box. */
+const SUGGESTED_ID = 'setup-suggested';
+const SUGGESTED_BOX_ID = 'setup-suggested-box';
+const CREATE_ID = 'setup-btn';
 
-/** Meter of the first passphrase field of the setup screen. */
+/** Shows a suggestion whole under the fields; empty text takes it off the screen. */
+function showSuggested(pw: string): void {
+  const line = byId<HTMLTextAreaElement>(SUGGESTED_ID);
+  if (line) line.value = pw;
+  const box = byId(SUGGESTED_BOX_ID);
+  if (box) box.hidden = pw === '';
+}
+
+/**
+ * Meter of the first passphrase field of the setup screen; also its input action. A suggestion
+ * the field no longer holds leaves the screen.
+ */
 export function meterSetup(): void {
   renderMeter(PASS_ID, METER_ID);
+  const shown = byId<HTMLTextAreaElement>(SUGGESTED_ID)?.value ?? '';
+  if (shown !== '' && inputValue(PASS_ID) !== shown) showSuggested('');
 }
 
 /** Action of "Create vault" and of Enter in the repeat field. */
@@ -94,6 +112,7 @@ export async function doSetup(): Promise<void> {
   if (!created) return;
   // A file chosen before never goes into a newly created vault.
   emptyFields('setup-pass', 'setup-pass2');
+  showSuggested('');
   meterSetup();
   gateHooks.forgetPendingImport?.();
   enterApp();
@@ -116,6 +135,9 @@ export async function suggestPass(): Promise<void> {
     field.value = pw;
     setEye(eyeFor(field), true);
   }
+  // Both fields agree now: a mismatch said before no longer holds.
+  err(ERR_ID, '');
+  showSuggested(pw);
   meterSetup();
-  toast(tr('toast.suggest'));
+  toast(tr('toast.suggest'), { clear: byId(CREATE_ID) });
 }

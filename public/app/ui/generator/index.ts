@@ -3,7 +3,7 @@
 import { detailHooks, formHooks } from '../entries';
 import { onRelabel } from '../i18n';
 import { setTabHooks } from '../page';
-import { fgClose, fgGen, genIntoForm, relabelPanel } from './panel';
+import { fgClose, fgDone, fgGen, genIntoForm, relabelPanel } from './panel';
 import { GEN, genKeyOf, genReset, genSync, inFormPanel, takeControl } from './settings';
 import { clearTab, enterTab, genCopy, genNew, genUse, relabelTab } from './tab';
 
@@ -34,7 +34,17 @@ export async function genChanged(_value: string | undefined, control?: Element |
   await regenerate(control);
 }
 
-export const actions = { setGenMode, genChanged, genNew, genCopy, genUse, genIntoForm, fgGen, fgClose };
+export const actions = {
+  setGenMode,
+  genChanged,
+  genNew,
+  genCopy,
+  genUse,
+  genIntoForm,
+  fgGen,
+  // "Done" hands the focus to the password field as it closes the panel.
+  fgClose: fgDone,
+};
 
 let wired = false;
 

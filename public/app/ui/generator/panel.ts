@@ -45,6 +45,12 @@ export function fgClose(): void {
   if (login) maskInputs(login);
 }
 
+/** "Done": the panel closes and the password it made is where the user goes on. */
+export function fgDone(): void {
+  fgClose();
+  byId(FORM_PASS_ID)?.focus();
+}
+
 /** After a language switch the panel's line is said again; the field keeps its password. */
 export function relabelPanel(): void {
   redrawLine('form');

@@ -1,14 +1,13 @@
 // The generator tab: its result with the entropy line, the copy through the clipboard guard,
 // and the hand-over to the entry form.
-import { actions as entryActions, resetForm, setEntryType } from '../entries';
+import { actions as entryActions, formChanged, resetForm, setEntryType } from '../entries';
 import { copyText } from '../guard';
 import { tr } from '../i18n';
-import { byId, setText, tab } from '../page';
+import { afterSwitch, byId, setText, tab } from '../page';
 import { clearLine, dropRequest, genMake, redrawLine, showLine } from './make';
 import { genSync } from './settings';
 
 const OUT_ID = 'gen-out';
-const FORM_TITLE_ID = 'f-title';
 const FORM_HEADING_ID = 'add-title';
 const FORM_PASS_ID = 'f-pass';
 
@@ -36,11 +35,10 @@ export async function genCopy(): Promise<void> {
 export function genUse(): void {
   // Nothing made yet.
   if (!genValue) return;
-  // No entry is being edited here: the view switch to this tab ended any edit. A form without
-  // a title starts again as a new entry; one with a title is a new entry being typed and keeps
+  // No entry is being edited here: the view switch to this tab ended any edit. A form that holds
+  // nothing typed starts again as a new entry; one that does is a new entry being typed and keeps
   // what it holds.
-  const title = byId<HTMLInputElement>(FORM_TITLE_ID);
-  if (!title?.value) {
+  if (!formChanged()) {
     resetForm();
     setText(FORM_HEADING_ID, tr('add.titleNew'));
   }
@@ -50,7 +48,8 @@ export function genUse(): void {
   const pass = byId<HTMLInputElement>(FORM_PASS_ID);
   if (pass) pass.value = genValue;
   entryActions.meterForm();
-  tab('add');
+  // The password is what the user works with next.
+  afterSwitch(tab('add'), () => pass?.focus());
 }
 
 /** Opening the tab with nothing shown makes a first result. */

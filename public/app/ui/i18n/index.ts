@@ -1,7 +1,7 @@
 // Localisation: the two message tables, the language choice, lookup, static swap and dates.
 import { relabel, toggleLang } from './apply';
 
-export { T, isMsgKey, type Msg, type MsgKey } from './messages';
+export { T, isMsgKey, type Msg, type MsgKey, type MsgText } from './messages';
 export { I18N } from './static-en';
 export {
   LANG,
@@ -18,7 +18,7 @@ export {
   type LangSources,
   type LangStore,
 } from './lang';
-export { tr, translate, fillPlaceholders, type MsgParams } from './tr';
+export { tr, translate, fillPlaceholders, fmtNumber, clicks, type MsgParams } from './tr';
 export {
   applyI18n,
   relabel,

@@ -1,10 +1,18 @@
 // Runtime message table: every text that code puts on screen, German first.
 // Keys form a closed union, so a misspelt key fails the type check instead of showing up raw.
 
-/** One runtime message in both languages. */
-export interface Msg {
+/** One text in both languages. */
+export interface MsgText {
   readonly de: string;
   readonly en: string;
+}
+
+/**
+ * One runtime message in both languages. A message that tells the user to tap something may say
+ * instead what to click where the main pointer is a mouse or a touchpad.
+ */
+export interface Msg extends MsgText {
+  readonly click?: MsgText;
 }
 
 const MESSAGES = {
@@ -58,12 +66,12 @@ const MESSAGES = {
     en: 'No entry selected',
   },
   'toast.totpOn': {
-    de: 'Aegis-Hürde aktiv',
-    en: 'Aegis hurdle active',
+    de: 'Zweiter Faktor aktiv',
+    en: 'Second factor active',
   },
   'toast.totpOff': {
-    de: 'Aegis-Hürde deaktiviert',
-    en: 'Aegis hurdle disabled',
+    de: 'Zweiter Faktor deaktiviert',
+    en: 'Second factor disabled',
   },
   'toast.qrSaved': {
     de: 'QR als Bild gespeichert',
@@ -373,8 +381,8 @@ const MESSAGES = {
     en: 'Please enter the 6-digit code.',
   },
   'err.totpSetupBad': {
-    de: 'Code stimmt nicht. In Aegis prüfen.',
-    en: "Code doesn't match. Check in Aegis.",
+    de: 'Code stimmt nicht. In der Authenticator-App prüfen.',
+    en: "Code doesn't match. Check it in your authenticator app.",
   },
   'err.storeRead': {
     de: 'Tresor-Datei nicht lesbar — es wurde nichts überschrieben. Rechte und Datenträger prüfen, dann neu starten.',
@@ -556,8 +564,8 @@ const MESSAGES = {
     en: 'Change the type? This deletes: {f}. It cannot be undone — not even from a backup.',
   },
   'confirm.totpDisable': {
-    de: 'Aegis-Hürde wirklich deaktivieren?',
-    en: 'Really disable the Aegis hurdle?',
+    de: 'Zweiten Faktor wirklich deaktivieren?',
+    en: 'Really disable the second factor?',
   },
   'confirm.pinDisable': {
     de: 'Schnell-Entsperren per PIN wirklich verwerfen? Beim nächsten Entsperren wird die Passphrase verlangt.',
@@ -723,8 +731,8 @@ const MESSAGES = {
     en: 'The two PINs do not match.',
   },
   'pin.wrong': {
-    de: 'Falsche PIN — noch {n} Versuch(e), danach ist die PIN verworfen.',
-    en: 'Wrong PIN — {n} attempt(s) left, then the PIN is discarded.',
+    de: 'Falsche PIN — noch {n} {n|Versuch|Versuche}, danach ist die PIN verworfen.',
+    en: 'Wrong PIN — {n} {n|attempt|attempts} left, then the PIN is discarded.',
   },
   'pin.dropped': {
     de: 'Drei Fehlversuche: Das Schnell-Entsperren per PIN wurde verworfen. Bitte die Passphrase eingeben; danach lässt sich in den Einstellungen eine neue PIN einrichten.',
@@ -780,16 +788,16 @@ const MESSAGES = {
     en: '⚠ No backup yet. Backup → Create backup.',
   },
   'bk.stale': {
-    de: '⚠ Letztes Backup vor {d} Tagen — seitdem {n} Änderung(en).',
-    en: '⚠ Last backup {d} days ago — {n} change(s) since.',
+    de: '⚠ Letztes Backup vor {d} {d|Tag|Tagen} — seitdem {n} {n|Änderung|Änderungen}.',
+    en: '⚠ Last backup {d} {d|day|days} ago — {n} {n|change|changes} since.',
   },
   'bk.readErr': {
     de: 'Datei konnte nicht gelesen werden.',
     en: 'Could not read the file.',
   },
   'bk.merged': {
-    de: 'Zusammengeführt: {a} neu, {u} aktualisiert, {d} gelöscht ({t} Löschmarken in der Datei).',
-    en: 'Merged: {a} new, {u} updated, {d} deleted ({t} deletion markers in the file).',
+    de: 'Zusammengeführt: {a|nichts Neues|{a} neu|{a} neu}{u||, {u} aktualisiert|, {u} aktualisiert}{d||, {d} gelöscht|, {d} gelöscht}{t|| ({t} Löschmarke in der Datei)| ({t} Löschmarken in der Datei)}.',
+    en: 'Merged: {a|nothing new|{a} new|{a} new}{u||, {u} updated|, {u} updated}{d||, {d} deleted|, {d} deleted}{t|| ({t} deletion marker in the file)| ({t} deletion markers in the file)}.',
   },
   'bk.wiped': {
     de: '{n} {n|eigener Papierkorb-Eintrag wurde|eigene Papierkorb-Einträge wurden} dabei geleert.',
@@ -904,8 +912,8 @@ const MESSAGES = {
   },
   // pt, Proton Zuvi import
   'pt.done': {
-    de: '{n} {n|Eintrag|Einträge} aus {v} Proton-Tresor(en) importiert, {s} Dubletten übersprungen, {k} nicht übernommen (Papierkorb/leer).',
-    en: '{n} {n|entry|entries} imported from {v} Proton vault(s), {s} duplicates skipped, {k} not imported (trash/empty).',
+    de: '{n} {n|Eintrag|Einträge} aus {v} {v|Proton-Tresor|Proton-Tresoren} importiert{s||, {s} Dublette übersprungen|, {s} Dubletten übersprungen}{k||, {k} nicht übernommen (Papierkorb/leer)|, {k} nicht übernommen (Papierkorb/leer)}.',
+    en: '{n} {n|entry|entries} imported from {v} Proton {v|vault|vaults}{s||, {s} duplicate skipped|, {s} duplicates skipped}{k||, {k} not imported (trash/empty)|, {k} not imported (trash/empty)}.',
   },
   'pt.needPass': {
     de: 'PGP-verschlüsselter Export erkannt — Passphrase eingeben.',
@@ -941,8 +949,8 @@ const MESSAGES = {
     en: 'Please enter the passphrase of the database.',
   },
   'kdbx.done': {
-    de: '{n} {n|Eintrag|Einträge} importiert, {s} Dubletten übersprungen, {b} unbrauchbar.',
-    en: '{n} {n|entry|entries} imported, {s} duplicates skipped, {b} unusable.',
+    de: '{n} {n|Eintrag|Einträge} importiert{s||, {s} Dublette übersprungen|, {s} Dubletten übersprungen}{b||, {b} unbrauchbar|, {b} unbrauchbar}.',
+    en: '{n} {n|entry|entries} imported{s||, {s} duplicate skipped|, {s} duplicates skipped}{b||, {b} unusable|, {b} unusable}.',
   },
   'kdbx.recycled': {
     de: '{r} im Papierkorb nicht übernommen.',
@@ -1070,6 +1078,10 @@ const MESSAGES = {
   'list.empty': {
     de: 'Noch keine Einträge.\nTippe auf + oder importiere unter „Sicherung“ aus Proton Zuvi, KeePassXC oder Bitwarden.',
     en: 'No entries yet.\nTap + or import under “Backup” from Proton Zuvi, KeePassXC or Bitwarden.',
+    click: {
+      de: 'Noch keine Einträge.\nKlicke auf + oder importiere unter „Sicherung“ aus Proton Zuvi, KeePassXC oder Bitwarden.',
+      en: 'No entries yet.\nClick + or import under “Backup” from Proton Zuvi, KeePassXC or Bitwarden.',
+    },
   },
   'list.noMatch': {
     de: 'Keine Treffer.',
@@ -1157,8 +1169,8 @@ const MESSAGES = {
     en: 'Format not recognised — header needs at least title/name and password.',
   },
   'csv.done': {
-    de: '{n} {n|Eintrag|Einträge} importiert ({f}), {s} {s|Dublette|Dubletten} übersprungen, {b} {b|Zeile|Zeilen} unbrauchbar. Jetzt die CSV-Datei löschen!',
-    en: '{n} {n|entry|entries} imported ({f}), {s} {s|duplicate|duplicates} skipped, {b} {b|row|rows} unusable. Delete the CSV file now!',
+    de: '{n} {n|Eintrag|Einträge} importiert ({f}){s||, {s} Dublette übersprungen|, {s} Dubletten übersprungen}{b||, {b} Zeile unbrauchbar|, {b} Zeilen unbrauchbar}. Jetzt die CSV-Datei löschen!',
+    en: '{n} {n|entry|entries} imported ({f}){s||, {s} duplicate skipped|, {s} duplicates skipped}{b||, {b} row unusable|, {b} rows unusable}. Delete the CSV file now!',
   },
   'csv.empty': {
     de: 'Keine Datenzeilen gefunden.',
@@ -1339,8 +1351,8 @@ const MESSAGES = {
     en: 'Clipboard cleared',
   },
   'd.codeLow': {
-    de: 'Der Code wechselt in {s} Sekunden.',
-    en: 'The code changes in {s} seconds.',
+    de: 'Der Code wechselt in {s} {s|Sekunde|Sekunden}.',
+    en: 'The code changes in {s} {s|second|seconds}.',
   },
   'f.cut': {
     de: '{n} Zeichen abgeschnitten: Dieses Feld fasst höchstens {max}.',
@@ -1377,12 +1389,12 @@ const MESSAGES = {
   },
   // imp, import notes
   'imp.truncated': {
-    de: '⚠ {t} Eintrag/Einträge auf 10.000 Zeichen Notizen gekürzt.',
-    en: '⚠ {t} entry/entries had notes cut at 10,000 characters.',
+    de: '⚠ Bei {t} {t|Eintrag|Einträgen} wurden die Notizen auf 10.000 Zeichen gekürzt.',
+    en: '⚠ {t} {t|entry|entries} had notes cut at 10,000 characters.',
   },
   'imp.hiddenOver': {
-    de: '⚠ {n} versteckte(s) Feld(er) über dem Deckel von {m} je Eintrag stehen im KLARTEXT in den Notizen — bitte prüfen.',
-    en: '⚠ {n} hidden field(s) beyond the cap of {m} per entry are in the notes in PLAIN TEXT — please review.',
+    de: '⚠ {n} {n|verstecktes Feld|versteckte Felder} über dem Deckel von {m} je Eintrag {n|steht|stehen} im KLARTEXT in den Notizen — bitte prüfen.',
+    en: '⚠ {n} hidden {n|field|fields} beyond the cap of {m} per entry {n|is|are} in the notes in PLAIN TEXT — please review.',
   },
   'imp.deferred': {
     de: 'Datei gewählt — zum Importieren entsperren.',
@@ -1427,6 +1439,15 @@ const MESSAGES = {
   'health.bad': {
     de: '⚠ {r} wiederverwendet · {w} kurz · {v} vorhersagbar',
     en: '⚠ {r} reused · {w} short · {v} predictable',
+  },
+  // the entry form: leaving it with unsaved changes, a card's expiry month
+  'confirm.discard': {
+    de: 'Änderungen verwerfen?',
+    en: 'Discard changes?',
+  },
+  'err.expiryMonth': {
+    de: 'Gültig bis: Monat 01 bis 12 angeben, etwa 09/27.',
+    en: 'Valid until: enter a month from 01 to 12, e.g. 09/27.',
   },
   // single keys
   about: {

@@ -3,20 +3,20 @@
 
 export const I18N: Readonly<Record<string, string>> = {
   // settings
-  'set.totpTitle': 'Aegis hurdle (TOTP on unlock)',
+  'set.totpTitle': 'Second factor (TOTP on unlock)',
   'set.totpOffIntro':
-    'After the passphrase the app also asks for a <b>6-digit code</b> from Aegis. The key lives <b>inside the vault</b>: whoever has the file and the passphrase does not need the code. The hurdle helps against someone who saw your passphrase and holds the unlocked phone.',
-  'set.totpEnable': 'Enable hurdle',
+    'After the passphrase the app also asks for a <b>6-digit code</b> from your authenticator app (such as Aegis). The key lives <b>inside the vault</b>: whoever has the file and the passphrase does not need the code. The second factor helps against someone who saw your passphrase and holds the unlocked phone.',
+  'set.totpEnable': 'Set up second factor',
   'set.totpSetup1':
-    'Add a new entry in <b>Aegis</b> and paste the <b>key</b> — or scan the QR code, or import the saved image.',
+    'Add a new entry in your authenticator app (such as <b>Aegis</b>) and paste the <b>key</b> — or scan the QR code, or import the saved image.',
   'set.copyKey': 'Copy key',
   'set.saveQR': 'Save QR as image',
   'set.otpauth': 'Copy otpauth link',
-  'set.totpSetup3': 'Aegis now shows a 6-digit code. Enter it to confirm:',
+  'set.totpSetup3': 'The app now shows a 6-digit code. Enter it to confirm:',
   'set.activate': 'Activate',
   'set.totpOnText':
-    'Hurdle active. Unlocking additionally asks for an Aegis code. It applies only to this app on this device — backups do not carry it.',
-  'set.totpDisable': 'Disable hurdle',
+    'Second factor active. Unlocking additionally asks for a code from your authenticator app. It applies only to this app on this device — backups do not carry it.',
+  'set.totpDisable': 'Disable second factor',
   'set.secTitle': 'Security',
   'set.autolock': 'Lock after inactivity',
   'set.off': 'Off',
@@ -70,6 +70,8 @@ export const I18N: Readonly<Record<string, string>> = {
   'set.themeTitle': 'Appearance',
   'set.themeDark': 'Black (Neon)',
   'set.themeSoft': 'Soft (Navy)',
+  'set.themeLight': 'Light',
+  'set.themeSystem': 'As the system',
   'set.dangerTitle': 'Danger zone',
   'set.wipe': 'Delete vault on this device',
   'set.wipeNote':
@@ -98,8 +100,9 @@ export const I18N: Readonly<Record<string, string>> = {
     '<li><b>Key derivation:</b> “Standard” suits most devices, “Light” older ones, “Strong” fast ones. During setup the app measures the time and suggests a level.</li>' +
     '<li><b>Entry types:</b> login, note, card and account. Every entry can carry up to 8 secret <b>extra fields</b>, such as an app PIN.</li>' +
     '<li><b>Categories:</b> one free text per entry; the chips above the list filter by it.</li>' +
+    '<li class="no-desk"><b>Search:</b> <kbd>Ctrl</kbd>+<kbd>F</kbd> (on a Mac <kbd>⌘</kbd>+<kbd>F</kbd>) jumps to the search field. From a window width of 1024\u00a0px, list and details stand side by side.</li>' +
     '<li><b>Changing the type:</b> fields the new type does not know are lost when saving — the app asks first.</li>' +
-    '<li><b>Detail view:</b> tap an entry. Secrets stay masked until you choose “Show”; “Copy” puts them on the clipboard.</li>' +
+    '<li><b>Detail view:</b> tap or click an entry. Secrets stay masked until you choose “Show”; “Copy” puts them on the clipboard.</li>' +
     '<li><b>Changing a password safely:</b> first save the new password here, then change it at the service — that way it is never lost.</li>',
   'help.h3': 'Clipboard',
   'help.l3':
@@ -117,9 +120,11 @@ export const I18N: Readonly<Record<string, string>> = {
     '<li><b>Codes per entry:</b> enter the TOTP secret (Base32) or an <code>otpauth://</code> link in a login; the detail view shows the running code with the time left.</li>' +
     '<li><b>Parameters:</b> SHA1, SHA256 or SHA512, 6 to 8 digits, periods from 15 to 300 seconds — as the link states them.</li>' +
     '<li><b>Keeping factors apart:</b> when password and TOTP sit in the same vault, a stolen vault opens both. For important accounts (e-mail, bank) better keep the second factor in an app of its own such as Aegis.</li>',
-  'help.h5b': 'Aegis hurdle on unlock',
+  'help.h5b': 'Second factor on unlock',
   'help.p5b':
-    'The <b>Aegis hurdle</b> asks for a code from Aegis after every unlock. It protects the running app against someone who knows your passphrase but does not have your Aegis. It does not protect the <b>file</b>: the key lives inside the vault — whoever has the file and the passphrase reaches the data without a code.',
+    'The <b>second factor</b> asks for a code from your authenticator app, such as Aegis, after every unlock. It protects the running app against someone who knows your passphrase but does not have your authenticator app. It does not protect the <b>file</b>: the key lives inside the vault — whoever has the file and the passphrase reaches the data without a code.',
+  'help.pLost':
+    '<b>Lost your authenticator app?</b> The passphrase alone gets you to your data through a backup: delete the vault on this device, set up a new one and merge your latest backup under “Backup” with its passphrase. The second factor does not come along; set it up again afterwards. Without a code you delete the vault in a browser through the site data of this page, in the Android app through “Clear storage” in the system’s app settings, and on the desktop by moving the file <code>vault.zkpv</code> aside — it is a backup itself, which you can merge afterwards.',
   'help.hPin': 'Quick unlock with a PIN (desktop)',
   'help.pPin':
     'After locking, a <b>PIN</b> (6–12 digits) can unlock instead of the passphrase — as long as the app runs, at most 24 hours. The PIN wraps a copy of the data key <b>in memory only</b>; nothing of it is stored. Setting it up and every unlock cost an Argon2id derivation, as with the passphrase. Three wrong attempts, a passphrase change, the 24 hours or quitting discard it; after “Lock now” the passphrase is needed once.',
@@ -150,7 +155,7 @@ export const I18N: Readonly<Record<string, string>> = {
     '<li><b>Clipboard and selection:</b> copied text stays out of the clipboard history and is cleared after the chosen deadline — and so is a marked selection (the primary selection on Linux).</li>' +
     '<li><b>Keeping in step with the phone:</b> create a backup here, bring it to the phone through a shared folder and merge it there under “Backup” — and the other way round.</li>' +
     '<li><b>Locking:</b> after inactivity, on minimising (depending on the setting), on suspend and screen lock, and with <kbd>Ctrl</kbd>+<kbd>L</kbd>.</li>' +
-    '<li><b>Shortcuts:</b> <kbd>Ctrl</kbd>+<kbd>F</kbd> search, <kbd>Ctrl</kbd>+<kbd>N</kbd> new entry, <kbd>Ctrl</kbd>+<kbd>L</kbd> lock, <kbd>Esc</kbd> close. From a window width of about 1000 px, list and details stand side by side.</li>' +
+    '<li><b>Shortcuts:</b> <kbd>Ctrl</kbd>+<kbd>F</kbd> search, <kbd>Ctrl</kbd>+<kbd>N</kbd> new entry, <kbd>Ctrl</kbd>+<kbd>L</kbd> lock, <kbd>Esc</kbd> close. From a window width of 1024\u00a0px, list and details stand side by side.</li>' +
     '<li><b>Honest limits:</b> no app helps against malware that reads along on your computer. Keep system and desktop up to date.</li>',
   'help.h9': 'Security in detail',
   'help.l9':
@@ -216,6 +221,7 @@ export const I18N: Readonly<Record<string, string>> = {
     'The passphrase encrypts everything on this device with <b>Argon2id</b> and <b>AES-256-GCM</b>. There is <b>no backdoor and no reset</b>: whoever forgets the passphrase can no longer reach the data.',
   'setup.ph1': 'min. 12 characters, better a word sequence',
   'setup.repeat': 'Repeat passphrase',
+  'setup.suggested': 'Suggested passphrase',
   'setup.suggest': 'Suggest passphrase (6 dice words)',
   'setup.kdf': 'Key derivation (Argon2id)',
   'setup.kdfLight': 'Light — 32 MiB (older devices)',
@@ -320,8 +326,8 @@ export const I18N: Readonly<Record<string, string>> = {
   'd.delete': 'Delete',
 
   // footer
-  'foot.line1': 'Zorvik Labs · Zorvik Zuvi · 100 % local · no cloud · no telemetry',
-  'foot.line2': 'Encryption: Argon2id · AES-256-GCM · WebCrypto · TOTP after RFC 6238',
+  'foot.line1': 'Zorvik Labs · Zorvik Zuvi · 100\u00a0% local · no cloud · no telemetry',
+  'foot.line2': 'Encryption: Argon2id · AES-256-GCM · WebCrypto · TOTP per RFC 6238',
   'foot.donate': 'Recharge energy · Donate',
 
   // entry list
@@ -331,7 +337,9 @@ export const I18N: Readonly<Record<string, string>> = {
 
   // second-factor code screen
   'totp.title': 'Second factor',
-  'totp.intro': 'Enter the current 6-digit code from your <b>Aegis</b> 2FA manager.',
+  'totp.intro': 'Enter the current 6-digit code from your authenticator app, such as <b>Aegis</b>.',
+  'totp.lost':
+    'Lost your authenticator app? The second factor does not protect the file: delete the vault on this device, set up a new one and merge your latest backup under “Backup” — its passphrase is all that takes. The manual (?) tells how to delete the vault without a code.',
   'totp.confirm': 'Confirm',
 
   // form heading and button

@@ -2,7 +2,7 @@
 // read out, so the rest of the page is made inert while it shows, and Tab goes round inside it.
 // The question dialog and the toast stay usable above it.
 
-const ABOVE = new Set(['dlg', 'toast']);
+const ABOVE = new Set(['dlg', 'toast', 'sr-status']);
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The elements this cover made inert, to give back exactly those. */
@@ -30,13 +30,21 @@ function onTab(e: KeyboardEvent): void {
   }
 }
 
-/** Makes everything beside the overlay inert (the overlay is a child of the body). */
+/**
+ * Makes everything beside the overlay inert: at every level from the overlay up to the body, the
+ * elements beside the one that leads to it (the overlay may sit inside a view of the page).
+ */
 export function coverPage(overlay: HTMLElement): void {
   uncoverPage();
-  for (const child of Array.from(document.body.children)) {
-    if (!(child instanceof HTMLElement) || child === overlay || ABOVE.has(child.id) || child.inert) continue;
-    child.inert = true;
-    covered.push(child);
+  for (let node: HTMLElement | null = overlay; node && node !== document.body; node = node.parentElement) {
+    const parent: HTMLElement | null = node.parentElement;
+    if (!parent) break;
+    for (const child of Array.from(parent.children)) {
+      if (!(child instanceof HTMLElement) || child === node || child.inert) continue;
+      if (parent === document.body && ABOVE.has(child.id)) continue;
+      child.inert = true;
+      covered.push(child);
+    }
   }
   cover = overlay;
   document.addEventListener('keydown', onTab, true);

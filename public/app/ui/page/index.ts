@@ -5,6 +5,7 @@ export { byId, el, actionButton, setText, setTitle, setLabel, show, clear, setPa
 export {
   screen,
   tab,
+  afterSwitch,
   showView,
   renderAll,
   tabHooks,
@@ -16,12 +17,25 @@ export {
   type ScreenName,
   type ViewName,
   type TabHooks,
+  type Switched,
 } from './screens';
-export { enableDesktopLayout, desktopLayout, DESK_CLASS } from './layout';
-export { applyTheme, currentTheme, markThemeButtons, type ThemeName } from './theme';
+export { enableDesktopLayout, desktopLayout, onLayoutChange, DESK_CLASS, WIDE_QUERY } from './layout';
+export {
+  applyTheme,
+  chooseTheme,
+  currentTheme,
+  currentChoice,
+  followSystemTheme,
+  markThemeButtons,
+  resolveTheme,
+  themeChoice,
+  THEME_CHOICES,
+  type ThemeName,
+  type ThemeChoice,
+} from './theme';
 export { KEY, isKey, type KeyName } from './keys';
 export type { ActionName } from './actions';
-export { onEscape, escapeAll } from './escape';
+export { onEscape, onEscapeRest, escapeAll } from './escape';
 export { applyShortHints, watchShortHints } from './short-hints';
 
 export const actions = { tab };

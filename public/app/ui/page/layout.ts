@@ -1,21 +1,35 @@
-// The desktop shell's layout: from 1000 px the list view becomes two columns, the detail view
-// the right-hand one; narrower windows keep it as an overlay (the styles decide by width).
+// The page's two layouts. From 1024 px of width, in every browser and in the desktop shell, the
+// list view has two columns and the detail view is its right-hand one; narrower windows show the
+// detail view as a full-screen overlay. The styles decide by the same width.
 import { byId } from './dom';
 
+/** The page root's mark inside the desktop shell, for the texts and controls only it shows. */
 export const DESK_CLASS = 'desk';
+/** The width from which the two-column layout applies; the styles use the same figure. */
+export const WIDE_QUERY = '(min-width: 1024px)';
 
-/** Switches the page into the desktop layout. */
+/** Marks the page as running in the desktop shell. */
 export function enableDesktopLayout(): void {
   document.documentElement.classList.add(DESK_CLASS);
   // A saved QR image would be a lasting plain copy of the second-factor secret; there it is scanned from the screen.
   const saveQr = byId('save-qr');
   if (saveQr) saveQr.hidden = true;
-  // The detail view moves into the list view, in front of its placeholder.
-  const detail = byId('detail');
-  const pick = byId('d-pick');
-  if (detail && pick && pick.parentElement) pick.parentElement.insertBefore(detail, pick);
 }
 
+let wide: MediaQueryList | null | undefined;
+
+/** Asked once; the list it gives follows the window's width. */
+function wideQuery(): MediaQueryList | null {
+  if (wide === undefined) wide = globalThis.matchMedia?.(WIDE_QUERY) ?? null;
+  return wide;
+}
+
+/** Whether the two-column layout applies now. */
 export function desktopLayout(): boolean {
-  return document.documentElement.classList.contains(DESK_CLASS);
+  return wideQuery()?.matches ?? false;
+}
+
+/** Calls `changed` whenever the window crosses the width of the two-column layout. */
+export function onLayoutChange(changed: (wide: boolean) => void): void {
+  wideQuery()?.addEventListener?.('change', (e) => changed(e.matches));
 }

@@ -1,5 +1,4 @@
 // Screens (exactly one visible) and the views of the app screen with their tab row.
-import { desktop } from '../../shell';
 
 export const SCREENS = ['setup', 'lock', 'totp', 'app'] as const;
 export type ScreenName = (typeof SCREENS)[number];
@@ -12,8 +11,13 @@ export type ViewName = (typeof VIEWS)[number];
  * that is not registered (its feature is not on the page) is skipped.
  */
 export interface TabHooks {
-  /** Desktop shell only: close the detail view, which there belongs to the list view. */
+  /** Close the detail view, which belongs to the list view. */
   closeDetail?: () => void;
+  /**
+   * Asked before the entry form's view is left for another: true lets the switch go on at once,
+   * false keeps the form, a promise decides once the user has answered a question.
+   */
+  mayLeaveForm?: () => boolean | Promise<boolean>;
   /** Abandon an edit in progress (clear the editing id, empty the form). */
   abandonEdit?: () => void;
   /** End multi-select. */
@@ -64,12 +68,33 @@ export function currentView(): ViewName {
   return view;
 }
 
-/** Switches the view of the app screen and does the view's entering work. */
-export function tab(name: string | undefined): void {
-  if (!isView(name)) return;
-  showView(name);
-  // The view's own entering work.
-  tabHooks.enter[name]?.();
+/** How a switch went: done, refused, or waiting for the user's answer. */
+export type Switched = boolean | Promise<boolean>;
+
+/**
+ * Switches the view of the app screen and does the view's entering work. Leaving the entry form
+ * may ask first (its hook); the result says whether the switch happened, or will.
+ */
+export function tab(name: string | undefined): Switched {
+  if (!isView(name)) return false;
+  const to = name;
+  const go = (): boolean => {
+    showView(to);
+    // The view's own entering work.
+    tabHooks.enter[to]?.();
+    return true;
+  };
+  if (view !== 'add' || to === 'add' || !tabHooks.mayLeaveForm) return go();
+  const may = tabHooks.mayLeaveForm();
+  if (typeof may === 'boolean') return may && go();
+  // After the answer the form must still be the view shown (a lock has switched to the list).
+  return may.then((yes) => yes && view === 'add' && go());
+}
+
+/** Runs `then` once the switch has happened; not at all when it was refused. */
+export function afterSwitch(switched: Switched, then: () => void): void {
+  if (switched === true) then();
+  else if (switched !== false) void switched.then((done) => done && then());
 }
 
 /**
@@ -77,8 +102,8 @@ export function tab(name: string | undefined): void {
  * and renders it together with the other views through `renderAll`.
  */
 export function showView(name: ViewName): void {
-  // In the desktop shell the detail view belongs to the list: leaving the list closes it.
-  if (desktop() && name !== 'list') tabHooks.closeDetail?.();
+  // The detail view belongs to the list: leaving the list closes it.
+  if (name !== 'list') tabHooks.closeDetail?.();
   // Any view but the form abandons an edit, so a later "New" never overwrites the entry edited last.
   if (name !== 'add') tabHooks.abandonEdit?.();
   // Multi-select lives only in the list.

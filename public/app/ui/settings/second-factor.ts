@@ -24,6 +24,9 @@ const QR_ID = 'totp-qr';
 const SECRET_ID = 'totp-secret';
 const VERIFY_ID = 'totp-verify';
 const ERR_ID = 'totp-setup-err';
+/** The line that says the factor is on, and the button that sets one up while it is off. */
+const ON_TEXT_ID = 'totp-on-text';
+const ENABLE_ID = 'totp-enable';
 
 /** The enrolment that runs: memory only, dropped by activation, cancellation and lock. */
 const enrolment = {
@@ -99,7 +102,10 @@ export function totpStart(): void {
   emptyVerify();
   err(ERR_ID, '');
   setTimeout(() => {
-    if (enrolment.pendingSecret === secret) byId(VERIFY_ID)?.focus();
+    if (enrolment.pendingSecret !== secret) return;
+    // The code to scan comes first: it stays in view, the field takes the focus without moving the page.
+    canvas?.scrollIntoView?.({ block: 'center' });
+    byId(VERIFY_ID)?.focus({ preventScroll: true });
   }, VERIFY_FOCUS_MS);
 }
 
@@ -207,6 +213,8 @@ export async function totpConfirm(): Promise<void> {
     // The enrolment is over; the card shows the factor on.
     if (enrolment.pendingSecret === secret) endEnrolment();
     renderSecondFactor();
+    // The focus leaves with the enrolment's field: onto the line that says the factor is on.
+    byId(ON_TEXT_ID)?.focus();
     toast(tr('toast.totpOn'));
   } finally {
     enrolment.activating = false;
@@ -218,6 +226,7 @@ export function totpCancel(): void {
   endEnrolment();
   err(ERR_ID, '');
   renderSecondFactor();
+  byId(ENABLE_ID)?.focus();
 }
 
 /** "Disable hurdle": after a question, the factor leaves the vault. */
@@ -229,6 +238,7 @@ export async function totpDisable(): Promise<void> {
   if (!yes || !stillOpen(V) || !V.totp) return;
   if (!(await storeFactor(V, null))) return;
   renderSecondFactor();
+  byId(ENABLE_ID)?.focus();
   toast(tr('toast.totpOff'));
 }
 

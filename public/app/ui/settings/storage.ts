@@ -6,10 +6,6 @@ import { setText } from '../page';
 
 const LINE_ID = 'set-storage';
 
-function count(n: number): string {
-  return new Intl.NumberFormat(LANG).format(n);
-}
-
 /** A file size in kilobytes or, from one megabyte on, megabytes, with the unit as the language writes it. */
 function fileSize(bytes: number): string {
   const big = bytes >= 1e6;
@@ -22,11 +18,14 @@ function fileSize(bytes: number): string {
 export function renderStorage(): void {
   const use = vaultUsage();
   if (!use) return;
-  const entries = { n: count(use.entries), e: count(MAX_ENTRIES) };
+  // Numbers go in as numbers: the message writes them as the language does.
+  const entries = { n: use.entries, e: MAX_ENTRIES };
   if (use.chars === null) {
     setText(LINE_ID, tr('set.storageDesk', { s: fileSize(use.fileBytes ?? 0), ...entries }));
     return;
   }
-  const p = Math.round((use.chars / STORE_CHARS) * 100);
-  setText(LINE_ID, tr('set.storage', { c: count(use.chars), m: count(STORE_CHARS), p, ...entries }));
+  // A small vault is not "0 %" of the storage.
+  const share = Math.round((use.chars / STORE_CHARS) * 100);
+  const p = share === 0 && use.chars > 0 ? '< 1' : share;
+  setText(LINE_ID, tr('set.storage', { c: use.chars, m: STORE_CHARS, p, ...entries }));
 }

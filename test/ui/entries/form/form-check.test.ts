@@ -1,6 +1,11 @@
 // The save checks of the entry form, in their fixed order, and the record they build.
 import { describe, expect, it } from 'vitest';
-import { checkForm, totpFieldText, type FormValues } from '../../../../public/app/ui/entries/form/form-check';
+import {
+  checkForm,
+  expiryMonthOk,
+  totpFieldText,
+  type FormValues,
+} from '../../../../public/app/ui/entries/form/form-check';
 import { otpauthUri } from '../../../../public/app/tools';
 import { NOW } from '../../../vault/builders';
 
@@ -48,6 +53,20 @@ describe('checkForm order', () => {
     ['half extra row before the limit', form({ extras: [{ name: 'x', value: '' }] }), 'err.extraHalf'],
   ])('%s', (_what, f, error) => {
     const r = checkForm(f, { ...ctx, liveCount: 10000 });
+    expect(r.ok ? null : r.error).toBe(error);
+  });
+
+  it.each([
+    ['a blank title before an impossible month', form({ type: 'card', title: ' ', expiry: '13/29' }), 'err.titleReq'],
+    [
+      'an impossible month before a half extra row',
+      form({ type: 'card', expiry: '13/29', extras: [{ name: 'x', value: '' }] }),
+      'err.expiryMonth',
+    ],
+    // Only a card has an expiry: a login keeps what its hidden card field holds.
+    ['a login ignores its hidden card fields', form({ expiry: '13/29' }), null],
+  ])('%s', (_what, f, error) => {
+    const r = checkForm(f, ctx);
     expect(r.ok ? null : r.error).toBe(error);
   });
 
@@ -144,4 +163,26 @@ describe('totpFieldText', () => {
   ] as const)('%s', (_what, t, text) => expect(totpFieldText({ ...t }, otpauthUri)).toBe(text));
 
   it('is empty without parameters', () => expect(totpFieldText(null, otpauthUri)).toBe(''));
+});
+
+describe('a card expiry', () => {
+  it.each([
+    ['09/27', true],
+    ['9/2027', true],
+    ['12.29', true],
+    ['01-30', true],
+    ['0127', true],
+    ['2027-09', true],
+    ['', true],
+    // Texts that are no month and year, as imports bring them, stand as they are.
+    ['Dez 2029', true],
+    ['unbefristet', true],
+    ['13/29', false],
+    ['00/29', false],
+    ['1329', false],
+    ['2027-13', false],
+    [' 13 / 2029 ', false],
+  ])('%j names a possible month: %s', (text, ok) => {
+    expect(expiryMonthOk(text)).toBe(ok);
+  });
 });

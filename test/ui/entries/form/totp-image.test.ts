@@ -102,7 +102,7 @@ describe('a read that finds nothing usable leaves the field as it was', () => {
 
   it.each([
     ['format', 'This is not a readable image.'],
-    ['toolarge', 'Image too large — at most 24 megapixels, 16384 pixels a side and 32 MB.'],
+    ['toolarge', 'Image too large — at most 24 megapixels, 16,384 pixels a side and 32 MB.'],
     ['range', 'The QR reader could not be started.'],
   ])('a step failing with "%s"', async (code, says) => {
     const failing: TotpImageSteps = {

@@ -132,7 +132,7 @@ describe('renderList', () => {
     expect(rows().length).toBeGreaterThan(10);
     expect(rows().length).toBeLessThan(100);
     expect(entryState.shownIds).toHaveLength(2000);
-    expect(text('list-count')).toBe('2000 Einträge');
+    expect(text('list-count')).toBe('2.000 Einträge');
   });
 });
 
@@ -214,7 +214,7 @@ describe('backupHintText', () => {
     [
       'a week and a deleted record changed since',
       base(at(8), [makeEntry({ updated: at(9) }), makeTrash(at(2))]),
-      '⚠ Letztes Backup vor 8 Tagen — seitdem 1 Änderung(en).',
+      '⚠ Letztes Backup vor 8 Tagen — seitdem 1 Änderung.',
     ],
   ])('%s', (_what, vault, expected) => expect(backupHintText(vault, NOW)).toBe(expected));
 });

@@ -6,12 +6,21 @@ import { stillOpen } from '../../../session';
 import { commitEntries, replaceEntry } from '../commit';
 import { copyText } from '../../guard';
 import { ask, coverPage, toast, uncoverPage, UNDO_MS } from '../../kit';
-import { actionButton, byId as elById, desktopLayout, el } from '../../page';
+import {
+  actionButton,
+  afterSwitch,
+  byId as elById,
+  currentView,
+  desktopLayout,
+  el,
+  onLayoutChange,
+  tab,
+} from '../../page';
 import { liveEntry, openVault, trash, trashById } from '../lookup';
 import { entryState } from '../state';
 import { entryFieldValue, fieldText } from '../fields';
 import { fmtDate, type MsgKey, tr } from '../../i18n';
-import { markSel, renderList } from '../list/list';
+import { focusRow, markSel, renderList } from '../list/list';
 import { CODE_BAR_ID, CODE_BOX_ID, lastCode, startTotp, stopTotp } from './totp-live';
 import { restoreEntry } from '../trash/trash-view';
 
@@ -101,11 +110,20 @@ function buildRow(r: Row): HTMLElement {
   return row;
 }
 
-/** Opens the detail view for a live entry; any other id does nothing. */
 /** The entry whose row opened the detail view: the focus goes back to that row. */
 let openedFrom: string | null = null;
 
+/**
+ * Opens the detail view for a live entry; any other id does nothing. The view belongs to the
+ * list: from another view the list comes first (leaving a form with changes asks).
+ */
 export function openDetail(id: string | undefined): void {
+  if (!liveEntry(id)) return;
+  if (currentView() === 'list') showDetail(id as string);
+  else afterSwitch(tab('list'), () => showDetail(id as string));
+}
+
+function showDetail(id: string): void {
   // A live entry.
   const e = liveEntry(id);
   if (!e) return;
@@ -147,6 +165,23 @@ export function closeDetail(): void {
   for (const id of ['d-rows', 'd-title', 'd-meta']) elById(id)?.replaceChildren();
   entryState.currentId = null;
   markSel();
+}
+
+/** Crossing the width of the two-column layout: an open detail view covers the page, or stops covering it. */
+function relayout(wide: boolean): void {
+  const view = elById(DETAIL_ID);
+  if (!view || view.hidden) return;
+  if (wide) uncoverPage();
+  else coverPage(view);
+  markSel();
+}
+
+let wired = false;
+
+export function wireDetail(): void {
+  if (wired) return;
+  wired = true;
+  onLayoutChange(relayout);
 }
 
 /** The user leaves the detail view (its close button, Escape): closed, and the focus back on the row it came from. */
@@ -233,12 +268,18 @@ export async function deleteCurrent(): Promise<void> {
   const yes = await ask(message, { ok: 'dlg.toTrash', danger: true });
   // After the answer: same vault, same entry shown, and still live.
   if (!yes || !stillOpen(v) || entryState.currentId !== id || !liveEntry(id)) return;
+  // The row the focus goes to next: the one below, else the one above.
+  const shown = entryState.shownIds;
+  const at = shown.indexOf(e.id);
+  const next = at < 0 ? null : (shown[at + 1] ?? shown[at - 1] ?? null);
   // Deleted and updated now; the content stays for the trash.
   const outcome = await commitEntries(v, moveToTrash(v.entries, e.id, Date.now()));
   if (outcome !== 'ok' || !stillOpen(v)) return;
-  // Closed, listed anew, with an undo.
+  // Closed, listed anew, the focus on the next row (or the search), with an undo.
   closeDetail();
   renderList();
+  if (next !== null) focusRow(next);
+  else elById('search')?.focus();
   toast(tr('toast.trashed', { d: TRASH_DAYS }), {
     action: { label: tr('toast.undo'), run: () => void undoDelete(e.id) },
     ms: UNDO_MS,

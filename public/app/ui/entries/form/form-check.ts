@@ -45,9 +45,28 @@ function fail(error: MsgKey, params?: MsgParams): FormCheck {
   return params ? { ok: false, error, params } : { ok: false, error };
 }
 
+/** A card's expiry written month first ("09/27", "9.2027", "09-27", "0927") or year first ("2027-09"). */
+const MONTH_FIRST = /^(\d{1,2})\s*[/.-]\s*(?:\d{2}|\d{4})$/;
+const MONTH_FIRST_BARE = /^(\d{2})\d{2}$/;
+const YEAR_FIRST = /^\d{4}\s*[/.-]\s*(\d{1,2})$/;
+
+/**
+ * Whether a card's expiry names no impossible month. Only a text shaped as a month and a year is
+ * judged: other texts (as imports bring them) stand as they are.
+ */
+export function expiryMonthOk(text: string): boolean {
+  const t = trimSpace(text);
+  const m = MONTH_FIRST.exec(t) ?? MONTH_FIRST_BARE.exec(t) ?? YEAR_FIRST.exec(t);
+  if (!m) return true;
+  const month = Number(m[1]);
+  return month >= 1 && month <= 12;
+}
+
 export function checkForm(f: FormValues, ctx: FormContext): FormCheck {
   // A title.
   if (trimSpace(f.title) === '') return fail('err.titleReq');
+  // A card's expiry names a month from 01 to 12.
+  if (f.type === 'card' && !expiryMonthOk(f.expiry)) return fail('err.expiryMonth');
   // A login's one-time-code secret, when one is typed.
   let totp: Totp | null = null;
   if (f.type === 'login' && trimSpace(f.totp) !== '') {

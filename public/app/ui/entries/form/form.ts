@@ -1,24 +1,26 @@
 // The entry form: new and edit, the four types with their field groups, the type change
-// with its question, and the save through the single write path.
+// with its question, the save through the single write path, and the question before changes
+// that were not saved would be dropped.
 import { cryptoId, type Entry, ENTRY_FIELDS, ENTRY_TYPES, type EntryType, formKey, groupFields } from '../../../vault';
 import { stillOpen } from '../../../session';
 import { otpauthUri } from '../../../tools';
 import { commitEntries, replaceEntry } from '../commit';
-import { ask, clearLimitNotes, closeMenus, err, maskInputs, renderMeter, toast } from '../../kit';
-import { byId as elById, tab } from '../../page';
+import { ask, clearLimitNotes, closeMenus, maskInputs, renderMeter, toast } from '../../kit';
+import { afterSwitch, byId as elById, currentScreen, currentView, onEscapeRest, tab } from '../../page';
 import { live, liveEntry, openVault } from '../lookup';
 import { entryState } from '../state';
-import { checkForm, type FormTexts, type FormValues, totpFieldText } from './form-check';
+import { checkForm, type FormCheck, type FormTexts, type FormValues, totpFieldText } from './form-check';
 import { fieldText } from '../fields';
 import { clearExtraRows, pushExtraRow, readExtraRows } from './form-extra';
-import { type MsgKey, type MsgParams, tr } from '../../i18n';
+import { resolveRefusal, showRefusal } from './refusal';
+import { type MsgKey, tr } from '../../i18n';
 import { closeDetail } from '../detail/detail';
 import { focusRow } from '../list/list';
 
 export const FORM_VIEW_ID = 'view-add';
 const PASS_ID = 'f-pass';
 const METER_ID = 'f-meter';
-const WARN_ID = 'add-err';
+const TITLE_ID = 'f-title';
 const SAVE_ID = 'add-save';
 const FOCUS_DELAY_MS = 80;
 
@@ -32,6 +34,11 @@ export function meterForm(): void {
 
 /** Moves on with every reset, so an answer that arrives after one knows the form is another. */
 let formGen = 0;
+/**
+ * The form's content as it was last emptied or filled: what "no changes" means. None until the
+ * form is first opened: nothing can have been typed into it before.
+ */
+let pristine: string | null = null;
 
 function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
   return elById<HTMLInputElement | HTMLTextAreaElement>(id);
@@ -96,11 +103,57 @@ export function resetForm(): void {
   formHooks.resetTotpImage?.();
   closeGenPanel();
   closeMenus();
-  err(WARN_ID, '');
-  markInvalid(null);
+  showRefusal(null);
   clearLimitNotes(elById(FORM_VIEW_ID));
   setEntryType('login');
   maskInputs(elById(FORM_VIEW_ID));
+  markPristine();
+}
+
+function snapshot(): string {
+  return JSON.stringify(readForm());
+}
+
+/** What the form holds now counts as unchanged. */
+function markPristine(): void {
+  pristine = snapshot();
+}
+
+/** Whether the form holds something typed or changed since it was last emptied or filled. */
+export function formChanged(): boolean {
+  return pristine !== null && snapshot() !== pristine;
+}
+
+/**
+ * Before the form's changes are dropped: true at once when there are none, or when no vault is
+ * open (a lock empties the form without asking); else the user's answer to the question, which
+ * holds only while the vault and the form are still the ones asked about.
+ */
+export function mayDiscard(): boolean | Promise<boolean> {
+  const vault = openVault();
+  if (!vault || !formChanged()) return true;
+  const gen = formGen;
+  return ask(tr('confirm.discard'), { ok: 'dlg.discard', danger: true }).then(
+    (yes) => yes && stillOpen(vault) && formGen === gen,
+  );
+}
+
+/** Runs `then` once the form may be emptied: at once, or after a yes to the question. */
+function afterDiscard(then: () => void): void | Promise<void> {
+  const may = mayDiscard();
+  if (may === true) return then();
+  if (may === false) return;
+  return may.then((yes) => {
+    if (yes) then();
+  });
+}
+
+/**
+ * The view switch's question: an edit is abandoned when its view is left, so changes to it ask
+ * first; a new entry keeps what it holds while another view is shown, and "New" takes it up again.
+ */
+export function mayLeaveForm(): boolean | Promise<boolean> {
+  return entryState.editId === null ? true : mayDiscard();
 }
 
 function setHeading(key: MsgKey): void {
@@ -113,17 +166,33 @@ export function relabelFormTitle(): void {
   setHeading(entryState.editId !== null ? 'add.titleEdit' : 'add.titleNew');
 }
 
-export function newEntry(): void {
+export function newEntry(): void | Promise<void> {
+  // A new entry being typed is taken up again where it was left.
+  if (entryState.editId === null && formChanged()) {
+    showForm('add.titleNew');
+    return;
+  }
+  // An edit with changes is dropped only after a yes.
+  return afterDiscard(openNewForm);
+}
+
+/** The form's view with its heading, the focus into the title once the view is laid out. */
+function showForm(heading: MsgKey): void {
+  setHeading(heading);
+  tab('add');
+  setTimeout(() => field(TITLE_ID)?.focus(), FOCUS_DELAY_MS);
+}
+
+function openNewForm(): void {
   // An empty form for a new entry.
   entryState.editId = null;
   resetForm();
   // A named category chip prefills the category.
   const f = entryState.filter;
   if (f !== null && f !== '') setValue('f-cat', f);
+  markPristine();
   // Heading, view, focus.
-  setHeading('add.titleNew');
-  tab('add');
-  setTimeout(() => field('f-title')?.focus(), FOCUS_DELAY_MS);
+  showForm('add.titleNew');
 }
 
 export async function changeEntryType(type: string | undefined): Promise<void> {
@@ -147,13 +216,21 @@ export async function changeEntryType(type: string | undefined): Promise<void> {
   setEntryType(t);
 }
 
-export function editCurrent(): void {
+export function editCurrent(): void | Promise<void> {
   // The shown entry, still live.
-  const e = liveEntry(entryState.currentId);
-  if (!e) {
+  const id = entryState.currentId;
+  if (!liveEntry(id)) {
     toast(tr('toast.noEntry'));
     return;
   }
+  // A new entry being typed in the form is dropped only after a yes; the entry is fetched again then.
+  return afterDiscard(() => {
+    const e = entryState.currentId === id ? liveEntry(id) : null;
+    if (e) openEditForm(e);
+  });
+}
+
+function openEditForm(e: Entry): void {
   // Into the form.
   closeDetail();
   entryState.editId = e.id;
@@ -161,10 +238,12 @@ export function editCurrent(): void {
   setEntryType(e.type);
   // The fields.
   fill(e);
-  // Heading, meter, view.
+  markPristine();
+  // Heading, meter, view; the title is what is changed first.
   setHeading('add.titleEdit');
   meterForm();
   tab('add');
+  field(TITLE_ID)?.focus();
 }
 
 function fill(e: Entry): void {
@@ -186,10 +265,15 @@ function fill(e: Entry): void {
   for (const x of e.extra) pushExtraRow(x.name, x.value);
 }
 
-export function cancelEdit(): void {
-  entryState.editId = null;
-  resetForm();
-  tab('list');
+/** "Cancel" and Escape: back to the list, asking first when the form holds changes. */
+export function cancelEdit(): void | Promise<void> {
+  return afterDiscard(() => {
+    const id = entryState.editId;
+    entryState.editId = null;
+    resetForm();
+    // The next step starts at the entry the form edited, or at the search.
+    afterSwitch(tab('list'), () => (id !== null ? focusRow(id) : elById('search')?.focus()));
+  });
 }
 
 /** Leaving the form by another view abandons an edit (the tab switch's hook). */
@@ -212,49 +296,48 @@ export function readForm(): FormValues {
   };
 }
 
-/** The field a refusal of the save is about, if it is about one. */
-function invalidField(error: MsgKey, params?: MsgParams): HTMLElement | null {
-  if (error === 'err.titleReq') return field('f-title');
-  if (error === 'err.totpBad') return field('f-totp');
-  if (error === 'err.extraHalf') {
-    const row = elById(FORM_VIEW_ID)?.querySelectorAll('.extra-row')[Number(params?.n ?? 0) - 1];
-    return row?.querySelector<HTMLElement>('.x-name') ?? null;
-  }
-  return null;
+/** The check the save would make now, on what the form holds. */
+function checkNow(id: string): FormCheck {
+  const v = openVault();
+  const stored = v?.entries.find((e) => e.id === id);
+  return checkForm(readForm(), {
+    id,
+    created: stored?.created ?? null,
+    adds: liveEntry(id) === null,
+    liveCount: live().length,
+    now: Date.now(),
+  });
 }
 
-/** Ties the form's error line to the field it is about (screen readers say both); none clears it. */
-function markInvalid(target: HTMLElement | null): void {
-  for (const f of elById(FORM_VIEW_ID)?.querySelectorAll('[aria-invalid]') ?? []) {
-    f.removeAttribute('aria-invalid');
-    f.removeAttribute('aria-describedby');
-  }
-  if (!target) return;
-  target.setAttribute('aria-invalid', 'true');
-  target.setAttribute('aria-describedby', WARN_ID);
-  target.focus();
+/** An edit of the field a refusal is about: once the check no longer refuses it, the message goes. */
+function onFormInput(e: Event): void {
+  resolveRefusal(e.target, () => checkNow(entryState.editId ?? cryptoId()));
+}
+
+/** Escape with nothing else open leaves the form as "Cancel" does. */
+function escapeForm(): void {
+  if (currentScreen() === 'app' && currentView() === 'add') void cancelEdit();
+}
+
+let wired = false;
+
+/** The form's own listeners: refusals that resolve while typing, and Escape. */
+export function wireForm(): void {
+  if (wired) return;
+  wired = true;
+  elById(FORM_VIEW_ID)?.addEventListener('input', onFormInput);
+  onEscapeRest(escapeForm);
 }
 
 export async function saveEntry(): Promise<void> {
   // An open vault and no save of this form running.
   const v = openVault();
   if (!v || entryState.saving) return;
-  err(WARN_ID, '');
-  markInvalid(null);
+  showRefusal(null);
   // The checks, in order, and the cleaned record.
-  const id = entryState.editId ?? cryptoId();
-  const now = Date.now();
-  const stored = v.entries.find((e) => e.id === id);
-  const check = checkForm(readForm(), {
-    id,
-    created: stored?.created ?? null,
-    adds: liveEntry(id) === null,
-    liveCount: live().length,
-    now,
-  });
+  const check = checkNow(entryState.editId ?? cryptoId());
   if (!check.ok) {
-    err(WARN_ID, tr(check.error, check.params));
-    markInvalid(invalidField(check.error, check.params));
+    showRefusal(check);
     return;
   }
   // Replaced at its position or appended; one save at a time.

@@ -13,15 +13,29 @@ import {
 import { stillOpen } from '../../../session';
 import { commitEntries } from '../commit';
 import { ask, toast } from '../../kit';
-import { actionButton, byId as elById, el, tab } from '../../page';
+import { actionButton, byId as elById, currentView, el, tab } from '../../page';
 import { openVault, trash, trashById } from '../lookup';
 import { fmtDate, type MsgKey, tr } from '../../i18n';
 import { avatarLetter, emptyItem, renderList, renderTrashBtn } from '../list/list';
 
 const PILL: Partial<Record<Entry['type'], MsgKey>> = { note: 'pill.note', card: 'pill.card', bank: 'pill.bank' };
 
+const LIST_ID = 'trash-list';
+
 export function openTrash(): void {
   tab('trash');
+}
+
+/** The trash row at a position, or the last one, else the list itself, takes the focus. */
+function focusTrashAt(at: number): void {
+  const list = elById(LIST_ID);
+  const buttons = list?.querySelectorAll<HTMLElement>('[data-action="restoreEntry"]') ?? [];
+  (buttons[Math.min(at, buttons.length - 1)] ?? list)?.focus();
+}
+
+/** Where an entry's row stands in the trash view now. */
+function rowIndex(id: string): number {
+  return trash().findIndex((e) => e.id === id);
 }
 
 function titleOf(e: Entry): string {
@@ -67,7 +81,7 @@ export function renderTrash(): void {
   if (emptyBtn) emptyBtn.hidden = t.length === 0;
   renderTrashBtn();
   // Empty. One row per entry.
-  const list = elById('trash-list');
+  const list = elById(LIST_ID);
   if (!list) return;
   if (t.length === 0) list.replaceChildren(emptyItem(tr('trash.empty')));
   else list.replaceChildren(...t.map(trashRow));
@@ -87,11 +101,13 @@ export async function restoreEntry(id: string | undefined): Promise<void> {
     return;
   }
   // Back, with updated = now so the restore wins on the other devices.
+  const at = rowIndex(e.id);
   const outcome = await commitEntries(v, restoreFromTrash(v.entries, e.id, Date.now()));
-  // Listed anew.
+  // Listed anew; in the trash view the focus stays on the rows, at the same place.
   if (outcome !== 'ok' || !stillOpen(v)) return;
   renderTrash();
   renderList();
+  if (currentView() === 'trash') focusTrashAt(at);
   toast(tr('toast.restored'));
 }
 
@@ -105,11 +121,13 @@ export async function purgeEntry(id: string | undefined): Promise<void> {
   // Still open, still in the trash (fetched again).
   if (!yes || !stillOpen(v) || !trashById(e.id)) return;
   // Its deletion mark, dated now.
+  const at = rowIndex(e.id);
   const outcome = await commitEntries(v, purgeFromTrash(v.entries, e.id, Date.now()));
-  // Listed anew.
+  // Listed anew, the focus on the rows at the same place.
   if (outcome !== 'ok' || !stillOpen(v)) return;
   renderTrash();
   renderList();
+  if (currentView() === 'trash') focusTrashAt(at);
   toast(tr('toast.purged'));
 }
 
@@ -126,16 +144,17 @@ export async function emptyTrash(): Promise<void> {
   if (now.length === 0) return;
   // Exactly those become deletion marks, all with one time stamp.
   const outcome = await commitEntries(v, purgeAllTrash(v.entries, Date.now()));
-  // Listed anew.
+  // Listed anew, the focus on the list, which says it is empty.
   if (outcome !== 'ok' || !stillOpen(v)) return;
   renderTrash();
   renderList();
+  if (currentView() === 'trash') elById(LIST_ID)?.focus();
   toast(tr('toast.trashEmptied'));
 }
 
 /** Empties the trash view (lock). */
 export function resetTrashView(): void {
-  for (const id of ['trash-list', 'trash-msg']) elById(id)?.replaceChildren();
+  for (const id of [LIST_ID, 'trash-msg']) elById(id)?.replaceChildren();
   const emptyBtn = elById('trash-empty');
   if (emptyBtn) emptyBtn.hidden = true;
 }
