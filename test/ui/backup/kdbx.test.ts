@@ -4,6 +4,7 @@
 // phone into Documents and the share sheet, and read back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readNativeBridge } from '../../../public/app/shell';
+import { relabel, setRelabelState, useLang } from '../../../public/app/ui/i18n';
 import { doImportKdbx, exportKdbx, kdbxState } from '../../../public/app/ui/backup';
 import { makePhone, type PhoneDouble } from '../../doubles/plugins';
 import { b64ToBuf } from '../../../public/app/vault';
@@ -79,6 +80,15 @@ describe('importing a database', () => {
     await until(() => msg().startsWith('Import undone'), 'the undo');
     expect(vault.entries.map((e) => e.title)).toEqual(['Already here']);
     expect((await storedVault()).entries.map((e) => e.title)).toEqual(['Already here']);
+  });
+
+  it('a language switch while it waits asks again in the new language', async () => {
+    setRelabelState({ vaultOpen: () => true, totpPending: () => false });
+    await openWith();
+    await chooseDb(PY40());
+    useLang('de');
+    relabel();
+    expect(msg()).toBe('KDBX-Datenbank erkannt (Version 4.0) — Passphrase eingeben.');
   });
 
   it('a second import of the same file imports nothing and writes nothing', async () => {

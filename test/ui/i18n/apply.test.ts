@@ -167,7 +167,7 @@ describe('relabel', () => {
     'lastBackup',
     'generator',
     'detail',
-    'protonPass',
+    'backupPrompts',
   ];
 
   it.each<[string, boolean, boolean, RelabelStep[]]>([
@@ -195,7 +195,7 @@ describe('relabel', () => {
         'lastBackup',
         'generator',
         'detail',
-        'protonPass',
+        'backupPrompts',
       ],
     ],
   ])('%s', (_, open, pending, expected) => {

@@ -15,7 +15,7 @@ import {
 import { exportVault, renderBackupMsg } from './export';
 import { busyButton, closePassBox, say } from './lines';
 import { cancelImport, doImportVault } from './merge';
-import { cancelKdbx, doImportKdbx, exportKdbx, resetKdbx } from './kdbx';
+import { cancelKdbx, doImportKdbx, exportKdbx, relabelKdbxPass, resetKdbx } from './kdbx';
 import { cancelProton, doImportProton, relabelProtonPass } from './proton';
 import { doImportCsvMap } from './csv';
 import { cancelCsvMap, closeCsvMap, csvMapCol, csvMapOptions, relabelCsvMap } from './mapping';
@@ -73,9 +73,10 @@ export function wire(): void {
     },
   });
   onRelabel('lastBackup', renderBackupMsg);
-  // The tab's waiting states in the new language: the Proton prompt, the column mapping, the undo button.
-  onRelabel('protonPass', () => {
+  // The tab's waiting states in the new language: the passphrase prompts, the column mapping, the undo button.
+  onRelabel('backupPrompts', () => {
     relabelProtonPass();
+    relabelKdbxPass();
     relabelCsvMap();
     relabelUndo();
   });

@@ -87,6 +87,12 @@ function needPassText(file: KdbxFile): string {
   return tr('kdbx.needPass', { v: `${file.header.major}.${file.header.minor}` });
 }
 
+/** A language switch while a database waits for its passphrase asks again in the new language. */
+export function relabelKdbxPass(): void {
+  const mine = kdbxState.pending;
+  if (mine && !kdbxState.run && current(mine)) say(MSG, needPassText(mine.file));
+}
+
 /** For the lock: everything pending and running is forgotten. */
 export function resetKdbx(): void {
   kdbxState.pending = null;

@@ -138,8 +138,8 @@ export type RelabelStep =
   | 'generator'
   /** When the detail view is open, render it again for the same entry. */
   | 'detail'
-  /** When a Proton Zuvi import waits for its passphrase, show `pt.needPass` again. */
-  | 'protonPass';
+  /** The Backup tab's waiting states: the Proton and KeePass passphrase prompts, the column mapping, the undo. */
+  | 'backupPrompts';
 
 const RELABEL_OPEN: readonly RelabelStep[] = [
   'cpMeter',
@@ -153,7 +153,7 @@ const RELABEL_OPEN: readonly RelabelStep[] = [
   'lastBackup',
   'generator',
   'detail',
-  'protonPass',
+  'backupPrompts',
 ];
 
 /** The two questions `relabel` asks of the session. */
