@@ -143,9 +143,11 @@ export const I18N: Readonly<Record<string, string>> = {
     '<li><b>Google:</b> export the passwords as CSV in the password manager of Chrome or Android.</li>' +
     '<li><b>Apple:</b> export the passwords as CSV in the Passwords app or in Safari.</li>' +
     '<li><b>Firefox:</b> export as CSV from the menu of the logins page (<code>about:logins</code>).</li>' +
-    '<li><b>KeePassXC</b> and <b>Bitwarden:</b> export the vault as CSV; groups and folders become categories, favourites stay favourites.</li>' +
+    '<li><b>KeePass, KeePassXC</b> and relatives: import the database (<code>.kdbx</code>) under “Backup” with its passphrase; key files are not supported. The way back is “Create KDBX file”: an encrypted file these programs open.</li>' +
+    '<li><b>Bitwarden:</b> export the vault as CSV; folders become categories, favourites stay favourites.</li>' +
     '<li><b>Proton Zuvi:</b> best choose the encrypted export (PGP); it is decrypted only here. ZIP and JSON work too.</li>' +
-    '<li><b>Others</b> (LastPass, 1Password, NordPass …): choose the manager’s CSV export; the columns are recognised.</li>' +
+    '<li><b>Others</b> (LastPass, 1Password, NordPass …): choose the manager’s CSV export; the columns are recognised. Where the app does not know the columns (a German export with semicolons, say), you assign them yourself.</li>' +
+    '<li><b>Undo:</b> every import can be taken back from the message that follows it and later under its card, until the next change.</li>' +
     '<li><b>After an immediate lock:</b> if you choose the file while the vault is locked, it is imported after the next unlock (within 5 minutes).</li>' +
     '<li><b>Afterwards</b> delete the export file — it is not encrypted.</li>',
   'help.hDesk': 'Desktop version (Linux)',
