@@ -18,7 +18,7 @@ import {
   ZkError,
   zkError,
 } from '../vault';
-import { exclusive, LS_KEY, vaultGet, vaultSet } from '../shell';
+import { exclusive, headAfter, LS_KEY, storeSettled, vaultGet, vaultSet } from '../shell';
 import {
   markSeen,
   type Members,
@@ -112,11 +112,17 @@ function checkWritable(list: readonly Entry[]): void {
   }
 }
 
+/** What one turn under the lock stored; the head follows it before the lock is let go. */
+interface Turn {
+  stored: string | null;
+}
+
 /** Stores the complete text; a text too long to be opened again is refused like a full disk. */
-function store(text: string): void {
+function store(text: string, turn: Turn): void {
   try {
     if (text.length > MAX_FILE_BYTES) throw zkError('toolarge');
     vaultSet(text);
+    turn.stored = text;
   } catch (e) {
     noticeSaveFailed();
     throw e;
@@ -143,7 +149,7 @@ function changedElsewhere(state: Standing): never {
  * Under the vault's lock: reads the stored text and writes this attempt's text, merged with the
  * stored one first when another window wrote since this one last saw it. "moved" asks for a new attempt.
  */
-async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
+async function writeChecked(t: Taken, E: Entry[], body: Sealed, turn: Turn): Promise<Standing> {
   // Waiting for the lock was a wait too.
   let state = standing(t);
   if (state === 'moved') return state;
@@ -180,7 +186,7 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standin
     }
     // Nothing runs between the last re-check and the write.
     const text = serializeFile(t.to.KDF, t.to.WRAP, sealed);
-    store(text);
+    store(text, turn);
     if (state === 'late') return state;
     // New keys take the session's place as their text is stored; a refused write left the old ones.
     if (rekeying(t)) {
@@ -199,6 +205,21 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standin
     // A large change was written as one text: its records are encoded for later writes when idle.
     if (!written.covers(list)) warmWrites();
     return state;
+  }
+}
+
+/**
+ * One turn under the vault's lock. This window's copy of the stored text may lag behind the last
+ * holder's write; the turn first waits (bounded) for the copy the head names, and after storing
+ * moves the head on to its own text, both before the lock is let go.
+ */
+async function checkedTurn(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
+  await storeSettled();
+  const turn: Turn = { stored: null };
+  try {
+    return await writeChecked(t, E, body, turn);
+  } finally {
+    if (turn.stored !== null) await headAfter(turn.stored);
   }
 }
 
@@ -249,7 +270,7 @@ async function write(change: { from: Keys; to: Keys } | null): Promise<void> {
     const state = standing(t);
     if (state === 'moved') continue;
     if (state === 'gone') throw lockedErr();
-    const outcome = await exclusive(VAULT_LOCK, () => writeChecked(t, E, body));
+    const outcome = await exclusive(VAULT_LOCK, () => checkedTurn(t, E, body));
     if (outcome === 'moved') continue;
     if (outcome === 'late') throw lockedErr();
     return;
