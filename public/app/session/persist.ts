@@ -139,10 +139,21 @@ function readStore(): string | null {
   }
 }
 
+/**
+ * "locked" because another window changed the stored vault beyond merging (a new passphrase, a
+ * wipe): the change that could not be written may be kept for the next unlock.
+ */
+class ElsewhereErr extends ZkError<'locked'> {
+  readonly elsewhere = true;
+  constructor() {
+    super('locked', true);
+  }
+}
+
 /** The stored text was changed beyond merging: an open window locks and says so; nothing is written. */
 function changedElsewhere(state: Standing): never {
   if (state === 'open') noticeElsewhere();
-  throw lockedErr();
+  throw new ElsewhereErr();
 }
 
 /**

@@ -96,6 +96,7 @@ export async function doSetup(): Promise<void> {
   emptyFields('setup-pass', 'setup-pass2');
   meterSetup();
   gateHooks.forgetPendingImport?.();
+  gateHooks.dropHeldChange?.();
   enterApp();
   toast(tr('toast.vaultCreated'));
 }
