@@ -116,8 +116,8 @@ async function seal(ticket: number, records: readonly Entry[]): Promise<boolean>
   } finally {
     wipe(plain);
   }
-  // A drop during the sealing refuses it; an unlock meanwhile leaves nothing to wait for.
-  if (ticket !== generation || session.DEK !== null) {
+  // A drop during the sealing refuses it. An unlock meanwhile finds it through the notice.
+  if (ticket !== generation) {
     wipe(piece.ct);
     return false;
   }
@@ -167,7 +167,20 @@ export type HeldOutcome = 'none' | 'stored' | 'failed' | 'waits' | 'expired' | '
  * Re-checks after every wait that the vault it started with is still open, that no drop came,
  * and that the five minutes have not run out.
  */
-export async function mergeHeld(): Promise<HeldOutcome> {
+export function mergeHeld(): Promise<HeldOutcome> {
+  // One merge at a time; a second call while it runs finds the change still waiting.
+  if (merging) return Promise.resolve('waits');
+  const run = mergeOnce();
+  merging = run;
+  void run.finally(() => {
+    if (merging === run) merging = null;
+  });
+  return run;
+}
+
+let merging: Promise<HeldOutcome> | null = null;
+
+async function mergeOnce(): Promise<HeldOutcome> {
   const vault = session.DEK ? session.VAULT : null;
   const h = hold;
   if (!vault) return 'none';

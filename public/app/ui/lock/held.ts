@@ -58,9 +58,15 @@ function storeEmpty(): boolean {
   }
 }
 
-/** The line follows the waiting change; a vault deleted in another window takes the change with it. */
+/**
+ * The line follows the waiting change; a change sealed only after this window was unlocked again
+ * is merged at once. A vault deleted in another window takes the change with it.
+ */
 export function wireHeld(): void {
-  setHeldNotice(renderHeldLine);
+  setHeldNotice(() => {
+    renderHeldLine();
+    if (session.DEK && heldView().kind === 'waiting') void runHeldChange();
+  });
   window.addEventListener('storage', (e) => {
     if ((e.key === LS_KEY || e.key === null) && storeEmpty()) dropHeld('gone');
   });
