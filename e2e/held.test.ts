@@ -231,23 +231,33 @@ describe('a change made while another window changes the passphrase', () => {
 });
 
 describe('a waiting change dropped', () => {
-  test('by "Lock now" in another window: the lock screen says so and the unlock stores nothing of it', async () => {
-    const { a, b, done } = await threeWindows();
-    await readyToChange(a);
-    await readyToSave(b);
-    await holdEncryption(b, true);
-    await b.click('#add-save');
-    await encrypting(b);
-    await a.click('#cp-btn');
-    await a.waitForFunction((t) => document.getElementById('toast-msg')?.textContent === t, de('toast.passChanged'));
-    await locked(b);
-    await holdEncryption(b, false);
-    await b.waitForFunction(() => document.getElementById('lock-held')?.hidden === false);
-    await a.click('[data-tab="settings"]');
-    await a.click('#lock-now');
-    await b.waitForFunction((t) => document.getElementById('lock-held')?.textContent === t, de('held.lockNow'));
-    await unlockNew(b, false);
-    assert.deepEqual(await storedTitles(b), ['Keep']);
-    await done();
-  });
+  for (const [how, drop, key] of [
+    ['by "Lock now" in another window', '#lock-now', 'held.lockNow'],
+    ['by deleting the vault in another window', '#wipe-btn', 'held.gone'],
+  ] as const) {
+    test(`${how}: the lock screen says so, and nothing of it is stored`, async () => {
+      const { a, b, done } = await threeWindows();
+      await readyToChange(a);
+      await readyToSave(b);
+      await holdEncryption(b, true);
+      await b.click('#add-save');
+      await encrypting(b);
+      await a.click('#cp-btn');
+      await a.waitForFunction((t) => document.getElementById('toast-msg')?.textContent === t, de('toast.passChanged'));
+      await locked(b);
+      await holdEncryption(b, false);
+      await b.waitForFunction(() => document.getElementById('lock-held')?.hidden === false);
+      await a.click('[data-tab="settings"]');
+      await a.click(drop);
+      if (drop === '#wipe-btn') await a.click('#dlg-ok');
+      await b.waitForFunction((t) => document.getElementById('lock-held')?.textContent === t, de(key));
+      if (drop === '#lock-now') {
+        await unlockNew(b, false);
+        assert.deepEqual(await storedTitles(b), ['Keep']);
+      } else {
+        assert.equal(await b.evaluate((k) => localStorage.getItem(k), VAULT_KEY), null);
+      }
+      await done();
+    });
+  }
 });
