@@ -73,8 +73,9 @@ describe('a copy of the stored text older than the head', () => {
     const want = ['A', ...theirs.slice(1).map((e) => e.title), 'B'].sort();
     expect(titles(await keys.open(kv.getItem(LS_KEY))).sort()).toEqual(want);
     expect(titles(V).sort()).toEqual(want);
-    // The head names what was written, one write further on.
-    expect(await headRead()).toEqual({ n: writers + 2, sha: await textSha(kv.getItem(LS_KEY) as string) });
+    // The head names what was written, one write further on, before the lock is let go.
+    const sha = await textSha(kv.getItem(LS_KEY) as string);
+    await vi.waitFor(async () => expect(await headRead()).toEqual({ n: writers + 2, sha }));
   });
 
   it('a window’s own writes back to back need no wait and count on the head', async () => {
@@ -84,6 +85,7 @@ describe('a copy of the stored text older than the head', () => {
       await persist();
     }
     expect(titles(await keys.open(kv.getItem(LS_KEY)))).toEqual(['A', 'E2', 'E3', 'E4']);
-    expect(await headRead()).toEqual({ n: 3, sha: await textSha(kv.getItem(LS_KEY) as string) });
+    const sha = await textSha(kv.getItem(LS_KEY) as string);
+    await vi.waitFor(async () => expect(await headRead()).toEqual({ n: 3, sha }));
   });
 });

@@ -222,16 +222,23 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed, turn: Turn): Pro
 /**
  * One turn under the vault's lock. This window's copy of the stored text may lag behind the last
  * holder's write; the turn first waits (bounded) for the copy the head names, and after storing
- * moves the head on to its own text, both before the lock is let go.
+ * moves the head on to its own text before the lock is let go. The caller learns the outcome as
+ * soon as the text is stored: the head's hashing and writing keep only other writers waiting.
  */
-async function checkedTurn(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
-  await storeSettled();
-  const turn: Turn = { stored: null };
-  try {
-    return await writeChecked(t, E, body, turn);
-  } finally {
-    if (turn.stored !== null) await headAfter(turn.stored);
-  }
+function checkedTurn(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
+  return new Promise<Standing>((resolve, reject) => {
+    exclusive(VAULT_LOCK, async () => {
+      await storeSettled();
+      const turn: Turn = { stored: null };
+      try {
+        resolve(await writeChecked(t, E, body, turn));
+      } catch (e) {
+        reject(e);
+      } finally {
+        if (turn.stored !== null) await headAfter(turn.stored);
+      }
+    }).catch(reject);
+  });
 }
 
 /**
@@ -281,7 +288,7 @@ async function write(change: { from: Keys; to: Keys } | null): Promise<void> {
     const state = standing(t);
     if (state === 'moved') continue;
     if (state === 'gone') throw lockedErr();
-    const outcome = await exclusive(VAULT_LOCK, () => checkedTurn(t, E, body));
+    const outcome = await checkedTurn(t, E, body);
     if (outcome === 'moved') continue;
     if (outcome === 'late') throw lockedErr();
     return;

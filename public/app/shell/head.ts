@@ -23,8 +23,8 @@ export interface Head {
   readonly sha: string;
 }
 
-/** The head this window last wrote or found matching, with that text: its own next write needs no hashing. */
-let known: (Head & { text: string }) | null = null;
+/** The head this window last wrote or found matching: its own next write needs no hashing. */
+let known: Head | null = null;
 
 let opening: Promise<IDBDatabase | null> | null = null;
 
@@ -91,7 +91,8 @@ async function run<T>(
   return new Promise((done) => {
     let req: IDBRequest<T> | void;
     try {
-      const tx = db.transaction(HEAD_STORE, mode);
+      // A head lost to a crash costs the next writer only the bounded wait: no flush to disk is needed.
+      const tx = db.transaction(HEAD_STORE, mode, { durability: 'relaxed' });
       req = work(tx.objectStore(HEAD_STORE));
       tx.oncomplete = () => done({ ok: true, result: req ? req.result : undefined });
       tx.onerror = () => done({ ok: false, result: undefined });
@@ -171,9 +172,10 @@ export async function storeSettled(): Promise<void> {
   if (headless()) return;
   const head = await headRead();
   if (!head) return;
+  // Nobody wrote since this window's own write or last check: its copy is that text (a writer
+  // that keeps no head is still caught by the compare step that follows).
+  if (known && known.n === head.n && known.sha === head.sha) return;
   let text = copyNow();
-  // Nobody wrote since this window's own write or last check: its copy is that text.
-  if (known && known.n === head.n && known.sha === head.sha && text === known.text) return;
   let deadline = false;
   const timer = setTimeout(() => (deadline = true), HEAD_WAIT_MS);
   try {
@@ -185,7 +187,7 @@ export async function storeSettled(): Promise<void> {
         hashed = text;
       }
       if (text !== null && sha === head.sha) {
-        known = { ...head, text };
+        known = head;
         return;
       }
       if (deadline) return;
@@ -214,5 +216,5 @@ export async function headAfter(text: string): Promise<void> {
       s.put(next, HEAD_ID);
     };
   });
-  if (ok && next) known = { ...(next as Head), text };
+  if (ok && next) known = next;
 }
