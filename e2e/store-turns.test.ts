@@ -5,7 +5,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +23,8 @@ let h: Harness;
 let dir: string;
 let server: Server;
 let url: string;
+let desk: Server;
+let deskUrl: string;
 
 before(async () => {
   h = await openHarness();
@@ -40,27 +44,60 @@ before(async () => {
     build: { outDir: join(dir, 'dist'), target: 'es2022', modulePreload: { polyfill: false } },
   });
   ({ server, url } = (await startServer({ port: 0, root: join(dir, 'dist') })) as { server: Server; url: string });
+  // The desktop shell's one file, kept by this process: each request is a synchronous call of the page.
+  let file = '';
+  desk = createServer((req, res) => {
+    if (req.url === '/desk-file' && req.method === 'PUT') {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => (body += chunk));
+      req.on('end', () => {
+        file = body;
+        res.end();
+      });
+    } else if (req.url === '/desk-file') {
+      res.end(file);
+    } else {
+      void readFile(join(dir, 'dist', req.url === '/' ? 'index.html' : (req.url ?? '')))
+        .then((data) => {
+          res.setHeader('content-type', req.url?.endsWith('.js') ? 'text/javascript' : 'text/html');
+          res.end(data);
+        })
+        .catch(() => {
+          res.statusCode = 404;
+          res.end();
+        });
+    }
+  });
+  await new Promise<void>((done) => desk.listen(0, '127.0.0.1', () => done()));
+  deskUrl = `http://127.0.0.1:${(desk.address() as AddressInfo).port}/`;
 });
 after(async () => {
   await h?.close();
   await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+  await new Promise<void>((done) => (desk ? desk.close(() => done()) : done()));
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 type Turns = {
   rounds(count: number, withHead: boolean, pad: number): Promise<void>;
   counter(): Promise<number>;
+  useDesktopStore(): void;
 };
 
-/** `windows` tabs of one profile, each running `count` rounds at once; the counter they end at. */
-async function race(windows: number, count: number, withHead: boolean, pad: number): Promise<number> {
+/**
+ * `windows` tabs of one profile, each running `count` rounds at once; the counter they end at.
+ * With `desktop`, the store is the desktop shell's one file instead of the key-value storage.
+ */
+async function race(windows: number, count: number, withHead: boolean, pad: number, desktop = false): Promise<number> {
   const context = await h.browser.newContext();
   try {
     const pages: Page[] = [];
     for (let i = 0; i < windows; i++) {
       const page = await context.newPage();
-      await page.goto(url);
+      await page.goto(desktop ? deskUrl : url);
       await page.waitForFunction(() => 'turns' in globalThis);
+      if (desktop) await page.evaluate(() => (globalThis as unknown as { turns: Turns }).turns.useDesktopStore());
       pages.push(page);
     }
     await Promise.all(
@@ -79,6 +116,10 @@ async function race(windows: number, count: number, withHead: boolean, pad: numb
 }
 
 describe('turns at the vault lock through the store layer', () => {
+  test('the desktop shell’s file, read synchronously from its one copy, needs no head: 2 windows × 300 rounds', async () => {
+    assert.equal(await race(2, 300, false, 0, true), 600);
+  });
+
   for (const [windows, count, pad] of [
     [2, 500, 0],
     [3, 300, 0],

@@ -1,7 +1,15 @@
 // Page module of the store-turn experiment: each window takes the vault's lock, reads the stored
 // counter, writes it plus one, in rounds, through the application's own store layer. With the
 // head the turn waits for this window's copy to reach the last write; without it, it reads at once.
-import { exclusive, headAfter, LS_KEY, storeSettled, vaultGet, vaultSet } from '../../public/app/shell/index.ts';
+import {
+  exclusive,
+  headAfter,
+  LS_KEY,
+  readDesktopBridge,
+  storeSettled,
+  vaultGet,
+  vaultSet,
+} from '../../public/app/shell/index.ts';
 
 /** The text of the counter, padded to the size of a large vault so its copy takes as long to arrive. */
 function counterText(n: number, pad: number): string {
@@ -30,4 +38,30 @@ export function counter(): Promise<number> {
     await storeSettled();
     return counterOf(vaultGet());
   });
+}
+
+/**
+ * The desktop shell's store as the shell offers it: every read and write a synchronous call into
+ * the one process that keeps the file (here the test's server, reached by synchronous requests).
+ */
+export function useDesktopStore(): void {
+  const call = (method: 'GET' | 'PUT', body?: string): string => {
+    const req = new XMLHttpRequest();
+    req.open(method, '/desk-file', false);
+    req.send(body ?? null);
+    if (req.status !== 200) throw new Error(`store ${req.status}`);
+    return req.responseText;
+  };
+  const bridge = {
+    store: {
+      read: () => call('GET') || null,
+      write: (text: string) => void call('PUT', text),
+      del: () => void call('PUT', ''),
+    },
+    clip: { write: async () => {}, clear: async () => {}, selected: async () => {} },
+    onLock: () => {},
+    onBackground: () => {},
+    saveBackup: async () => null,
+  };
+  readDesktopBridge({ ZorvikDesktop: bridge });
 }
