@@ -17,6 +17,7 @@ import {
   type Entry,
 } from '../public/app/vault/index.ts';
 import { clearSession, openSession, persist, written } from '../public/app/session/index.ts';
+import { headPut, headRead, textSha } from '../public/app/shell/index.ts';
 
 export const ENTRIES = 10000;
 const RUNS = 15;
@@ -132,6 +133,8 @@ export async function measure(entries: number, runs: number, lean: boolean): Pro
     // Another window wrote since: its whole text is opened, cleaned and merged in.
     await idle();
     localStorage.setItem('zk-pass-vault', theirs[r] as string);
+    // That window moves the head on to its text, as every window's write does.
+    await headPut({ n: ((await headRead())?.n ?? 0) + 1, sha: await textSha(theirs[r] as string) });
     changeOne();
     merge.push(await timed(persist));
   }

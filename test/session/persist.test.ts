@@ -11,7 +11,6 @@ import {
 } from '../../public/app/vault';
 import { LS_KEY } from '../../public/app/shell';
 import {
-  VAULT_LOCK,
   WARM_SLICE,
   clearSession,
   lockedErr,
@@ -112,18 +111,24 @@ describe('persist', () => {
     expect(V.entries).toBe(snapshot);
   });
 
-  it('tells of a refused write only once the vault lock is given back', async () => {
-    const locks = installLocks();
+  it('tells of a refused write in the same turn as the caller learns of it', async () => {
+    installLocks();
     try {
       await open([entry(1, 'Mail')]);
-      let heldAtNotice: boolean | null = null;
-      setPersistNotice(() => (heldAtNotice = locks.held(VAULT_LOCK)));
+      let taskRan: boolean | null = null;
+      setPersistNotice(() => {
+        taskRan = false;
+        setTimeout(() => (taskRan = true), 0);
+      });
       vi.spyOn(kv, 'setItem').mockImplementation(() => {
         throw new DOMException('full', 'QuotaExceededError');
       });
-      await expect(persist()).rejects.toMatchObject({ name: 'QuotaExceededError' });
-      // Told while the lock was still held, the message could show before the caller gives its controls back.
-      expect(heldAtNotice).toBe(false);
+      const seenByCaller = await persist().then(
+        () => 'stored',
+        () => taskRan,
+      );
+      // A task between the two could paint the message while the caller's controls are still busy.
+      expect(seenByCaller).toBe(false);
     } finally {
       removeLocks();
     }

@@ -256,19 +256,21 @@ describe('shapeIncoming', () => {
 
   it('a vault at the mark cap takes no marks for identifiers it never saw, but those it knows', () => {
     const marks = Array.from({ length: MAX_TOMBSTONES }, (_, i) => makeMark(daysAgo(5), { id: id(i + 1) }));
-    const known = makeEntry({ id: id(5000), updated: T1 });
+    const knownId = id(MAX_TOMBSTONES + 1);
+    const known = makeEntry({ id: knownId, updated: T1 });
     const out = shapeIncoming(
       [...marks, known],
-      [makeMark(T2, { id: id(6000) }), makeMark(T2, { id: id(5000) }), makeMark(T2, { id: id(3) })],
+      [makeMark(T2, { id: id(MAX_TOMBSTONES + 2) }), makeMark(T2, { id: knownId }), makeMark(T2, { id: id(3) })],
     );
-    expect(out.map((e) => e.id)).toEqual([id(5000), id(3)]);
+    expect(out.map((e) => e.id)).toEqual([knownId, id(3)]);
   });
 
   it('marks for unknown identifiers only fill what is left of the cap, in order', () => {
     const marks = Array.from({ length: MAX_TOMBSTONES - 2 }, (_, i) => makeMark(daysAgo(5), { id: id(i + 1) }));
-    const incoming = [7001, 7002, 7003].map((n) => makeMark(T1, { id: id(n) }));
-    const withLive = [makeEntry({ id: id(7000) }), ...incoming];
-    expect(shapeIncoming(marks, withLive).map((e) => e.id)).toEqual([id(7000), id(7001), id(7002)]);
+    const fresh = (n: number) => id(MAX_TOMBSTONES + n);
+    const incoming = [1, 2, 3].map((n) => makeMark(T1, { id: fresh(n) }));
+    const withLive = [makeEntry({ id: fresh(0) }), ...incoming];
+    expect(shapeIncoming(marks, withLive).map((e) => e.id)).toEqual([fresh(0), fresh(1), fresh(2)]);
   });
 
   it('a backup merged into the vault it was made from changes nothing', () => {

@@ -4,6 +4,7 @@ import {
   ENTRY_KEYS,
   MAX_ENTRIES,
   MAX_RECORDS,
+  MAX_TOMBSTONES,
   SETTINGS_DEFAULT,
   codeOf,
   emptyVault,
@@ -351,7 +352,7 @@ describe('sanitizeEntries', () => {
     const out = sanitizeEntries([...live, ...dead], NOW);
     expect(liveCount(out)).toBe(MAX_ENTRIES);
     // The marks are capped by the ageing step, not refused.
-    expect(out.length).toBe(MAX_ENTRIES + 2000);
+    expect(out.length).toBe(MAX_ENTRIES + MAX_TOMBSTONES);
   });
 
   it('a newer type with an invalid identifier is dropped and the rest opens', () => {
@@ -382,12 +383,12 @@ describe('sanitizeEntries', () => {
   });
 
   it('trash emptied while opening counts towards the mark cap', () => {
-    const marks = Array.from({ length: 2000 }, (_, i) => makeMark(daysAgo(1), { id: id(i + 1) }));
-    const oldTrash = makeTrash(daysAgo(31), { id: id(5000) });
+    const marks = Array.from({ length: MAX_TOMBSTONES }, (_, i) => makeMark(daysAgo(1), { id: id(i + 1) }));
+    const oldTrash = makeTrash(daysAgo(31), { id: id(MAX_TOMBSTONES + 1) });
     const out = sanitizeEntries([oldTrash, ...marks], NOW);
-    // Emptied to a mark first, it is then the oldest of 2001 marks and goes.
-    expect(out).toHaveLength(2000);
-    expect(out.some((e) => e.id === id(5000))).toBe(false);
+    // Emptied to a mark first, it is then the oldest mark, one over the cap, and goes.
+    expect(out).toHaveLength(MAX_TOMBSTONES);
+    expect(out.some((e) => e.id === id(MAX_TOMBSTONES + 1))).toBe(false);
   });
 });
 

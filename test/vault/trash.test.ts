@@ -6,6 +6,8 @@ import {
   MAX_TRASH,
   bulkEdit,
   canon,
+  mergeEntries,
+  shapeIncoming,
   codeOf,
   isTrash,
   isWiped,
@@ -172,9 +174,9 @@ describe('purgeTombstones', () => {
     expect(purgeTombstones([e], NOW).map((x) => (isWiped(x) ? 'mark' : 'trash'))).toEqual(want);
   });
 
-  it('keeps the 2000 newest marks; ties go to the earlier in the list; trash entries are never counted away', () => {
+  it('keeps the newest marks up to the cap; ties go to the earlier in the list; trash entries are never counted away', () => {
     const marks = Array.from({ length: MAX_TOMBSTONES + 1 }, (_, i) => makeMark(daysAgo(10), { id: id(i + 1) }));
-    const oldTrash = makeTrash(daysAgo(200), { id: id(9000) });
+    const oldTrash = makeTrash(daysAgo(200), { id: id(MAX_TOMBSTONES + 100) });
     const list = [oldTrash, ...marks];
     const out = purgeTombstones(list, NOW);
     expect(out).toHaveLength(MAX_TOMBSTONES + 1);
@@ -182,7 +184,7 @@ describe('purgeTombstones', () => {
     expect(out.some((e) => e.id === id(MAX_TOMBSTONES + 1))).toBe(false);
   });
 
-  it('with 2001 marks removes the one deleted longest ago, wherever it sits', () => {
+  it('with one mark over the cap removes the one deleted longest ago, wherever it sits', () => {
     const marks = Array.from({ length: MAX_TOMBSTONES + 1 }, (_, i) =>
       makeMark(daysAgo(i === 7 ? 300 : 10), { id: id(i + 1) }),
     );
@@ -193,6 +195,37 @@ describe('purgeTombstones', () => {
   it('returns the very same list when nothing ages out', () => {
     const list = [makeEntry(), makeTrash(daysAgo(1)), makeMark(daysAgo(1))];
     expect(purgeTombstones(list, NOW)).toBe(list);
+  });
+
+  it('keeps as many marks as a vault has live entries: a trash emptied 200 at a time stays deleted at a merge', () => {
+    // 2,500 entries, moved to the trash and emptied in rounds of 200 over a few days, each write
+    // ageing the list as the write path does.
+    const entries = Array.from({ length: 2500 }, (_, i) => makeEntry({ id: id(i + 1), updated: daysAgo(40) }));
+    let list: Entry[] = entries;
+    for (let from = 0, round = 0; from < entries.length; from += MAX_TRASH, round++) {
+      const at = NOW - (20 - round) * HOUR;
+      const picked = new Set(entries.slice(from, from + MAX_TRASH).map((e) => e.id));
+      list = bulkEdit(list, picked, { kind: 'trash' }, at).list;
+      list = purgeAllTrash(list, at);
+      list = purgeTombstones(wipeTrash(list, at), at);
+    }
+    expect(list.filter(isWiped)).toHaveLength(2500);
+    // A backup of another device still holds all of them live, as they were before.
+    const merged = mergeEntries(list, shapeIncoming(list, entries));
+    expect(merged.added).toBe(0);
+    expect(merged.list.filter((e) => e.deleted === null)).toEqual([]);
+  });
+
+  it('ages a file with more marks than the cap down to the cap, newest first', () => {
+    const over = MAX_TOMBSTONES + 500;
+    const marks = Array.from({ length: over }, (_, i) => makeMark(daysAgo(1 + (i % 300)), { id: id(i + 1) }));
+    const out = purgeTombstones(marks, NOW);
+    expect(out).toHaveLength(MAX_TOMBSTONES);
+    const oldestKept = Math.min(...out.map((e) => Date.parse(e.deleted as string)));
+    const newestDropped = Math.max(
+      ...marks.filter((e) => !out.includes(e)).map((e) => Date.parse(e.deleted as string)),
+    );
+    expect(oldestKept).toBeGreaterThanOrEqual(newestDropped);
   });
 });
 
@@ -225,7 +258,7 @@ describe('the caps rank exactly as a stable newest-first sort', () => {
     );
   });
 
-  it('purgeTombstones keeps the 2000 newest marks', () => {
+  it('purgeTombstones keeps the newest marks up to the cap', () => {
     fc.assert(
       fc.property(days(MAX_TOMBSTONES - 2, MAX_TOMBSTONES + 30), (ages) => {
         const list = ages.map((d, i) => makeMark(daysAgo(d), { id: id(i + 1) }));

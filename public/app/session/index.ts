@@ -30,6 +30,20 @@ export {
   type PassChangeOutcome,
 } from './rekey';
 export { adoptStored } from './adopt';
+export {
+  HOLD_MS,
+  heldView,
+  heldTicket,
+  holdUnwritten,
+  failedElsewhere,
+  dropHeld,
+  clearHeldNotice,
+  mergeHeld,
+  setHeldNotice,
+  type HeldDrop,
+  type HeldView,
+  type HeldOutcome,
+} from './held';
 export { createVault, type Creation, type NewVault } from './create';
 export {
   BRAKE_LOCK,

@@ -18,7 +18,7 @@ import {
   ZkError,
   zkError,
 } from '../vault';
-import { exclusive, LS_KEY, vaultGet, vaultSet } from '../shell';
+import { exclusive, headAfter, LS_KEY, storeSettled, vaultGet, vaultSet } from '../shell';
 import {
   markSeen,
   type Members,
@@ -114,11 +114,17 @@ function checkWritable(list: readonly Entry[]): void {
   if (liveCount(list) > MAX_ENTRIES) throw refused(zkError('toomany'));
 }
 
+/** What one turn under the lock stored; the head follows it before the lock is let go. */
+interface Turn {
+  stored: string | null;
+}
+
 /** Stores the complete text; a text too long to be opened again is refused like a full disk. */
-function store(text: string): void {
+function store(text: string, turn: Turn): void {
   try {
     if (text.length > MAX_FILE_BYTES) throw zkError('toolarge');
     vaultSet(text);
+    turn.stored = text;
   } catch (e) {
     throw refused(e);
   }
@@ -133,17 +139,28 @@ function readStore(): string | null {
   }
 }
 
+/**
+ * "locked" because another window changed the stored vault beyond merging (a new passphrase, a
+ * wipe): the change that could not be written may be kept for the next unlock.
+ */
+class ElsewhereErr extends ZkError<'locked'> {
+  readonly elsewhere = true;
+  constructor() {
+    super('locked', true);
+  }
+}
+
 /** The stored text was changed beyond merging: an open window locks and says so; nothing is written. */
 function changedElsewhere(state: Standing): never {
   if (state === 'open') noticeElsewhere();
-  throw lockedErr();
+  throw new ElsewhereErr();
 }
 
 /**
  * Under the vault's lock: reads the stored text and writes this attempt's text, merged with the
  * stored one first when another window wrote since this one last saw it. "moved" asks for a new attempt.
  */
-async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
+async function writeChecked(t: Taken, E: Entry[], body: Sealed, turn: Turn): Promise<Standing> {
   // Waiting for the lock was a wait too.
   let state = standing(t);
   if (state === 'moved') return state;
@@ -180,7 +197,7 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standin
     }
     // Nothing runs between the last re-check and the write.
     const text = serializeFile(t.to.KDF, t.to.WRAP, sealed);
-    store(text);
+    store(text, turn);
     if (state === 'late') return state;
     // New keys take the session's place as their text is stored; a refused write left the old ones.
     if (rekeying(t)) {
@@ -200,6 +217,28 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed): Promise<Standin
     if (!written.covers(list)) warmWrites();
     return state;
   }
+}
+
+/**
+ * One turn under the vault's lock. This window's copy of the stored text may lag behind the last
+ * holder's write; the turn first waits (bounded) for the copy the head names, and after storing
+ * moves the head on to its own text before the lock is let go. The caller learns the outcome as
+ * soon as the text is stored: the head's hashing and writing keep only other writers waiting.
+ */
+function checkedTurn(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
+  return new Promise<Standing>((resolve, reject) => {
+    exclusive(VAULT_LOCK, async () => {
+      await storeSettled();
+      const turn: Turn = { stored: null };
+      try {
+        resolve(await writeChecked(t, E, body, turn));
+      } catch (e) {
+        reject(e);
+      } finally {
+        if (turn.stored !== null) await headAfter(turn.stored);
+      }
+    }).catch(reject);
+  });
 }
 
 /**
@@ -262,7 +301,7 @@ async function write(change: { from: Keys; to: Keys } | null): Promise<void> {
     const state = standing(t);
     if (state === 'moved') continue;
     if (state === 'gone') throw lockedErr();
-    const outcome = await exclusive(VAULT_LOCK, () => writeChecked(t, E, body));
+    const outcome = await checkedTurn(t, E, body);
     if (outcome === 'moved') continue;
     if (outcome === 'late') throw lockedErr();
     return;

@@ -1,6 +1,7 @@
 // Where the vault text lives: the key-value item, or the desktop shell's file when the bridge is present.
 import { zkError } from '../vault';
 import { desktop } from './desktop';
+import { headDel } from './head';
 import { LS_KEY } from './keys';
 import { kvDel, kvGet, kvSet } from './kv';
 
@@ -20,7 +21,8 @@ export function vaultSet(text: string): void {
 
 /**
  * Removes the vault. On the desktop a key-value copy left beside the file goes too, or the next
- * start would migrate it back into the file and bring a wiped vault back.
+ * start would migrate it back into the file and bring a wiped vault back. The head record goes
+ * with the text it names (after the text, so no window waits for a text that is gone).
  */
 export function vaultDel(): void {
   const d = desktop();
@@ -34,6 +36,7 @@ export function vaultDel(): void {
   } else {
     kvDel(LS_KEY);
   }
+  void headDel();
 }
 
 /** Moves a vault text left in the key-value storage into the desktop file, once. */

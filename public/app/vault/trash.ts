@@ -8,7 +8,12 @@ import { clockMs, DAY_MS, isoAt, ts } from './time';
 export const TRASH_DAYS = 30;
 export const MAX_TRASH = 200;
 export const TOMBSTONE_DAYS = 365;
-export const MAX_TOMBSTONES = 2000;
+/**
+ * As many deletion marks as live entries may exist: a user who permanently deletes a vault's worth
+ * of entries keeps every deletion for the merges of a year. A mark is small (about 280 stored
+ * characters), so a full cap weighs little beside the live entries.
+ */
+export const MAX_TOMBSTONES = 10000;
 
 /** One change applied to many entries by `bulkEdit`. */
 export type BulkChange =
@@ -159,7 +164,7 @@ export function wipeTrash(list: readonly Entry[], now?: number): Entry[] {
   return out;
 }
 
-/** Removes deleted records a year after their deletion, and the oldest deletion marks beyond 2000. */
+/** Removes deleted records a year after their deletion, and the oldest deletion marks beyond the cap. */
 export function purgeTombstones(list: readonly Entry[], now?: number): Entry[] {
   const src = asList(list);
   const cutoff = clockMs(now) - TOMBSTONE_DAYS * DAY_MS;
@@ -175,7 +180,7 @@ export function purgeTombstones(list: readonly Entry[], now?: number): Entry[] {
     kept.push(e);
   }
   const aged = kept.length === src.length ? (src as Entry[]) : kept;
-  // Keep the 2000 newest; trash entries are not counted and stay.
+  // Keep the newest up to the cap; trash entries are not counted and stay.
   const inFirst = newestKept(marks, MAX_TOMBSTONES);
   if (inFirst === null) return aged;
   const drop = new Uint8Array(kept.length);

@@ -3,7 +3,7 @@ import { gate, loadLockState, pinDrop, pinShown } from '../../session';
 import { dropQrFile, migrateDesk, vaultGet } from '../../shell';
 import { bioDrop, bioProbe, renderBioGate } from './bio';
 import { err, syncCombos } from '../kit';
-import { focusLater } from './shared';
+import { focusLater, gateHooks } from './shared';
 import { tr } from '../i18n';
 import { renderPinGate } from './pin';
 import { markThemeButtons, screen } from '../page';
@@ -34,6 +34,7 @@ export function boot(): void {
     void benchKdf();
     bioDrop(true);
     pinDrop();
+    gateHooks.dropHeldChange?.();
   } else {
     // A stored vault: the lock screen, with the PIN or the passphrase field focused.
     screen('lock');

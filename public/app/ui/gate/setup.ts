@@ -115,6 +115,7 @@ export async function doSetup(): Promise<void> {
   showSuggested('');
   meterSetup();
   gateHooks.forgetPendingImport?.();
+  gateHooks.dropHeldChange?.();
   enterApp();
   toast(tr('toast.vaultCreated'));
 }

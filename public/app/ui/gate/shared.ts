@@ -38,6 +38,12 @@ export interface GateHooks {
   runPendingImport?: () => void;
   /** Forgets the file chosen while locked. */
   forgetPendingImport?: () => void;
+  /** Merges and writes a change that waited for this unlock, if one does. */
+  runHeldChange?: () => void;
+  /** Drops a waiting change: the vault it was made in is gone or replaced. */
+  dropHeldChange?: () => void;
+  /** Shows on the lock screen what became of a waiting change, in the current language. */
+  renderHeldLine?: () => void;
 }
 
 export const gateHooks: GateHooks = {};
@@ -180,6 +186,7 @@ export function enterApp(): void {
   renderAll();
   gateHooks.resetIdle?.();
   gateHooks.runPendingImport?.();
+  gateHooks.runHeldChange?.();
   warmWrites();
   // A fingerprint slot due for re-arming after a phone restart is armed again with this unlock's key.
   void rearmFingerprint();
@@ -234,4 +241,5 @@ export function clearGateInputs(): void {
 export function clearLockMessages(): void {
   err('lock-err', '');
   clearQuickMessages();
+  gateHooks.renderHeldLine?.();
 }

@@ -287,6 +287,27 @@ const MESSAGES = {
     de: 'Der Tresor wurde in einem anderen Fenster geändert (neue Passphrase). Bitte erneut entsperren.',
     en: 'The vault was changed in another window (new passphrase). Please unlock it again.',
   },
+  // a change that could not be stored because the passphrase was changed in another window
+  'held.waiting': {
+    de: 'Eine Änderung aus diesem Fenster wartet: In einem anderen Fenster wurde die Passphrase geändert. Entsperre innerhalb von {m} Minuten nach der Sperre mit der neuen Passphrase, dann wird sie gespeichert.',
+    en: 'A change made in this window is waiting: the passphrase was changed in another window. Unlock with the new passphrase within {m} minutes of the lock and it will be stored.',
+  },
+  'held.stored': {
+    de: 'Die wartende Änderung wurde gespeichert.',
+    en: 'The change that was waiting has been stored.',
+  },
+  'held.expired': {
+    de: 'Die wartende Änderung wurde verworfen: Sie war nicht rechtzeitig entsperrt.',
+    en: 'The change that was waiting has been discarded: the vault was not unlocked in time.',
+  },
+  'held.lockNow': {
+    de: 'Die wartende Änderung wurde mit „Jetzt sperren“ verworfen.',
+    en: 'The change that was waiting has been discarded with “Lock now”.',
+  },
+  'held.gone': {
+    de: 'Die wartende Änderung wurde verworfen: Der Tresor auf diesem Gerät wurde gelöscht oder neu angelegt.',
+    en: 'The change that was waiting has been discarded: the vault on this device was deleted or set up anew.',
+  },
   'err.saveFailed': {
     de: '⚠ Speichern fehlgeschlagen — Änderung verworfen (Speicher voll?).',
     en: '⚠ Save failed — change discarded (storage full?).',

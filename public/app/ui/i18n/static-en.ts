@@ -82,7 +82,7 @@ export const I18N: Readonly<Record<string, string>> = {
     'With <b>☑</b> you pick several entries and can move them to the trash together (with undo), give them a <b>category</b> or mark them as <b>favourite</b>. “All” takes the entries shown right now — search and filter apply.',
   'help.hTrash': 'Trash',
   'help.pTrash':
-    'Deleted entries go to the <b>trash</b> (the symbol next to the search) and can be restored for 30 days, at most 200 at a time. There you see only title, type and deletion date; to look at an entry, restore it. “Delete permanently” and “Empty trash” destroy at once.',
+    'Deleted entries go to the <b>trash</b> (the symbol next to the search) and can be restored for 30 days, at most 200 at a time. There you see only title, type and deletion date; to look at an entry, restore it. “Delete permanently” and “Empty trash” destroy at once. So that merging a backup does not bring a deleted entry back, its deletion mark stays until a year after the deletion, at most 10,000 marks at a time; beyond that the oldest go.',
   'help.h5c': 'Fingerprint unlock',
   'help.p5c':
     'The fingerprint releases a random key in the phone’s <b>keystore</b>, which unwraps the data key. After a <b>restart</b> the passphrase is needed once — unless you chose “Also unlock … after a restart”. When a new fingerprint is added to the system, the release ends. Only the device’s <b>strong biometrics</b> count.',
@@ -312,7 +312,7 @@ export const I18N: Readonly<Record<string, string>> = {
   // trash view
   'trash.title': 'Trash',
   'trash.intro':
-    'Deleted entries stay here for <b>30 days</b>, at most <b>200</b> at a time; when the trash is full, every further deletion destroys the oldest one. After 30 days the content is erased at the next unlock, while the deletion mark for merging stays until a year after the deletion. Trash entries are part of every backup of this device. <b>“Delete permanently”</b> destroys at once. The trash is <b>local</b>: when merging, the deletion travels, the content does not.',
+    'Deleted entries stay here for <b>30 days</b>, at most <b>200</b> at a time; when the trash is full, every further deletion destroys the oldest one. After 30 days the content is erased at the next unlock, while the deletion mark for merging stays until a year after the deletion, at most 10,000 marks at a time. Trash entries are part of every backup of this device. <b>“Delete permanently”</b> destroys at once. The trash is <b>local</b>: when merging, the deletion travels, the content does not.',
   'trash.back': 'Back to entries',
   'trash.emptyBtn': 'Empty trash',
 

@@ -1,6 +1,6 @@
 // Background, foreground, window blur and suspend signals, and the activity that restarts the
 // inactivity timer.
-import { session, settings } from '../../session';
+import { dropHeld, session, settings } from '../../session';
 import { type BackgroundSignal, desktop, dropQrFile, readNativeBridge } from '../../shell';
 import { bioOnShown, clearGateInputs, setGateHooks } from '../gate';
 import {
@@ -16,6 +16,7 @@ import { toast } from '../kit';
 import { gateWorking, idle, MINUTE_MS, unlockedOrPending, wentAway } from './idle';
 import { listenForLocks, lockOthers } from './everywhere';
 import { activity, lock, lockNowHere, resetIdle } from './lock';
+import { renderHeldLine, runHeldChange, wireHeld } from './held';
 
 /** Background signal: from the page's visibility, or the desktop bridge's minimise and hide. */
 export function onHidden(): void {
@@ -93,10 +94,12 @@ export function wireLocking(root: Document = document): void {
     root.addEventListener('visibilitychange', () => (root.hidden ? onHidden() : onShown()));
   }
   wireClipGuard(root);
-  // A lock commanded in another window: a window already locked has nothing to drop.
+  wireHeld();
+  // A lock commanded in another window: a window already locked drops only a change that waits.
   listenForLocks({
     lockNow: () => {
       if (unlockedOrPending()) lockNowHere();
+      else dropHeld('lockNow');
     },
     lock: () => {
       if (unlockedOrPending()) lock();
@@ -106,6 +109,9 @@ export function wireLocking(root: Document = document): void {
     lock: () => lock(),
     resetIdle,
     wentAway,
+    runHeldChange: () => void runHeldChange(),
+    dropHeldChange: () => dropHeld('gone'),
+    renderHeldLine,
     ...(bridge ? { clearOwnedSelection: clearClipOwned } : {}),
   });
 }

@@ -1,7 +1,7 @@
 // Closing the session: on command, after inactivity, in the background and at desktop suspend.
 // A lock drops every key and all decrypted data from memory and from the screens and returns
 // through boot to the lock screen; the same rules hold while a second-factor code is awaited.
-import { bioLockReset, clearSession, gate, holdQuickGates, setPendingUnlock, settings } from '../../session';
+import { bioLockReset, clearSession, dropHeld, gate, holdQuickGates, setPendingUnlock, settings } from '../../session';
 import { bioPlugin, desktop } from '../../shell';
 import { clearTotpCache } from '../../tools';
 import { boot } from '../gate';
@@ -44,8 +44,9 @@ export function lockNow(): void {
   lockNowHere();
 }
 
-/** "Lock now" in this window alone (also when another window gave the command). */
+/** "Lock now" in this window alone (also when another window gave the command): nothing stays waiting either. */
 export function lockNowHere(): void {
+  dropHeld('lockNow');
   holdQuickGates(bioPlugin());
   gate.bioAuto = false;
   lock();

@@ -1,6 +1,6 @@
 // The danger zone: deleting the vault from this device. Exported backup files are not touched;
 // nothing is overwritten securely, since the stored text is encrypted.
-import { pinDrop, session, setBioAlert, stillOpen } from '../../session';
+import { dropHeld, pinDrop, session, setBioAlert, stillOpen } from '../../session';
 import { vaultDel } from '../../shell';
 import { bioDrop } from '../gate';
 import { tr } from '../i18n';
@@ -26,6 +26,8 @@ export async function wipeLocal(): Promise<void> {
     toast(tr('err.saveFailed'));
     return;
   }
-  // Locking returns through the start, which finds no vault and shows the setup screen.
+  // A change of this window that waited goes with the vault; locking returns through the start,
+  // which finds no vault and shows the setup screen.
+  dropHeld('gone');
   lock();
 }
