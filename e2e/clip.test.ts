@@ -15,16 +15,36 @@ after(async () => {
   await h?.close();
 });
 
+/**
+ * Clicks a copy button of the detail view and waits until the copy has ended: every copy ends with
+ * a toast (done, or copy by hand), so the toast's line is emptied first and waited for.
+ */
+async function copyField(page: Page, field: 'pass' | 'user'): Promise<void> {
+  await page.evaluate(() => document.getElementById('toast-msg')!.replaceChildren());
+  await page.click(`#d-rows [data-action="copyField"][data-arg="${field}"]`);
+  await page.waitForFunction(() => document.getElementById('toast-msg')!.textContent !== '');
+}
+
 async function copyPassword(page: Page): Promise<void> {
   await openEntry(page);
-  await page.click('#d-rows [data-action="copyField"][data-arg="pass"]');
-  await settle(page);
+  await copyField(page, 'pass');
 }
 
 async function lockNow(page: Page): Promise<void> {
   await page.click('[data-tab="settings"]');
   await page.click('#lock-now');
+  await page.waitForFunction(() => document.documentElement.dataset.screen === 'lock');
   await settle(page);
+}
+
+const readBoard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** Waits until the platform clipboard holds nothing but white space: a clearing has been written. */
+async function boardCleared(page: Page): Promise<void> {
+  const until = Date.now() + 20_000;
+  while ((await readBoard(page)).trim() !== '') {
+    if (Date.now() > until) throw new Error('the clipboard was not cleared');
+  }
 }
 
 describe('with the desktop bridge', () => {
@@ -170,8 +190,6 @@ describe('with the desktop bridge', () => {
   });
 });
 
-const readBoard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
 describe('with the phone plugins', () => {
   test('a copy goes through the secure plugin, is cleared by it after the delay and at lock, and the platform clipboard is never used', async () => {
     const { page, close } = await openUnlocked(h, { native: true, clipboard: true, settings: { clipClear: 15 } });
@@ -187,8 +205,7 @@ describe('with the phone plugins', () => {
     await settle(page);
     assert.deepEqual(await clipCalls(), ['clip.write', 'clip.clear']);
 
-    await page.click('#d-rows [data-action="copyField"][data-arg="user"]');
-    await settle(page);
+    await copyField(page, 'user');
     await page.click('#d-close').catch(() => {});
     await lockNow(page);
     assert.equal(await screenOf(page), 'lock');
@@ -203,19 +220,18 @@ describe('without any bridge', () => {
   test('the platform clipboard is written and cleared after the delay, and at lock', async () => {
     const { page, close } = await openUnlocked(h, { clipboard: true, settings: { clipClear: 15 } });
     await openEntry(page);
-    await page.click('#d-rows [data-action="copyField"][data-arg="user"]');
-    await settle(page);
+    await copyField(page, 'user');
     assert.equal(await readBoard(page), SECRETS.user);
     assert.equal(await toastOf(page), 'Username copied · cleared in 15 s');
     await page.clock.runFor(15_000);
-    await settle(page);
+    await boardCleared(page);
     assert.equal((await readBoard(page)).trim(), '');
 
-    await page.click('#d-rows [data-action="copyField"][data-arg="pass"]');
-    await settle(page);
+    await copyField(page, 'pass');
     assert.equal(await readBoard(page), SECRETS.pass);
     await page.click('#d-close').catch(() => {});
     await lockNow(page);
+    await boardCleared(page);
     assert.equal((await readBoard(page)).trim(), '');
     await close();
   });

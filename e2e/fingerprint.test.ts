@@ -16,8 +16,10 @@ import { VAULT_KEY, initScript, openPage, reload, type Opened } from './page.ts'
 import { answer } from './screens/dialog.ts';
 import { setHidden } from './lock-page.ts';
 import {
+  bioAnswered,
   bioCalls,
   bioDevice,
+  bioHeld,
   bioItems,
   bioRelease,
   cardState,
@@ -29,7 +31,6 @@ import {
   onScreen,
   openSettings,
   passUnlock,
-  pause,
   phoneRestart,
   releaseSubtle,
   scriptBio,
@@ -94,14 +95,14 @@ async function enable(page: Page, opts: { keep?: boolean; pass?: string } = {}):
   await page.waitForFunction(() => !(document.getElementById('bio-enable') as HTMLButtonElement).disabled);
 }
 
-/** Restarts the app: the lock screen, once the probe has answered. */
+/** Restarts the app: the lock screen, once the probe has been answered and its answer taken up. */
 async function restartApp(page: Page): Promise<void> {
   await reload(page);
   await onScreen(page, 'lock');
   await page.waitForFunction(() =>
     (window as unknown as { __native: { calls: string[] } }).__native.calls.includes('bio.status'),
   );
-  await pause(page);
+  await bioAnswered(page);
 }
 
 /** Enabled from the settings and the app restarted: the lock screen shows the fingerprint button. */
@@ -116,10 +117,10 @@ async function armedAtLock(opts: PhoneOptions & { keep?: boolean } = {}): Promis
   return opened;
 }
 
-/** Presses the fingerprint button and waits until the gate has ended. */
+/** Presses the fingerprint button and waits until the gate has ended: the prompt answered, the button no longer resting. */
 async function pressBio(page: Page): Promise<void> {
   await page.click('#bio-btn');
-  await pause(page);
+  await bioAnswered(page);
   await page.waitForFunction(() => {
     const btn = document.getElementById('bio-btn') as HTMLButtonElement;
     return btn.hidden || !btn.disabled;
@@ -571,9 +572,9 @@ describe('the automatic prompt', () => {
     assert.deepEqual(await itemsLeft(page), [BIO_KEY, HOLD_KEY]);
     await setHidden(page, true);
     await setHidden(page, false);
+    // The restart has waited for the probe's answer to be taken up: a prompt it raised would be counted.
     await restartApp(page);
     assert.equal(await line(page, 'bio-msg'), de('bio.held'));
-    await pause(page, 200);
     assert.equal(await unlockPrompts(page), 0);
     await passUnlock(page);
     assert.deepEqual(await itemsLeft(page), [BIO_KEY]);
@@ -594,7 +595,8 @@ describe('the automatic prompt', () => {
     await setHidden(page, true);
     await onScreen(page, 'lock');
     await setHidden(page, false);
-    await pause(page, 200);
+    // The return has been handled (in its event) while the probe still waits for the plugin.
+    await bioHeld(page);
     assert.equal(await unlockPrompts(page), 1);
     await bioRelease(page);
     await onScreen(page, 'app');
@@ -616,7 +618,8 @@ describe('the automatic prompt', () => {
     await onScreen(page, 'lock');
     await setHidden(page, true);
     await setHidden(page, false);
-    await pause(page, 200);
+    // The lock screen's probe has been answered and its answer taken up: a prompt it raised would be counted.
+    await bioAnswered(page);
     assert.equal(await unlockPrompts(page), 2);
     assert.equal(await visible(page, 'bio-btn'), true);
     // The button still works, and the passed gate turns the prompt on again.
@@ -648,7 +651,9 @@ describe('the fingerprint gate beside the passphrase gate', () => {
     await onScreen(page, 'lock');
     // The device answers now, with the right key: the gate it belonged to is gone.
     await bioRelease(page);
-    await pause(page, 200);
+    // The late answer has been handled to its end: the gate's rest mark on the button is gone.
+    await bioAnswered(page);
+    await page.waitForFunction(() => !(document.getElementById('bio-btn') as HTMLButtonElement).disabled);
     assert.deepEqual(await shownScreen(page), ['lock']);
     assert.equal(await line(page, 'lock-err'), '');
     assert.equal(await line(page, 'bio-msg'), de('bio.held'));
@@ -686,7 +691,8 @@ describe('the fingerprint gate beside the passphrase gate', () => {
     await holdSubtle(page, 'importKey', () => page.press('#lock-pass', 'Enter'));
     await setHidden(page, true);
     await setHidden(page, false);
-    await pause(page, 200);
+    // The return has been handled in its event; no fingerprint call is left without its answer.
+    await bioAnswered(page);
     assert.equal(await unlockPrompts(page), 2);
     await releaseSubtle(page);
     await opened.close();

@@ -216,6 +216,8 @@ describe('two windows of one store', () => {
 describe('the failed-attempt brake', () => {
   test('three wrong passphrases make the next attempt wait, across a reload; after the wait the right one opens', async () => {
     const { page, close } = await openPage(h, { vault: fixture('basic.vault') });
+    // The page's clock stands still, so the wait cannot run out while the test is slow; it moves on when told.
+    await page.clock.setFixedTime(Date.now());
     await onScreen(page, 'lock');
     for (let i = 1; i <= 3; i++) {
       await unlockWith(page, `wrong guess ${i}`);
@@ -236,7 +238,7 @@ describe('the failed-attempt brake', () => {
     assert.match(await lockError(page), /^Zu viele Fehlversuche — bitte [12] s warten\.$/);
     // Once the wait is over, the right passphrase opens and the record goes.
     const until = JSON.parse((await stored(page, LOCK_KEY)) ?? 'null').u as number;
-    await page.waitForFunction((u) => Date.now() >= u, until);
+    await page.clock.setFixedTime(until);
     // A refused passphrase does not stay in the field.
     assert.equal(await page.inputValue('#lock-pass'), '');
     await unlockWith(page, PASS);

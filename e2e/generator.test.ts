@@ -179,6 +179,8 @@ describe('into the form', () => {
     const { page, close } = await openEmpty({ clipboard: true });
     const result = await openGenTab(page);
     await page.click('#gen-copy');
+    // The copy ends with its toast, once the clipboard has taken the text.
+    await page.waitForSelector('#toast:not([hidden])');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), result);
     assert.equal(await page.textContent('#toast-msg'), 'Passwort kopiert · wird in 30 s geleert');
     assert.equal(await page.textContent('#f-meter'), '');

@@ -185,8 +185,8 @@ describe('changing the passphrase', () => {
       await typeCard(page, PASS, NEW);
       await page.click('#cp-btn');
       await page.waitForSelector('#lock:not([hidden])');
-      // Let the change run to its end: nothing of it may land.
-      await page.waitForTimeout(300);
+      // Let the change run to its end (it gives its button back last): nothing of it may land.
+      await page.waitForFunction(() => !(document.getElementById('cp-btn') as HTMLButtonElement).disabled);
       assert.equal(await stored(page), before);
       assert.equal(await page.isVisible('#toast'), false);
       assert.equal(await page.inputValue('#cp-new'), '');

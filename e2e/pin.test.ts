@@ -25,6 +25,7 @@ import { DESK_FILE_KEY } from './doubles/desktop.ts';
 import { installSubtleHold, type SubtleProbe } from './doubles/subtle.ts';
 import { openHarness, type Harness } from './harness.ts';
 import { initScript, openAnother, openPage, type Opened } from './page.ts';
+import { attemptsEnded } from './screens/lock.ts';
 import {
   cardState,
   de,
@@ -37,7 +38,6 @@ import {
   openSettings,
   passUnlock,
   pinDone,
-  pause,
   pinSetup,
   releaseSubtle,
   storeItems,
@@ -443,7 +443,8 @@ describe('the PIN gate beside the passphrase gate', () => {
     await page.fill('#lock-pass', PASS);
     await page.press('#lock-pass', 'Enter');
     await page.click('#lock-btn', { force: true });
-    await pause(page);
+    // A passphrase attempt set off here would hold its turn until its derivation had ended.
+    await attemptsEnded(page);
     assert.equal(await heldCalls(page), 1);
     await releaseSubtle(page);
     await onScreen(page, 'app');

@@ -15,7 +15,7 @@ import { installRefusingStore } from './doubles/store.ts';
 import { openHarness, type Harness } from './harness.ts';
 import { VAULT_KEY, initScript, openPage, reload } from './page.ts';
 import { answer } from './screens/dialog.ts';
-import { unlock } from './screens/lock.ts';
+import { attemptsEnded, unlock } from './screens/lock.ts';
 import {
   activate,
   brakeRecord,
@@ -239,8 +239,8 @@ describe('the code screen', () => {
     assert.deepEqual(await shownScreen(page), ['lock']);
     await page.evaluate(() => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(false));
     await page.evaluate(() => (window as unknown as { __hmac: HmacProbe }).__hmac.release());
-    // The late check opened nothing, showed nothing and counted nothing.
-    await page.waitForTimeout(200);
+    // The late check opened nothing, showed nothing and counted nothing, once it had run to its end.
+    await attemptsEnded(page);
     assert.deepEqual(await shownScreen(page), ['lock']);
     assert.equal(await page.isVisible('#totp-err'), false);
     assert.equal(await brakeRecord(page), null);
@@ -304,11 +304,22 @@ describe('saving the QR code as an image', () => {
     await unlock(page);
     await enrol(page);
     assert.equal(await page.isVisible('#save-qr'), false);
+    // A download the test starts itself after the click comes after any the click had started.
+    const MARK = 'after-the-click.txt';
     const downloads: string[] = [];
-    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    page.on('download', (d) => {
+      if (d.suggestedFilename() !== MARK) downloads.push(d.suggestedFilename());
+    });
     await page.locator('#save-qr').evaluate((b) => ((b as HTMLElement).hidden = false));
     await page.click('#save-qr');
-    await page.waitForTimeout(300);
+    const marked = page.waitForEvent('download');
+    await page.evaluate((name) => {
+      const link = document.createElement('a');
+      link.href = 'data:text/plain,mark';
+      link.download = name;
+      link.click();
+    }, MARK);
+    assert.equal((await marked).suggestedFilename(), MARK);
     assert.deepEqual(downloads, []);
     assert.equal(await page.isVisible('#toast'), false);
     await close();

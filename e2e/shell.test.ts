@@ -4,6 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { I18N } from '../public/app/ui/i18n/static-en.ts';
+import { BENCH_WAIT_MS } from '../public/app/ui/gate/kdf-bench.ts';
+import { installTimerHold, type TimerHold } from './doubles/timers.ts';
 import { openHarness, type Harness } from './harness.ts';
 import { initScript, openPage, reload } from './page.ts';
 import { addEntry, openRow } from './screens/entries.ts';
@@ -437,8 +439,10 @@ describe('shell controls', () => {
   });
 
   test('a combo field opens its menu, takes a new option and closes on outside clicks and Escape', async () => {
-    const { page, close } = await openPage(h);
+    // The benchmark would preselect another strength whenever it ends; held, it leaves the middle one.
+    const { page, close } = await openPage(h, { init: [initScript(installTimerHold, BENCH_WAIT_MS)] });
     await page.waitForSelector('#setup:not([hidden])');
+    assert.equal(await page.evaluate(() => (window as unknown as { __timers: TimerHold }).__timers.held), 1);
     const label = async () => {
       await settled(page);
       return page.textContent('#setup-kdf-btn .combo-label');

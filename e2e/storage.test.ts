@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openHarness, type Harness } from './harness.ts';
 import { makeEntry, makeVault } from './builders.ts';
-import { openPage } from './page.ts';
+import { VAULT_KEY, openPage, reload } from './page.ts';
 import { unlock } from './screens/lock.ts';
 
 let h: Harness;
@@ -27,7 +27,11 @@ test('a vault near the browser storage limit is warned about above the list, and
   const vault = await makeVault(filling(0.83 * STORE_CHARS));
   const share = Math.round(((vault.length + 'zk-pass-vault'.length) / STORE_CHARS) * 100);
   assert.ok(share >= 80 && share < 95, `the vault takes ${share} %`);
-  const { page, close } = await openPage(h, { vault, query: '?lang=en' });
+  // Stored by the page itself: a text this large, handed to a new context as its first storage,
+  // was at times missing when the page started on a busy machine.
+  const { page, close } = await openPage(h, { query: '?lang=en' });
+  await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [VAULT_KEY, vault]);
+  await reload(page);
   await unlock(page);
   assert.equal(await page.isVisible('#storage-warn'), true);
   assert.match((await page.textContent('#storage-warn')) ?? '', new RegExp(`storage is ${share - 1}|${share} % full`));

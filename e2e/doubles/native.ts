@@ -75,6 +75,10 @@ export interface NativeProbe {
   /** Every offer of the share sheet, in order. */
   shared: { uri: string; title: string }[];
   bio: BioDevice;
+  /** Fingerprint calls answered so far, each counted as its answer (or failure) is handed back. */
+  bioAnswered: number;
+  /** Fingerprint calls held now by `hold`, until `bioRelease()`. */
+  bioWaiting: number;
   /** The phone restarts: a slot without keep is gone (the canary stays). */
   bioReboot(): void;
   /** A finger is enrolled in the system: slot and canary are invalid. */
@@ -121,6 +125,8 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
     failFileWrites: 0,
     shared: [],
     bio,
+    bioAnswered: 0,
+    bioWaiting: 0,
     bioReboot() {
       if (bio.slot && !bio.slot.keep) {
         bio.slot = null;
@@ -135,6 +141,7 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
     bioRelease() {
       const go = held;
       held = [];
+      probe.bioWaiting = 0;
       for (const f of go) f();
     },
   };
@@ -146,7 +153,21 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
       sessionStorage.setItem(lastingKey, JSON.stringify(lasting));
     });
   const refuse = (word: string) => Promise.reject(new Error(word));
-  const wait = (on: boolean) => (on ? new Promise<void>((go) => held.push(go)) : Promise.resolve());
+  const wait = (on: boolean) => {
+    if (!on) return Promise.resolve();
+    probe.bioWaiting++;
+    return new Promise<void>((go) => held.push(go));
+  };
+  // Each fingerprint method counts its answer as it hands it back, whether it resolves or rejects.
+  const answers =
+    <A extends unknown[], R>(method: (...a: A) => Promise<R>) =>
+    async (...a: A): Promise<R> => {
+      try {
+        return await method(...a);
+      } finally {
+        probe.bioAnswered++;
+      }
+    };
   win.ZorvikNative = {
     isNative: () => true,
     plugins: {
@@ -164,11 +185,11 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
         },
       },
       Biometric: {
-        available: async () => {
+        available: answers(async () => {
           probe.calls.push('bio.available');
           return bio.sensor.ok ? { ok: true } : { ok: false, reason: bio.sensor.reason };
-        },
-        status: async () => {
+        }),
+        status: answers(async () => {
           probe.calls.push('bio.status');
           await wait(bio.hold.status);
           const answer = bio.next.status.shift();
@@ -177,8 +198,8 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
           return bio.slot
             ? { enabled: true, keep: bio.slot.keep, reason: '' }
             : { enabled: false, keep: false, reason: bio.reason };
-        },
-        enroll: async (o: EnrollSeen & { secret: string }) => {
+        }),
+        enroll: answers(async (o: EnrollSeen & { secret: string }) => {
           probe.calls.push('bio.enroll');
           bio.enrolled.push({ rearm: o.rearm, keep: o.keep, title: o.title, subtitle: o.subtitle, cancel: o.cancel });
           await wait(bio.hold.enroll);
@@ -190,8 +211,8 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
           bio.slot = { secret: o.secret, keep: o.keep };
           bio.canary = true;
           bio.reason = '';
-        },
-        unlock: async (p: PromptSeen) => {
+        }),
+        unlock: answers(async (p: PromptSeen) => {
           probe.calls.push('bio.unlock');
           bio.prompts.push({ title: p.title, subtitle: p.subtitle, cancel: p.cancel });
           await wait(bio.hold.unlock);
@@ -199,13 +220,13 @@ export function installNativeDouble(device?: Partial<BioDevice> | null, win: Win
           if (answer) return 'fail' in answer ? refuse(answer.fail) : { secret: answer.secret };
           if (!bio.slot) return refuse(bio.reason || 'none');
           return { secret: bio.slot.secret };
-        },
-        disable: async () => {
+        }),
+        disable: answers(async () => {
           probe.calls.push('bio.disable');
           bio.slot = null;
           bio.canary = false;
           bio.reason = 'none';
-        },
+        }),
       },
       Files: {
         write: async (file: { name: string; dir: string; data: string; base64?: boolean }) => {

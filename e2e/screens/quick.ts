@@ -166,5 +166,17 @@ export const storeItems = (page: Page): Promise<Record<string, string>> =>
 export const bioItems = async (page: Page): Promise<Record<string, string>> =>
   Object.fromEntries(Object.entries(await storeItems(page)).filter(([k]) => k.startsWith('zk-pass-bio')));
 
-/** Lets the page's timers and promise callbacks run for a moment. */
-export const pause = (page: Page, ms = 50) => page.waitForTimeout(ms);
+/**
+ * Waits until the fingerprint device has answered every call the page made of it. The page takes
+ * each answer up in promise callbacks, which have run before the test looks again; what it then
+ * does with a slow step of its own (a key unwrapped, a body decrypted) is waited for by its busy mark.
+ */
+export const bioAnswered = (page: Page) =>
+  page.waitForFunction(() => {
+    const n = (window as unknown as { __native: NativeProbe }).__native;
+    return n.calls.filter((c) => c.startsWith('bio.')).length === n.bioAnswered;
+  });
+
+/** Waits until a fingerprint call is held by the device. */
+export const bioHeld = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __native: NativeProbe }).__native.bioWaiting > 0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { brake, countFailure, loadLockState, resetBrake, saveLockState, waitSeconds } from '../../public/app/session';
 import { LOCK_KEY } from '../../public/app/shell';
-import { installLocks, removeLocks } from '../doubles/locks';
+import { installLocks, removeLocks, type LockDouble } from '../doubles/locks';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 
 let kv: MemoryStorage;
@@ -95,16 +95,19 @@ describe('several windows', () => {
     return out;
   }
 
-  /** Every window tries a wrong passphrase at once; gives how many derivations ran. */
-  async function allAtOnce(pages: Session[]): Promise<number> {
+  /** Every window tries a wrong passphrase at once (taking turns when `locks` are in place); gives how many derivations ran. */
+  async function allAtOnce(pages: Session[], locks?: LockDouble): Promise<number> {
+    let entered = 0;
     let derived = 0;
     await Promise.all(
       pages.map((s) =>
         s.brakeTurn(async (wait) => {
+          entered++;
           if (wait > 0) return;
           derived++;
-          // The derivation: a wait in which the other windows' attempts could run.
-          await new Promise((r) => setTimeout(r, 5));
+          // The derivation: a wait that lasts until every other window's attempt has asked for
+          // its turn, and is running beside this one or waiting for it.
+          while (entered + (locks?.waiting(LOCK_KEY) ?? 0) < pages.length) await new Promise((r) => setTimeout(r, 0));
           s.countFailure();
         }),
       ),
@@ -113,11 +116,11 @@ describe('several windows', () => {
   }
 
   it('after a wait, eight lock screens at once: one derives and counts, the others wait', async () => {
-    installLocks();
+    const locks = installLocks();
     kv.setItem(LOCK_KEY, JSON.stringify({ f: 3, u: Date.now() - 1 }));
     const pages = await windows(ROUND);
     for (const s of pages) s.loadLockState();
-    expect(await allAtOnce(pages)).toBe(1);
+    expect(await allAtOnce(pages, locks)).toBe(1);
     expect(JSON.parse(kv.getItem(LOCK_KEY) as string).f).toBe(4);
   });
 

@@ -16,7 +16,7 @@ import {
 import { readDesktopBridge } from '../../public/app/shell';
 import { installLocks, removeLocks, type LockDouble } from '../doubles/locks';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
-import { EncryptGate, VaultKeys, bothOpen, changed, entry, settle, titles, vaultOf } from './windows';
+import { EncryptGate, VaultKeys, bothOpen, changed, entry, titles, vaultOf } from './windows';
 
 let kv: MemoryStorage;
 let keys: VaultKeys;
@@ -43,7 +43,7 @@ const stored = () => keys.open(kv.getItem(LS_KEY));
 async function writeDuring(other: () => Promise<void>): Promise<void> {
   const gate = new EncryptGate();
   const p = persist();
-  await settle();
+  await gate.held(1);
   expect(gate.pending).toBe(1);
   await other();
   await gate.drain(p);
@@ -62,7 +62,7 @@ async function otherWroteMeanwhile(): Promise<{ A: Entry; V: Vault; gate: Encryp
   V.entries = [...V.entries, entry(2, 'B')];
   const gate = new EncryptGate();
   const p = persist();
-  await settle();
+  await gate.held(1);
   await otherStores(vaultOf([A, entry(3, 'C')]));
   return { A, V, gate, p };
 }
@@ -93,11 +93,12 @@ describe.each([
     const A = entry(1, 'A');
     const D = entry(4, 'D');
     const V = await bothOpen(kv, keys, [A, D]);
+    // Deleted there a second ago: before the change made here now, after A was made.
+    const at = new Date(Date.now() - 1000).toISOString();
     const gone =
       there === 'trash'
-        ? changed(A, { deleted: new Date().toISOString() })
-        : { ...changed(A, {}), title: '', deleted: new Date().toISOString() };
-    await new Promise((r) => setTimeout(r, 5));
+        ? changed(A, { deleted: at, updated: at })
+        : { ...changed(A, { updated: at }), title: '', deleted: at };
     V.entries = here === 'edit-same' ? [changed(A, { title: 'A*' }), D] : [A, changed(D, { title: 'D*' })];
     await writeDuring(() => otherStores(vaultOf([gone, D])));
     const v = await stored();
@@ -182,6 +183,7 @@ describe('a write landing while this window merges', () => {
   async function merging(): Promise<{ gate: EncryptGate; p: Promise<void>; A: Entry }> {
     const { A, gate, p } = await otherWroteMeanwhile();
     await gate.release();
+    await gate.held(1);
     expect(gate.pending).toBe(1);
     return { gate, p, A };
   }
@@ -240,7 +242,7 @@ describe('the stored vault was changed beyond merging', () => {
     const theirs = await other();
     const gate = new EncryptGate();
     const p = persist();
-    await settle();
+    await gate.held(1);
     kv.fromOtherWindow(LS_KEY, theirs);
     await gate.drain(p);
     await expect(p).rejects.toMatchObject({ code: 'locked', locked: true });
@@ -261,8 +263,7 @@ describe('the vault lock', () => {
     const letGo = await locks.hold(VAULT_LOCK);
     V.entries = [...V.entries, entry(2, 'B')];
     const p = persist();
-    await settle();
-    expect(locks.waiting(VAULT_LOCK)).toBe(1);
+    await vi.waitFor(() => expect(locks.waiting(VAULT_LOCK)).toBe(1), { timeout: 20_000 });
     // The other window compares and writes while it holds the lock; this one has not read yet.
     await otherStores(vaultOf([A, entry(3, 'C')]));
     letGo();

@@ -50,6 +50,8 @@ import {
 } from './slots-env';
 
 const PIN = '482916';
+/** For `vi.waitFor` on a step behind a real derivation: with every core busy that can take seconds. */
+const LONG_WAIT = { timeout: 20_000 } as const;
 let env: Env;
 let made: MadeFile;
 
@@ -186,7 +188,7 @@ describe('setting up a PIN', () => {
     await open();
     const release = holdDerivations();
     const running = pinEnableCore({ pin: PIN, repeat: PIN, pass: PASS });
-    await vi.waitFor(() => expect(kdf.calls).toBe(1));
+    await vi.waitFor(() => expect(kdf.calls).toBe(1), LONG_WAIT);
     interrupt();
     release();
     expect(await running).toEqual({ result: 'aborted', notice: { place: 'toast', key: 'pin.aborted' } });
@@ -206,7 +208,7 @@ describe('setting up a PIN', () => {
       return realWrap(...a);
     });
     const running = pinEnableCore({ pin: PIN, repeat: PIN, pass: PASS });
-    await vi.waitFor(() => expect(started).toBe(true));
+    await vi.waitFor(() => expect(started).toBe(true), LONG_WAIT);
     lockSim();
     go();
     expect(await running).toEqual({ result: 'aborted', notice: { place: 'toast', key: 'pin.aborted' } });
@@ -376,7 +378,7 @@ describe('unlocking with the PIN', () => {
     kdf.calls = 0;
     const release = holdDerivations();
     const running = pinUnlockCore(PIN);
-    await vi.waitFor(() => expect(kdf.calls).toBe(1));
+    await vi.waitFor(() => expect(kdf.calls).toBe(1), LONG_WAIT);
     lockSim();
     release();
     expect(await running).toEqual({ result: 'stale', notice: null });
@@ -401,7 +403,7 @@ describe('unlocking with the PIN', () => {
     kdf.calls = 0;
     const release = holdDerivations();
     const running = pinUnlockCore('000000');
-    await vi.waitFor(() => expect(gate.pinBusy).toBe(true));
+    await vi.waitFor(() => expect(gate.pinBusy).toBe(true), LONG_WAIT);
     lockSim();
     release();
     expect((await running).result).toBe('stale');
@@ -412,7 +414,7 @@ describe('unlocking with the PIN', () => {
     const slot = await withSlot();
     const release = holdDerivations();
     const running = pinUnlockCore(PIN);
-    await vi.waitFor(() => expect(gate.pinBusy).toBe(true));
+    await vi.waitFor(() => expect(gate.pinBusy).toBe(true), LONG_WAIT);
     pinDrop();
     expect(zeroed(slot)).toBe(false);
     release();
@@ -425,7 +427,7 @@ describe('unlocking with the PIN', () => {
     await withSlot();
     const release = holdDerivations();
     const running = pinUnlockCore(PIN);
-    await vi.waitFor(() => expect(gate.pinBusy).toBe(true));
+    await vi.waitFor(() => expect(gate.pinBusy).toBe(true), LONG_WAIT);
     // The passphrase gate opened the session meanwhile (its own derivation is not held here).
     openSession({ DEK: made.dek, KDF: made.file.kdf, WRAP: made.file.wrap, VAULT: emptyVault() });
     const theirs = session.DEK;

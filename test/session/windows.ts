@@ -33,28 +33,45 @@ export async function settle(): Promise<void> {
 /** Holds every encryption (or decryption) of this window until the test lets it go, in any order. */
 class CryptoGate {
   private waiting: (() => void)[] = [];
+  /** Told each time another call is held. */
+  private watchers: (() => void)[] = [];
   constructor(op: 'encrypt' | 'decrypt') {
     const real = op === 'encrypt' ? realEncrypt : realDecrypt;
     vi.spyOn(crypto.subtle, op).mockImplementation(async (...args: Parameters<SubtleCrypto['encrypt']>) => {
-      await new Promise<void>((go) => this.waiting.push(go));
+      await new Promise<void>((go) => {
+        this.waiting.push(go);
+        const told = this.watchers;
+        this.watchers = [];
+        for (const tell of told) tell();
+      });
       return real(...args);
     });
   }
   get pending(): number {
     return this.waiting.length;
   }
+  /** Resolves once another call is held. */
+  private nextHeld(): Promise<void> {
+    return new Promise<void>((tell) => this.watchers.push(tell));
+  }
+  /** Waits until at least `n` calls are held, however long the code under test takes to get there. */
+  async held(n = 1): Promise<void> {
+    while (this.waiting.length < n) await this.nextHeld();
+  }
   async release(index = 0): Promise<void> {
     const [go] = this.waiting.splice(index, 1);
     go?.();
     await settle();
   }
-  /** Lets the held calls go until the given promises are settled. */
+  /** Lets the held calls go, one at a time and each as it comes, until the given promises are settled. */
   async drain(...ps: Promise<unknown>[]): Promise<void> {
     let done = false;
-    void Promise.allSettled(ps).then(() => (done = true));
-    for (let i = 0; i < 100 && !done; i++) {
-      while (this.waiting.length) await this.release();
-      await settle();
+    const all = Promise.allSettled(ps).then(() => {
+      done = true;
+    });
+    while (!done) {
+      if (this.waiting.length) await this.release();
+      else await Promise.race([all, this.nextHeld()]);
     }
   }
 }

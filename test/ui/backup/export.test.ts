@@ -15,6 +15,8 @@ import { makeEntry } from '../../vault/builders';
 import { deletedDaysAgo, freshPage, line, lockNow, openWith, stored } from './env';
 
 const msg = () => line('bk-msg');
+/** For `vi.waitFor` on a step behind real encryption: with every core busy that can take more than a second. */
+const LONG_WAIT = { timeout: 20_000 } as const;
 let kv: ReturnType<typeof freshPage>;
 
 beforeEach(() => {
@@ -152,7 +154,7 @@ describe('in the desktop shell', () => {
     let answer: (name: string) => void = () => {};
     const save = vi.spyOn(d, 'saveBackup').mockImplementation(() => new Promise((r) => (answer = r)));
     const first = exportVault();
-    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1), LONG_WAIT);
     await exportVault();
     expect(save).toHaveBeenCalledTimes(1);
     lockNow();

@@ -12,7 +12,7 @@ import { emptyVault, normalizeTotp, type Totp, type Vault } from '../../../publi
 import { holdHmac } from '../../doubles/hmac';
 import type { MemoryStorage } from '../../doubles/storage';
 import { FAST_KDF } from '../../vault/helpers';
-import { field, freshGate, settle, shown, type, visibleScreen } from './gate-env';
+import { LONG_WAIT, field, freshGate, shown, type, visibleScreen } from './gate-env';
 
 const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
 const TOTP = normalizeTotp(SECRET) as Totp;
@@ -162,7 +162,8 @@ describe('one check at a time, and what comes between', () => {
     const release = holdHmac();
     type('totp-code', '000000');
     const first = doTotp();
-    await settle();
+    // The check has reached its held HMAC.
+    await vi.waitFor(() => expect(crypto.subtle.sign).toHaveBeenCalled(), LONG_WAIT);
     const second = doTotp();
     await second;
     release();
@@ -182,7 +183,8 @@ describe('one check at a time, and what comes between', () => {
     const release = holdHmac();
     type('totp-code', code);
     const checking = doTotp();
-    await settle();
+    // The check has reached its held HMAC.
+    await vi.waitFor(() => expect(crypto.subtle.sign).toHaveBeenCalled(), LONG_WAIT);
     setPendingUnlock(how.startsWith('dropped') ? null : pendingRefs());
     const after = pendingUnlock;
     release();

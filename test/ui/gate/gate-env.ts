@@ -59,3 +59,6 @@ export function freshGate(): MemoryStorage {
 
 /** Lets the pending promise callbacks and zero timers run. */
 export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+/** For `vi.waitFor` on a step that runs real cryptography first: with every core busy that can take seconds. */
+export const LONG_WAIT = { timeout: 20_000 } as const;

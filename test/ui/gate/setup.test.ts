@@ -12,7 +12,7 @@ import { loadWords } from '../../../public/app/tools';
 import { decryptBody, deriveKek, parseFile, passBytes, unwrapDek } from '../../../public/app/vault';
 import { LS_KEY } from '../../../public/app/shell';
 import type { MemoryStorage } from '../../doubles/storage';
-import { $, field, freshGate, settle, shown, toastText, type, visibleScreen } from './gate-env';
+import { $, LONG_WAIT, field, freshGate, settle, shown, toastText, type, visibleScreen } from './gate-env';
 import { holdDerivations, kdf } from './kdf-stub';
 
 vi.mock('../../../public/app/vault', async (real) => (await import('./kdf-stub')).stubVault(await real()));
@@ -151,7 +151,7 @@ describe('creating the vault', () => {
     const first = doSetup();
     expect($<HTMLButtonElement>('setup-btn').disabled).toBe(true);
     expect($('setup-btn').textContent).toBe('Deriving key…');
-    await vi.waitFor(() => expect(kdf.calls).toBe(1));
+    await vi.waitFor(() => expect(kdf.calls).toBe(1), LONG_WAIT);
     await doSetup();
     expect(kdf.calls).toBe(1);
     release();

@@ -21,7 +21,7 @@ import { makeDesktop } from '../../doubles/desktop';
 import { installLocks, removeLocks, type LockDouble } from '../../doubles/locks';
 import type { MemoryStorage } from '../../doubles/storage';
 import { FAST_KDF } from '../../vault/helpers';
-import { $, MANIFEST, field, fixture, freshGate, settle, shown, type, visibleScreen } from './gate-env';
+import { $, LONG_WAIT, MANIFEST, field, fixture, freshGate, settle, shown, type, visibleScreen } from './gate-env';
 import { holdDerivations, kdf } from './kdf-stub';
 
 vi.mock('../../../public/app/vault', async (real) => (await import('./kdf-stub')).stubVault(await real()));
@@ -184,7 +184,8 @@ describe('the brake across windows', () => {
     kv.setItem(LOCK_KEY, JSON.stringify({ f: 2, u: 0 }));
     const letGo = await locks.hold(BRAKE_LOCK);
     const running = doUnlock();
-    await settle();
+    // Waiting for its turn.
+    await vi.waitFor(() => expect(locks.waiting(BRAKE_LOCK)).toBe(1), LONG_WAIT);
     expect(kdf.calls).toBe(0);
     // The other window's attempt fails while it holds the turn.
     kv.setItem(LOCK_KEY, JSON.stringify({ f: 3, u: t + 2000 }));
@@ -200,7 +201,7 @@ describe('the brake across windows', () => {
     atLock(fixture('basic.vault'), 'wrong');
     const letGo = await locks.hold(BRAKE_LOCK);
     const running = doUnlock();
-    await settle();
+    await vi.waitFor(() => expect(locks.waiting(BRAKE_LOCK)).toBe(1), LONG_WAIT);
     gate.bioGen += 1;
     letGo();
     await running;
@@ -213,7 +214,7 @@ describe('the brake across windows', () => {
     atLock(fixture('basic.vault'), 'wrong');
     const release = holdDerivations();
     const running = doUnlock();
-    await vi.waitFor(() => expect(kdf.calls).toBe(1));
+    await vi.waitFor(() => expect(kdf.calls).toBe(1), LONG_WAIT);
     expect(locks.held(BRAKE_LOCK)).toBe(true);
     release();
     await running;
@@ -323,7 +324,7 @@ describe('re-checks after the waits', () => {
     atLock(fixture('basic.vault'), PASS);
     const release = holdDerivations();
     const first = doUnlock();
-    await vi.waitFor(() => expect(kdf.calls).toBe(1));
+    await vi.waitFor(() => expect(kdf.calls).toBe(1), LONG_WAIT);
     await doUnlock();
     expect(kdf.calls).toBe(1);
     release();

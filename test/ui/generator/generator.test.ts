@@ -15,6 +15,8 @@ vi.mock('../../../public/app/vault', async (importOriginal) => {
 type Gen = typeof import('../../../public/app/ui/generator');
 type Session = typeof import('../../../public/app/session');
 
+/** For `vi.waitFor` on a result made off the caller's turn: with every core busy that can take more than a second. */
+const LONG_WAIT = { timeout: 20_000 } as const;
 let gen: Gen;
 let ses: Session;
 
@@ -164,7 +166,7 @@ describe('the generator tab', () => {
   it('makes its first result on opening and keeps it when opened again', async () => {
     const page = await import('../../../public/app/ui/page');
     page.tab('gen');
-    await vi.waitFor(() => expect(out()).toHaveLength(20));
+    await vi.waitFor(() => expect(out()).toHaveLength(20), LONG_WAIT);
     const first = out();
     expect(text('gen-bits')).toBe('≈ 127 Bit Entropie');
     page.tab('list');
@@ -212,7 +214,7 @@ describe('the generator tab', () => {
       const entries = await import('../../../public/app/ui/entries');
       writes.length = 0;
       await entries.detailHooks.copyGenerated?.();
-      await vi.waitFor(() => expect(writes).toEqual([out()]));
+      await vi.waitFor(() => expect(writes).toEqual([out()]), LONG_WAIT);
     } finally {
       Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
     }
@@ -312,7 +314,7 @@ describe('language switch', () => {
     await gen.genIntoForm();
     const [tabBefore, formBefore] = [out(), pass()];
     i18n.setLang('en');
-    await vi.waitFor(() => expect(text('gen-bits')).toBe('≈ 127 bits of entropy'));
+    await vi.waitFor(() => expect(text('gen-bits')).toBe('≈ 127 bits of entropy'), LONG_WAIT);
     expect(out()).not.toBe(tabBefore);
     expect(text('fg-bits')).toBe('≈ 127 bits of entropy');
     expect(pass()).toBe(formBefore);
