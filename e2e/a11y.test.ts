@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
 import { PASS, makeEntry, makeVault } from './builders.ts';
 import { openPage, type PageOptions } from './page.ts';
+import { settled } from './screens/settle.ts';
 import { unlock } from './screens/lock.ts';
 import { axeFindings, type Finding } from './axe.ts';
 
@@ -213,8 +214,8 @@ describe('the accessibility engine finds nothing serious', () => {
           };
           const { page, close } = await openPage(h, opts);
           await reached(state, page);
-          // Transitions and focus moves settle first.
-          await page.waitForTimeout(150);
+          // Transitions settle first.
+          await settled(page);
           for (const f of await axeFindings(page)) found.push({ ...f, state: state.name });
           await close();
         }

@@ -304,14 +304,24 @@ describe('a file chosen while locked', () => {
   });
 
   test('is gone after a new vault is set up', async () => {
-    const opened = await openPage(h, { query: '?lang=de' });
+    // Counts the reads of chosen files: a remembered file is read the moment the app screen comes.
+    const countReads = () => {
+      const read = Blob.prototype.arrayBuffer;
+      (window as unknown as { __reads: number }).__reads = 0;
+      Blob.prototype.arrayBuffer = function (this: Blob) {
+        if (this instanceof File) (window as unknown as { __reads: number }).__reads++;
+        return read.call(this);
+      };
+    };
+    const opened = await openPage(h, { query: '?lang=de', init: [initScript(countReads)] });
     const { page } = opened;
     await page.waitForSelector('#setup:not([hidden])');
     await chooseFile(page, 'csv-file', 'export.csv', CSV);
     assert.equal(await page.textContent('#toast-msg'), 'Datei gewählt — zum Importieren entsperren.');
+    const readsBefore = await page.evaluate(() => (window as unknown as { __reads: number }).__reads);
     await createVault(page);
-    // Time enough for an import that should not come.
-    await page.waitForTimeout(300);
+    // The app screen came without turning to the Backup tab, and nothing read the file again.
+    assert.equal(await page.evaluate(() => (window as unknown as { __reads: number }).__reads), readsBefore);
     assert.equal(await page.isVisible('#view-list'), true);
     assert.equal(await page.locator('#entries .entry').count(), 0);
     assert.equal(await lineText(page, 'csv-msg'), '');
@@ -362,7 +372,7 @@ describe('input the tab refuses, the vault unchanged', () => {
         field.files = files.files;
         field.dispatchEvent(new Event('change', { bubbles: true }));
         const lineEl = document.getElementById(line) as HTMLElement;
-        for (let i = 0; i < 100 && lineEl.textContent === ''; i++) await new Promise((r) => setTimeout(r, 10));
+        while (lineEl.textContent === '') await new Promise((r) => setTimeout(r, 10));
         out.push(lineEl.textContent ?? '');
       }
       return { out, reads };

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
 import { makeEntry, makeVault } from './builders.ts';
 import { openPage } from './page.ts';
+import { settled } from './screens/settle.ts';
 import { unlock } from './screens/lock.ts';
 
 let h: Harness;
@@ -120,7 +121,7 @@ for (const theme of ['dark', 'soft', 'light'] as const) {
     // Focus indicators, reached with the keyboard.
     await page.focus('#search');
     // Past the edge's short transition.
-    await page.waitForTimeout(250);
+    await settled(page, '#search');
     await check('focused field', '#search', 'border-top-color', 3);
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => document.activeElement?.id ?? '');

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { openHarness } from './harness.ts';
 import { makeEntry, makeVault } from './builders.ts';
 import { openPage } from './page.ts';
+import { settled } from './screens/settle.ts';
 import { unlock } from './screens/lock.ts';
 import { chooseFile, openBackupTab } from './screens/backup.ts';
 
@@ -84,7 +85,7 @@ try {
           });
           try {
             await shot(opened.page);
-            await opened.page.waitForTimeout(150);
+            await settled(opened.page);
             await opened.page.screenshot({ path: join(out, `${name}-${size}-${theme}-${lang}.png`), fullPage: false });
           } finally {
             await opened.context.close();

@@ -7,6 +7,7 @@ import { openHarness, type Harness } from './harness.ts';
 import { daysAgo, makeEntry, makeVault } from './builders.ts';
 import { totpAt } from './rfc6238.ts';
 import { openPage, type PageOptions } from './page.ts';
+import { settled } from './screens/settle.ts';
 import { unlock } from './screens/lock.ts';
 import { newForm, openRow } from './screens/entries.ts';
 import { answer } from './screens/dialog.ts';
@@ -96,7 +97,9 @@ describe('layout', () => {
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await page.click('#add-save');
     await page.waitForSelector('#view-list:not([hidden])');
-    await page.waitForTimeout(50);
+    // The saved row takes the focus, which brings it into view; then the page is at rest.
+    await page.waitForFunction(() => document.activeElement?.closest('#entries .entry') != null);
+    await settled(page);
     // The search row and chips are in view, not scrolled past.
     const search = await box(page, '#search');
     assert.ok(search && search.top >= 0 && search.bottom <= PHONE.height);

@@ -258,7 +258,7 @@ describe('what the read refuses, and what it leaves', () => {
   test('a lock during the read writes nothing and shows nothing, then or after the next unlock', async () => {
     const { page, close } = await openForm();
     await page.evaluate(() => {
-      (window as unknown as { __images: { delayMs: number } }).__images.delayMs = 2500;
+      (window as unknown as { __images: ImageProbe }).__images.hold = true;
     });
     await page.setInputFiles('#f-totp-img', png(await qrPng(LINK)));
     await page.waitForFunction(() => document.getElementById('f-totp-img-msg')?.dataset.tone === 'busy');
@@ -267,6 +267,7 @@ describe('what the read refuses, and what it leaves', () => {
     await page.waitForSelector('#lock-pass', { state: 'visible' });
     await unlock(page);
     await newForm(page);
+    await page.evaluate(() => (window as unknown as { __images: ImageProbe }).__images.release());
     // The held decoding ends; what the read does after it runs in the same turn.
     await page.waitForFunction(() => (window as unknown as { __images: ImageProbe }).__images.answered === 1);
     assert.equal((await imageProbe(page)).bitmaps, 1, 'the decoding did run');

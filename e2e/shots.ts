@@ -7,6 +7,7 @@ import QRCode from 'qrcode';
 import { openHarness } from './harness.ts';
 import { makeEntry, makeVault, PASS } from './builders.ts';
 import { openPage } from './page.ts';
+import { settled } from './screens/settle.ts';
 import { unlock } from './screens/lock.ts';
 
 const out = process.argv[2] ?? '/tmp/shots';
@@ -191,7 +192,7 @@ try {
           });
           try {
             await shot(opened.page);
-            await opened.page.waitForTimeout(150);
+            await settled(opened.page);
             await opened.page.screenshot({ path: join(out, `${name}-${size}-${theme}-${lang}.png`), fullPage: false });
           } finally {
             await opened.context.close();

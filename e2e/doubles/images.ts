@@ -1,5 +1,5 @@
-// Init script: watches the platform's image decoding and object addresses, and can slow the
-// decoding down, so a test sees what a read decoded, what it left behind, and what a lock
+// Init script: watches the platform's image decoding and object addresses, and can hold the
+// decoding back, so a test sees what a read decoded, what it left behind, and what a lock
 // during the read does.
 
 export interface ImageProbe {
@@ -9,18 +9,31 @@ export interface ImageProbe {
   answered: number;
   /** Object addresses made and not yet revoked. */
   objectUrls: number;
-  /** Milliseconds each decoding waits before it starts. */
-  delayMs: number;
+  /** While true, each decoding waits before it starts, until `release()`. */
+  hold: boolean;
+  /** Lets the held decodings go on. */
+  release(): void;
 }
 
 export function installImageProbe(): void {
-  const probe: ImageProbe = { bitmaps: 0, answered: 0, objectUrls: 0, delayMs: 0 };
+  let held: (() => void)[] = [];
+  const probe: ImageProbe = {
+    bitmaps: 0,
+    answered: 0,
+    objectUrls: 0,
+    hold: false,
+    release() {
+      const go = held;
+      held = [];
+      for (const g of go) g();
+    },
+  };
   (window as unknown as { __images: ImageProbe }).__images = probe;
   const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
   window.createImageBitmap = (async (...args: unknown[]) => {
     probe.bitmaps++;
     try {
-      if (probe.delayMs > 0) await new Promise((done) => setTimeout(done, probe.delayMs));
+      if (probe.hold) await new Promise<void>((done) => held.push(done));
       return await decode(...args);
     } finally {
       probe.answered++;

@@ -60,8 +60,11 @@ export async function pasteImage(page: Page, png: Buffer, target = '#f-totp'): P
   return qrMessage(page);
 }
 
-export function imageProbe(page: Page): Promise<ImageProbe> {
-  return page.evaluate(() => ({ ...(window as unknown as { __images: ImageProbe }).__images }));
+export function imageProbe(page: Page): Promise<Pick<ImageProbe, 'bitmaps' | 'answered' | 'objectUrls'>> {
+  return page.evaluate(() => {
+    const { bitmaps, answered, objectUrls } = (window as unknown as { __images: ImageProbe }).__images;
+    return { bitmaps, answered, objectUrls };
+  });
 }
 
 /** Whether the page has loaded the QR reader's chunk. */

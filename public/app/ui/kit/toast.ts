@@ -28,6 +28,13 @@ export interface ToastOptions {
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 let pending: (() => void) | null = null;
+/** Watches the page while a toast must leave an element clear: a line appearing above it moves it down. */
+let watch: ResizeObserver | null = null;
+
+function stopWatch(): void {
+  watch?.disconnect();
+  watch = null;
+}
 
 function stopTimer(): void {
   if (timer !== null) clearTimeout(timer);
@@ -53,8 +60,16 @@ export function toast(message: string, options: ToastOptions = {}): void {
   }
   box.classList.remove(HIGH_CLASS);
   document.body.classList.remove(ROOM_CLASS);
+  stopWatch();
   box.hidden = false;
-  if (options.clear) keepClear(box, options.clear);
+  const target = options.clear;
+  if (target) {
+    keepClear(box, target);
+    if (typeof ResizeObserver === 'function') {
+      watch = new ResizeObserver(() => keepClear(box, target));
+      watch.observe(document.body);
+    }
+  }
   const ms = options.ms !== undefined && options.ms > 0 ? options.ms : TOAST_MS;
   timer = setTimeout(hideToast, ms);
 }
@@ -86,6 +101,7 @@ function keepClear(box: HTMLElement, target: HTMLElement): void {
 /** Stops the timer, hides the toast, empties text and button and forgets the operation. */
 export function hideToast(): void {
   stopTimer();
+  stopWatch();
   pending = null;
   const box = byId('toast');
   if (box) {
