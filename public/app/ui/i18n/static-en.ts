@@ -299,7 +299,7 @@ export const I18N: Readonly<Record<string, string>> = {
   // entry list
   'list.selTitle': 'Select several entries',
   'list.newTitle': 'New entry',
-  'list.search': 'Search (title, user, URL)…',
+  'list.search': 'Search (title, user, URL, notes)…',
 
   // second-factor code screen
   'totp.title': 'Second factor',
