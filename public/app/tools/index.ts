@@ -12,7 +12,7 @@ export {
   type PassLevel,
   type PassEstimate,
 } from './strength';
-export { health, predictable, type Health } from './health';
+export { health, predictable, HealthTally, type Health, type HealthCounts } from './health';
 export {
   genChars,
   genCharsBits,
