@@ -29,16 +29,23 @@ const KEYSTROKE_GOAL_MS = 4;
  * Timing helpers installed in the page (as source text: the test runner's transform would add
  * helper calls to functions handed over directly).
  */
-/** From the click on "Save" until the list view is back and painted. */
+/**
+ * From the click on "Save" until the end of the first frame that shows the list view again. A
+ * frame callback waits from the click on, so that it comes before any the page asks for.
+ */
 const SAVE_TIMING = `(async () => {
+  const view = document.getElementById('view-list');
+  const raf = window.requestAnimationFrame.bind(window);
+  const painted = new Promise((r) => {
+    const frame = () => (view.hidden ? raf(frame) : setTimeout(() => r(performance.now()), 0));
+    raf(frame);
+  });
+  if (window.__profile) console.profile('save');
   const t0 = performance.now();
   document.getElementById('add-save').click();
-  await new Promise((r) => {
-    const check = () => (document.getElementById('view-list').hidden === false ? r() : setTimeout(check, 0));
-    check();
-  });
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  return performance.now() - t0;
+  const t1 = await painted;
+  if (window.__profile) console.profileEnd('save');
+  return t1 - t0;
 })()`;
 
 /**
@@ -209,7 +216,8 @@ async function main(): Promise<void> {
     );
     if (profiling) {
       await edit(SAVE_RUNS);
-      await profileStep(page, 'one more save', () => page.evaluate(SAVE_TIMING));
+      await page.evaluate('window.__profile = true');
+      await profileStep(page, 'one more save, up to the painted list', () => page.evaluate(SAVE_TIMING));
     }
     if (errors.length) throw new Error(errors.join('; '));
     await context.close();

@@ -3,14 +3,27 @@
 // page should then be built without minifying).
 import type { CDPSession, Page } from 'playwright-core';
 
-/** Runs `step` under the profiler and prints the functions with the most self time. */
+/** The parts of a CPU profile read here. */
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * Runs `step` with the profiler ready and prints the functions with the most self time in the
+ * profile the page itself takes: from its console.profile() to its console.profileEnd(), so that
+ * work the page does after the moment measured stays out.
+ */
 export async function profileStep<T>(page: Page, title: string, step: () => Promise<T>, top = 24): Promise<T> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
+  const finished = new Promise<Profile>((done) =>
+    cdp.once('Profiler.consoleProfileFinished', (e) => done(e.profile as Profile)),
+  );
   const result = await step();
-  const { profile } = await cdp.send('Profiler.stop');
+  const profile = await finished;
   await cdp.detach();
   const self = new Map<string, number>();
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -23,12 +36,8 @@ export async function profileStep<T>(page: Page, title: string, step: () => Prom
     self.set(name, (self.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
   }
   process.stdout.write(`profile of ${title}, self time by function:\n`);
-  for (const [name, ms] of [...self]
-    .filter(([n]) => !n.startsWith('(idle)'))
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, top)) {
-    process.stdout.write(`  ${ms.toFixed(1).padStart(7)} ms  ${name}\n`);
-  }
+  const shown = [...self].filter(([n]) => !n.startsWith('(idle)')).sort((a, b) => b[1] - a[1]);
+  for (const [name, ms] of shown.slice(0, top)) process.stdout.write(`  ${ms.toFixed(1).padStart(7)} ms  ${name}\n`);
   return result;
 }
 

@@ -55,27 +55,34 @@ const INSTRUMENT = `(() => {
   };
 })()`;
 
-/** Clicks "Unlock" and resolves with the moments, once the frame showing the rows has been drawn. */
+/**
+ * Clicks "Unlock" and resolves with the moments, up to the end of the first frame that shows rows.
+ * A frame callback
+ * waits from the click on, so that it comes before any the page asks for during the unlock, and
+ * the end of that frame is taken before anything the page left for after it.
+ */
 const UNLOCK = `(async () => {
   const t = window.__unlock;
   Object.assign(t, { armed: true, click: 0, frameAsked: 0, lastFrame: 0, argonFrom: 0, argonTo: 0 });
   const box = document.getElementById('entries');
-  const rows = new Promise((r) => {
-    const obs = new MutationObserver(() => {
-      if (box.querySelector('.entry')) {
-        obs.disconnect();
-        r();
-      }
-    });
-    obs.observe(box, { childList: true, subtree: true });
+  const painted = new Promise((r) => {
+    const frame = () => {
+      if (box.querySelector('.entry')) setTimeout(() => r(performance.now()), 0);
+      else window.__raf(frame);
+    };
+    window.__raf(frame);
   });
+  if (window.__profile) console.profile('unlock');
   t.click = performance.now();
   document.getElementById('lock-btn').click();
-  await rows;
-  const painted = await new Promise((r) => window.__raf(() => setTimeout(() => r(performance.now()), 0)));
+  const at = await painted;
+  if (window.__profile) console.profileEnd('unlock');
   t.armed = false;
-  return { ...t, painted };
+  return { ...t, painted: at };
 })()`;
+
+/** When the page is idle again. */
+const IDLE = `new Promise((r) => requestIdleCallback(() => r(performance.now())))`;
 
 /** The floor: the platform's own work on the same stored text, in this page, then one frame. */
 const FLOOR = `(async ([plain]) => {
@@ -148,10 +155,12 @@ async function main(): Promise<void> {
     const before: number[] = [];
     const after: number[] = [];
     const argon: number[] = [];
+    const idle: number[] = [];
     for (let i = 0; i <= ROUNDS; i++) {
       if (i === 0) await page.fill('#lock-pass', PASS);
       else await lockAgain(page);
       const m = (await page.evaluate(UNLOCK)) as Moments;
+      const idleAt = (await page.evaluate(IDLE)) as number;
       if (!m.argonFrom || !m.argonTo || !m.frameAsked) throw new Error('the derivation was not seen');
       // The first round warms the page up (its code compiled, its caches empty) and is not counted.
       if (i === 0) continue;
@@ -159,6 +168,7 @@ async function main(): Promise<void> {
       after.push(m.painted - m.argonTo);
       unlock.push(m.frameAsked - m.click + (m.painted - m.argonTo));
       argon.push(m.argonTo - m.argonFrom);
+      idle.push(idleAt - m.painted);
     }
     const floors: { file: number; decrypt: number; parse: number; frame: number; all: number }[] = [];
     for (let i = 0; i < FLOOR_ROUNDS; i++) floors.push(await page.evaluate(`${FLOOR}(${JSON.stringify([plain])})`));
@@ -172,10 +182,16 @@ async function main(): Promise<void> {
     process.stdout.write(
       `  click to derivation ${median(before).toFixed(1)} · derived key to list painted ${median(after).toFixed(1)} ms · ratio to floor ${(median(unlock) / floor).toFixed(2)}× (goal ≤ 2×)\n`,
     );
+    report('then the work left for after the frame, until idle', median(idle), spread(idle));
     report('Argon2id itself (the bench vault: m 8 MiB, t 1), left out', median(argon));
     if (profiling) {
       await lockAgain(page);
-      const m = await profileStep(page, 'one more unlock', async () => (await page.evaluate(UNLOCK)) as Moments);
+      await page.evaluate('window.__profile = true');
+      const m = await profileStep(
+        page,
+        'one more unlock, up to the painted list',
+        async () => (await page.evaluate(UNLOCK)) as Moments,
+      );
       process.stdout.write(
         `  (that unlock: ${(m.painted - m.click).toFixed(1)} ms in all, Argon2id ${(m.argonTo - m.argonFrom).toFixed(1)} ms)\n`,
       );

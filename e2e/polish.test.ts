@@ -101,7 +101,7 @@ describe('layout', () => {
     await close();
   });
 
-  test('a card row keeps the last digits of its number, and phone rows keep their badges at the right', async () => {
+  test('a card row keeps the last digits of its number; badges beside the title, on the phone under it', async () => {
     const card = makeEntry({
       type: 'card',
       title: 'Kreditkarte mit einem recht langen Namen',
@@ -121,10 +121,15 @@ describe('layout', () => {
       assert.ok(tail && sub && tail.right <= sub.right + 0.5 && tail.right > tail.left, 'the digits are not cut');
       const badges = await box(page, '#entries .badges');
       const title = await box(page, '#entries .entry-title');
-      assert.ok(
-        badges && title && badges.left >= title.right - 1 && badges.top < title.bottom,
-        'badges beside the title',
-      );
+      if (viewport === DESK) {
+        assert.ok(
+          badges && title && badges.left >= title.right - 1 && badges.top < title.bottom,
+          'badges beside the title',
+        );
+      } else {
+        // The copy buttons take the right of a phone row: the badges go to a line of their own.
+        assert.ok(badges && title && badges.top >= title.bottom && Math.abs(badges.left - title.left) <= 1, 'under it');
+      }
       await close();
     }
   });
