@@ -136,9 +136,28 @@ export class HealthTally {
   }
 
   /** Where one entry of the list stands, in the report's order: reused, short, predictable. */
-  standing(e: Entry): { reused: boolean; short: boolean; predictable: boolean } {
-    if (!examined(e)) return { reused: false, short: false, predictable: false };
-    const short = isShort(e);
-    return { reused: (this.uses.get(e.pass) ?? 0) > 1, short, predictable: !short && predictable(e) };
+  standing(e: Entry): Standing {
+    return standingOf(e, this.uses.get(e.pass) ?? 0);
   }
+}
+
+/** Which of the report's sets an entry falls in. */
+export interface Standing {
+  reused: boolean;
+  short: boolean;
+  predictable: boolean;
+}
+
+/** Where an entry stands, given how many examined entries of its list use its password. */
+export function standingOf(e: Entry, uses: number): Standing {
+  if (!examined(e)) return { reused: false, short: false, predictable: false };
+  const short = isShort(e);
+  return { reused: uses > 1, short, predictable: !short && predictable(e) };
+}
+
+/** How many examined entries use each of the wanted passwords: a few rows' reuse without a whole tally. */
+export function passwordUses(entries: readonly Entry[], wanted: ReadonlySet<string>): Map<string, number> {
+  const uses = new Map<string, number>();
+  for (const e of entries) if (wanted.has(e.pass) && examined(e)) uses.set(e.pass, (uses.get(e.pass) ?? 0) + 1);
+  return uses;
 }

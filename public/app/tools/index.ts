@@ -12,7 +12,16 @@ export {
   type PassLevel,
   type PassEstimate,
 } from './strength';
-export { health, predictable, HealthTally, type Health, type HealthCounts } from './health';
+export {
+  health,
+  predictable,
+  passwordUses,
+  standingOf,
+  HealthTally,
+  type Health,
+  type HealthCounts,
+  type Standing,
+} from './health';
 export {
   genChars,
   genCharsBits,

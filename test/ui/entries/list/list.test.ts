@@ -312,11 +312,13 @@ describe('a long list', () => {
   it('shows its first screen at once and the health line once drawn, the rows unchanged by it', async () => {
     open(long());
     renderList();
-    const first = document.getElementById('entries')?.innerHTML;
+    const items = () => [...document.querySelectorAll('#entries .entry-item')].map((n) => n.outerHTML);
+    const first = items();
     // The line's place is held until its counts are made.
     expect(text('health')).toBe('\u00a0');
     await vi.waitFor(() => expect(text('health')).toBe('⚠ 150 wiederverwendet · 150 kurz · 0 vorhersagbar'));
-    expect(document.getElementById('entries')?.innerHTML).toBe(first);
+    // The rows first shown stay as they were; only the margin beyond them has come.
+    expect(items().slice(0, first.length)).toEqual(first);
     expect(entryState.shownIds).toHaveLength(SORT_WHOLE_BELOW * 3);
   });
 

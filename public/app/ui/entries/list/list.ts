@@ -23,6 +23,8 @@ export const SEARCH_ID = 'search';
 export const ENTRIES_ID = 'entries';
 /** Rows built beyond the visible ones, above and below. */
 export const BUFFER_ROWS = 12;
+/** The margin of a long list's first screen; the rest of it follows once the frame is drawn. */
+const FIRST_BUFFER_ROWS = 2;
 const DEFAULT_ROW_PX = 62;
 /** Room kept between a row scrolled into view and the window's edge (or the header). */
 const SCROLL_GAP_PX = 8;
@@ -107,13 +109,13 @@ function afterPaint(fn: () => void): void {
 }
 
 /** The rows in view, plus the margin, as indexes into the rows shown. */
-function visibleRange(top: number, n: number, px: number): [number, number] {
+function visibleRange(top: number, n: number, px: number, buffer = BUFFER_ROWS): [number, number] {
   const height = window.innerHeight || 800;
   // How far into the list the viewport's top and bottom edges reach.
   const seenFrom = Math.max(0, -top);
   const seenTo = Math.max(0, height - top);
-  const from = Math.min(n, Math.max(0, Math.floor(seenFrom / px) - BUFFER_ROWS));
-  const to = Math.min(n, Math.ceil(seenTo / px) + BUFFER_ROWS);
+  const from = Math.min(n, Math.max(0, Math.floor(seenFrom / px) - buffer));
+  const to = Math.min(n, Math.ceil(seenTo / px) + buffer);
   return [from, Math.max(from, to)];
 }
 
@@ -150,9 +152,9 @@ function measureAndFill(box: HTMLElement): void {
  * focused row never moves to another entry, it goes as with a rebuilt list. Scrolling drops the
  * rows far away and builds the ones coming into view; rows kept stay as they are.
  */
-function fillWindow(box: HTMLElement, rebuild: boolean, top: number): void {
+function fillWindow(box: HTMLElement, rebuild: boolean, top: number, buffer = BUFFER_ROWS): void {
   const px = rowHeight(box);
-  const [from, to] = visibleRange(top, shown.length, px);
+  const [from, to] = visibleRange(top, shown.length, px, buffer);
   const focused = document.activeElement;
   const next = new Map<number, HTMLElement>();
   let i = from;
@@ -308,8 +310,13 @@ export function renderList(): void {
     const height = `${n * px}px`;
     if (box.style.height !== height) box.style.height = height;
     const top = estimatedTop();
-    if (shown === order) order.need(visibleRange(top, n, px)[1]);
-    fillWindow(box, true, top);
+    const [from, to] = visibleRange(top, n, px);
+    // The first screen of a long list: its rows' health alone, the margin after the frame.
+    const first = shown === order && !order.complete;
+    if (shown === order) order.need(to);
+    const rows = Array.from({ length: to - from }, (_, k) => shown.at(from + k) as Entry);
+    health.ready(rows);
+    fillWindow(box, true, top, first ? FIRST_BUFFER_ROWS : BUFFER_ROWS);
   }
   // The count line; trash entries never count.
   const t = all.length;
