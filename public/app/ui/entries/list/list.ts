@@ -253,7 +253,7 @@ function emptyRows(liveCount: number): HTMLElement {
   const item = emptyItem(n === 1 ? tr('list.emptyTrash1') : tr('list.emptyTrash', { n }));
   const go = actionButton('btn', tr('list.toTrash'), 'openTrash');
   go.id = 'list-to-trash';
-  item.append(document.createElement('br'), go);
+  item.append(go);
   return item;
 }
 
