@@ -9,7 +9,7 @@ vi.mock('../../public/app/tools/strength', async (importOriginal) => {
 });
 
 const { passCheck } = await import('../../public/app/tools/strength');
-const { health, predictable, HealthTally } = await import('../../public/app/tools/health');
+const { health, predictable, HealthTally, passwordUses, standingOf } = await import('../../public/app/tools/health');
 const estimates = vi.mocked(passCheck);
 
 let seq = 0;
@@ -200,6 +200,10 @@ describe('HealthTally', () => {
             const got = seen(tally, list);
             expect(got.counts).toEqual(tally.judged ? want.counts : null);
             expect({ ...got, counts: null }).toEqual({ ...want, counts: null });
+            // A few rows' standing from their passwords' uses alone.
+            const rows = list.slice(0, 3);
+            const uses = passwordUses(list, new Set(rows.map((r) => r.pass)));
+            expect(rows.map((r) => standingOf(r, uses.get(r.pass) ?? 0))).toEqual(rows.map((r) => tally.standing(r)));
           });
           tally.judge(list);
           expect(tally.counts()).toEqual(report(list).counts);

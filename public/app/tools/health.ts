@@ -155,9 +155,22 @@ export function standingOf(e: Entry, uses: number): Standing {
   return { reused: uses > 1, short, predictable: !short && predictable(e) };
 }
 
-/** How many examined entries use each of the wanted passwords: a few rows' reuse without a whole tally. */
+/**
+ * How many examined entries use each of the wanted passwords: a few rows' reuse without a whole
+ * tally. Passwords are compared only with wanted ones of their length, so none needs hashing.
+ */
 export function passwordUses(entries: readonly Entry[], wanted: ReadonlySet<string>): Map<string, number> {
+  const byLength = new Map<number, string[]>();
+  for (const p of wanted) {
+    const same = byLength.get(p.length);
+    if (same) same.push(p);
+    else byLength.set(p.length, [p]);
+  }
   const uses = new Map<string, number>();
-  for (const e of entries) if (wanted.has(e.pass) && examined(e)) uses.set(e.pass, (uses.get(e.pass) ?? 0) + 1);
+  for (const e of entries) {
+    const same = typeof e.pass === 'string' ? byLength.get(e.pass.length) : undefined;
+    const p = same?.find((w) => w === e.pass);
+    if (p !== undefined && examined(e)) uses.set(p, (uses.get(p) ?? 0) + 1);
+  }
   return uses;
 }
