@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openHarness, type Harness } from './harness.ts';
 import { makeEntry, makeVault } from './builders.ts';
-import { openPage } from './page.ts';
+import { initScript, openPage } from './page.ts';
 import { unlock } from './screens/lock.ts';
 import { SECRETS, desk, openUnlocked, settle, toastOf } from './lock-page.ts';
 
@@ -120,11 +120,17 @@ describe('above and in the list', () => {
     const vault = await makeVault(filling(0.955 * STORE_CHARS));
     const share = ((vault.length + 'zk-pass-vault'.length) / STORE_CHARS) * 100;
     assert.ok(share >= 95 && share < 99, `the vault takes ${share.toFixed(1)} %`);
+    // Set by the page's first script: a context's seeded storage does not reliably take a value this large.
+    const seed = initScript((text: string) => {
+      // Blank documents have no storage of their own.
+      if (location.protocol.startsWith('http') && localStorage.getItem('zk-pass-vault') === null)
+        localStorage.setItem('zk-pass-vault', text);
+    }, vault);
     const { page, close } = await openPage(h, {
-      vault,
       viewport: PHONE,
       native: true,
       storage: { 'zk-pass-bio-alert': '1' },
+      init: [seed],
     });
     await unlock(page);
     const shown = () =>
