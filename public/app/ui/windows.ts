@@ -16,8 +16,6 @@ export function wireWindows(): void {
     err('lock-err', tr(key));
   });
   setAdoptedNotice(() => {
-    // The list finds by record identity what came and went (records the merge kept stay the same
-    // objects), updates its order and health by those and rewrites only what the rows show differently.
     renderList();
     if (currentView() === 'trash') renderTrash();
     renderSettings();
