@@ -8,6 +8,7 @@ import { resetEntryState, entryState } from '../../../../public/app/ui/entries/s
 import { setCatFilter } from '../../../../public/app/ui/entries/list/filter';
 import { renderList, resetList } from '../../../../public/app/ui/entries/list/list';
 import { SORT_WHOLE_BELOW } from '../../../../public/app/ui/entries/list/order';
+import { useLang } from '../../../../public/app/ui/i18n/lang';
 import { emptyVault, type Entry, type Vault } from '../../../../public/app/vault';
 import { DAY, NOW, makeEntry, makeTrash } from '../../../vault/builders';
 import { loadPage } from '../../page';
@@ -27,6 +28,7 @@ const badges = (row: HTMLElement) => [...row.querySelectorAll('.badge')].map((b)
 beforeEach(() => {
   loadPage();
   resetEntryState();
+  useLang('de');
 });
 afterEach(() => {
   resetList();
@@ -261,12 +263,15 @@ describe('the rows’ copy buttons', () => {
     expect(names(rows()[0] as HTMLElement)).toEqual(want);
   });
 
-  it('follows the entry a row shows; multi-select has none', () => {
+  it('follows the entry a row shows and the language; multi-select has none', () => {
     const v = open([makeEntry({ title: 'Mail', user: 'kim', pass: 'pw' })]);
     renderList();
     v.entries = [{ ...(v.entries[0] as Entry), title: 'Post', pass: '' }];
     renderList();
     expect(names(rows()[0] as HTMLElement)).toEqual([['user', 'Nutzername von „Post“ kopieren']]);
+    useLang('en');
+    renderList();
+    expect(names(rows()[0] as HTMLElement)).toEqual([['user', 'Copy the username of “Post”']]);
     entryState.selOn = true;
     renderList();
     expect(names(rows()[0] as HTMLElement)).toEqual([]);

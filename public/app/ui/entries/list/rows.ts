@@ -2,7 +2,7 @@
 // beside it the copy buttons for what the entry has. Built rows are kept and filled with other
 // entries as the list scrolls or changes; only what differs is written.
 import type { Entry } from '../../../vault';
-import { type MsgKey, tr } from '../../i18n';
+import { LANG, type MsgKey, tr } from '../../i18n';
 import { desktopLayout, el } from '../../page';
 import { maskNumber } from '../fields';
 import { entryState } from '../state';
@@ -86,6 +86,8 @@ interface RowParts {
   /** What the badges and the copy buttons show now, each as one text. */
   badgeKey: string;
   copyKey: string;
+  /** The language and title the copy buttons are named in. */
+  copyNamed: string;
   top: string;
   /** The position in the rows shown that the row shows. */
   at: number;
@@ -123,6 +125,7 @@ export function newRow(): HTMLElement {
     copy: el('span', 'row-copy'),
     badgeKey: '',
     copyKey: '',
+    copyNamed: '',
     top: '',
     at: -1,
   };
@@ -183,10 +186,14 @@ function copyButton(key: CopyKey): HTMLButtonElement {
 function fillCopy(p: RowParts, e: Entry): void {
   const keys = entryState.selOn ? [] : copyKeys(e);
   const key = keys.join(',');
+  const named = `${LANG}\u0000${e.title}`;
   if (key !== p.copyKey) {
     p.copy.replaceChildren(...keys.map(copyButton));
     p.copyKey = key;
+  } else if (named === p.copyNamed) {
+    return;
   }
+  p.copyNamed = named;
   for (const b of p.copy.children as HTMLCollectionOf<HTMLElement>) {
     const label = tr(COPY[b.dataset.arg as CopyKey].label, { t: e.title });
     putAttr(b, 'aria-label', label);
