@@ -13,47 +13,62 @@ import { startServer } from '../scripts/static-server.mjs';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { median, report } from './stats.ts';
-import { PASS, makeEntry as entry, makeVault as vaultFile } from '../e2e/builders.ts';
+import { PASS, makeVault as vaultFile } from '../e2e/builders.ts';
+import { emptyVault } from '../public/app/vault/index.ts';
+import { ENTRIES, seedEntries } from './logins.ts';
+import { profileStep, spread } from './measure.ts';
 
-const ENTRIES = 10000;
 const KEYSTROKES = 50;
 const DETAIL_RUNS = 30;
-const SAVE_RUNS = 10;
+const SAVE_RUNS = 11;
 const OUT_DIR = process.env.ZK_BENCH_DIST ?? '/tmp/zk-f-bench';
-// prettier-ignore
-const WORDS = ['mail', 'bank', 'shop', 'forum', 'cloud', 'router', 'game', 'news', 'travel', 'health', 'photo', 'music', 'work', 'school', 'chat'];
-
-/** Lean logins, so 10,000 of them fit the browser's key-value storage. */
-function seedEntries() {
-  return Array.from({ length: ENTRIES }, (_, i) => {
-    const w = WORDS[i % WORDS.length] as string;
-    return entry({
-      id: (i + 1).toString(16).padStart(16, '0'),
-      title: `${w[0]?.toUpperCase()}${w.slice(1)} ${i}`,
-      user: `u${i}@${w}.example`,
-      pass: `Pw-${(i * 7919) % 100000}-${w}!Xq`,
-      url: `https://${w}.example`,
-      cat: i % 3 === 0 ? WORDS[(i >> 2) % 6] : '',
-      fav: i % 97 === 0,
-    });
-  });
-}
+/** The goal for one keystroke's handling, with 10,000 entries and their notes searched. */
+const KEYSTROKE_GOAL_MS = 4;
 
 /**
  * Timing helpers installed in the page (as source text: the test runner's transform would add
  * helper calls to functions handed over directly).
  */
-/** From the click on "Save" until the list view is back and painted. */
+/**
+ * From the click on "Save" until the end of the first frame that shows the list view again. A
+ * frame callback waits from the click on, so that it comes before any the page asks for.
+ */
 const SAVE_TIMING = `(async () => {
+  const view = document.getElementById('view-list');
+  const raf = window.requestAnimationFrame.bind(window);
+  const painted = new Promise((r) => {
+    const frame = () => (view.hidden ? raf(frame) : setTimeout(() => r(performance.now()), 0));
+    raf(frame);
+  });
+  if (window.__profile) console.profile('save');
   const t0 = performance.now();
   document.getElementById('add-save').click();
-  await new Promise((r) => {
-    const check = () => (document.getElementById('view-list').hidden === false ? r() : setTimeout(check, 0));
-    check();
-  });
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  return performance.now() - t0;
+  const t1 = await painted;
+  if (window.__profile) console.profileEnd('save');
+  return t1 - t0;
 })()`;
+
+/**
+ * The floor of a save: what the platform needs at least to write the same vault, then one frame.
+ * The text is set where the vault lives (the storage has no room for a second copy) and put back
+ * at once, untimed, so the page never reads it.
+ */
+const WRITE_FLOOR = `(async ([plain]) => {
+  const body = JSON.parse(plain);
+  const stored = localStorage.getItem('zk-pass-vault');
+  const file = JSON.parse(stored);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const t0 = performance.now();
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(body))));
+  file.body = { iv: iv.toBase64(), ct: ct.toBase64() };
+  localStorage.setItem('zk-pass-vault', JSON.stringify(file));
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const ms = performance.now() - t0;
+  localStorage.setItem('zk-pass-vault', stored);
+  return ms;
+})`;
 
 const PROBE = `(() => {
   const probe = { t0: 0, handled: 0, painted: null, arm() { this.t0 = performance.now(); this.painted = null; } };
@@ -87,8 +102,12 @@ async function main(): Promise<void> {
   const exe = findChromium() as string | null;
   if (!exe) throw new Error('Chromium not found');
   process.env.ZK_DIST = OUT_DIR;
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error' });
-  const text = await vaultFile(seedEntries());
+  // A profile names the functions: the page is then built without minifying.
+  const profiling = process.env.BENCH_PROFILE === '1';
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { minify: !profiling } });
+  const entries = seedEntries();
+  const text = await vaultFile(entries);
+  const plain = JSON.stringify({ ...emptyVault(), entries });
   const { server, url } = (await startServer({ port: 0, root: OUT_DIR })) as { server: Server; url: string };
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] });
   try {
@@ -118,7 +137,9 @@ async function main(): Promise<void> {
     await page.focus('#search');
     const handled: number[] = [];
     const painted: number[] = [];
-    const keys = [...'mail ', ...Array(5).fill('Backspace'), ...'shop ', ...Array(5).fill('Backspace')];
+    // Words of titles and addresses, and one found only in the notes.
+    const word = (w: string) => [...w, ...Array<string>(w.length).fill('Backspace')];
+    const keys = [...word('mail '), ...word('shop'), ...word('drawer')];
     for (let i = 0; i < KEYSTROKES; i++) {
       const key = keys[i % keys.length] as string;
       await page.keyboard.press(key === ' ' ? 'Space' : key);
@@ -126,7 +147,11 @@ async function main(): Promise<void> {
       handled.push(t.handled);
       painted.push(t.painted);
     }
-    report(`search keystroke, ${ENTRIES} entries: handled (median of ${KEYSTROKES})`, median(handled));
+    report(
+      `search keystroke, ${ENTRIES} entries: handled (median of ${KEYSTROKES})`,
+      median(handled),
+      `${spread(handled)}; goal ≤ ${KEYSTROKE_GOAL_MS} ms`,
+    );
     report(
       `search keystroke, ${ENTRIES} entries: painted (median of ${KEYSTROKES})`,
       median(painted),
@@ -166,22 +191,34 @@ async function main(): Promise<void> {
     report(`open detail, ${ENTRIES} entries: handled (median of ${DETAIL_RUNS})`, median(dh));
     report(`open detail, ${ENTRIES} entries: painted (median of ${DETAIL_RUNS})`, median(dp));
 
-    // Saving an edited entry: from the click on "Save" to the list painted again.
-    const saves: number[] = [];
-    for (let i = 0; i < SAVE_RUNS; i++) {
+    // Saving an edited entry: from the click on "Save" to the list painted again, beside the
+    // floor of the same write (the body's JSON, AES-GCM, Base64, the stored text set) and a frame.
+    const edit = async (i: number) => {
       await page.locator('#entries .entry').nth(5).click();
       await page.click('#d-edit');
       await page.fill('#f-notes', `edit ${i}`);
       // A user types for longer than this: the browser has committed the last save's text.
       await page.waitForTimeout(400);
-      const ms = (await page.evaluate(SAVE_TIMING)) as number;
-      saves.push(ms);
+    };
+    const saves: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < SAVE_RUNS; i++) {
+      await edit(i);
+      saves.push((await page.evaluate(SAVE_TIMING)) as number);
+      floors.push((await page.evaluate(`${WRITE_FLOOR}(${JSON.stringify([plain])})`)) as number);
     }
+    const floor = median(floors);
+    report(`write floor, ${ENTRIES} entries, and a frame (median of ${SAVE_RUNS})`, floor, spread(floors));
     report(
       `save entry, ${ENTRIES} entries, to list painted (median of ${SAVE_RUNS})`,
       median(saves),
-      `max ${Math.max(...saves).toFixed(1)} ms`,
+      `${spread(saves)}; ratio to floor ${(median(saves) / floor).toFixed(2)}× (goal ≤ 1.25×)`,
     );
+    if (profiling) {
+      await edit(SAVE_RUNS);
+      await page.evaluate('window.__profile = true');
+      await profileStep(page, 'one more save, up to the painted list', () => page.evaluate(SAVE_TIMING));
+    }
     if (errors.length) throw new Error(errors.join('; '));
     await context.close();
   } finally {

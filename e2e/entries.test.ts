@@ -260,20 +260,39 @@ describe('the entry form', () => {
 });
 
 describe('the entry list', () => {
-  test('searches title, user, e-mail, URL, category and extra-field names, never secrets or notes', async () => {
+  test('searches what the rows show, extra-field names and notes, never a secret', async () => {
     const { page, close } = await openWith([
       makeEntry({ title: 'Payroll', cat: 'Work' }),
       makeEntry({ title: 'Office', extra: [{ name: 'Work PIN', value: '1' }] }),
-      makeEntry({ title: 'Diary', notes: 'work notes', pass: 'work-pass' }),
+      makeEntry({ title: 'Diary', notes: 'work notes' }),
+      makeEntry({ title: 'Locker', pass: 'work-pass' }),
       makeEntry({ title: 'Badge', extra: [{ name: 'Code', value: 'work' }] }),
       makeEntry({ title: 'Mailer', user: 'kim', email: 'kim@quill.example' }),
       makeEntry({ title: 'Shop', url: 'https://quill-shop.example' }),
+      makeEntry({ type: 'bank', title: 'Giro', bank: { bank: 'Commerzbank', iban: 'DE89 3704 0044 0532 0130 01' } }),
+      makeEntry({ type: 'note', title: 'Router', notes: 'WLAN-Schlüssel steht im Heimnetz-Ordner' }),
+      makeEntry({
+        type: 'card',
+        title: 'Visa',
+        card: { holder: 'Kim Quill', number: '4111 1111 1111 3001', cvv: '130' },
+      }),
     ]);
     await search(page, '  WORK ');
-    assert.deepEqual(await rowTitles(page), ['Office', 'Payroll']);
-    assert.equal(await page.locator('#list-count').textContent(), '2 von 6 Einträgen');
+    assert.deepEqual(await rowTitles(page), ['Diary', 'Office', 'Payroll']);
+    assert.equal(await page.locator('#list-count').textContent(), '3 von 10 Einträgen');
     await search(page, 'quill');
-    assert.deepEqual(await rowTitles(page), ['Mailer', 'Shop']);
+    assert.deepEqual(await rowTitles(page), ['Mailer', 'Shop', 'Visa']);
+    // The bank's subtitle as the row shows it, and a note.
+    await search(page, 'Commerzbank');
+    assert.deepEqual(await rowTitles(page), ['Giro']);
+    assert.equal(await page.locator('#entries .entry-sub').textContent(), 'Commerzbank · •••• 3001');
+    await search(page, 'heimnetz');
+    assert.deepEqual(await rowTitles(page), ['Router']);
+    // Card number, security code, IBAN: never.
+    for (const secret of ['3001', '130', 'DE89']) {
+      await search(page, secret);
+      assert.equal(await page.locator('#entries').textContent(), 'Keine Treffer.', secret);
+    }
     await search(page, 'zzz');
     assert.equal(await page.locator('#entries').textContent(), 'Keine Treffer.');
     assert.equal(await page.locator('#list-count').textContent(), '');

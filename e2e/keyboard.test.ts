@@ -99,10 +99,10 @@ test('setup, entries of each type, search, detail, copy, multi-select, trash, se
   await page.keyboard.press('Backspace');
   await page.waitForFunction(() => document.querySelectorAll('#entries .entry').length === 4);
 
-  // Multi-select: pick two rows with Space, then a bulk change from the bar.
+  // Multi-select: pick two rows with Space (Down moves to the next), then a bulk change from the bar.
   await press(page, '#sel-btn');
   await press(page, '#entries .entry');
-  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Space');
   await press(page, '#sel-trash');
   await shown(page, '#dlg');
@@ -232,5 +232,66 @@ test('the fingerprint on the phone: enabled on its card, then the lock screen’
   await shown(page, '#bio-btn');
   await press(page, '#bio-btn');
   await shown(page, '#view-list');
+  await close();
+});
+
+test('the list: Down from the search to the rows and through them, Enter opens, Escape back, one Tab stop', async () => {
+  const entries = Array.from({ length: 60 }, (_, i) =>
+    makeEntry({ title: `Konto ${String(i).padStart(2, '0')}`, user: `u${i}`, pass: `Pw-${i}-Xq!e7Lm2pQ` }),
+  );
+  const { page, close } = await openPage(h, { vault: await makeVault(entries) });
+  await page.fill('#lock-pass', BUILT_PASS);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.id === 'search');
+  const focusedTitle = () =>
+    page.evaluate(() => document.activeElement?.closest('.entry-item')?.querySelector('.entry-title')?.textContent);
+  const inView = () =>
+    page.evaluate(() => {
+      const r = document.activeElement?.getBoundingClientRect();
+      return !!r && r.top >= 0 && r.bottom <= innerHeight;
+    });
+  // Enter in the search field opens the first hit.
+  await page.keyboard.type('konto 1');
+  await page.keyboard.press('Enter');
+  await shown(page, '#detail');
+  assert.equal(await page.textContent('#d-title'), 'Konto 10');
+  await page.keyboard.press('Escape');
+  assert.equal(await page.isVisible('#detail'), false);
+  await tabTo(page, '#search', true);
+  await page.keyboard.press('Control+A');
+  await page.keyboard.press('Backspace');
+  await page.waitForFunction(() => document.querySelectorAll('#entries .entry').length > 12);
+  // Down and Up move through the rows, End and Home to the ends; Up from the first goes back.
+  for (const [key, title] of [
+    ['ArrowDown', 'Konto 00'],
+    ['ArrowDown', 'Konto 01'],
+    ['End', 'Konto 59'],
+    ['ArrowUp', 'Konto 58'],
+    ['Home', 'Konto 00'],
+  ] as const) {
+    await page.keyboard.press(key);
+    assert.equal(await focusedTitle(), title, key);
+    assert.equal(await inView(), true, `${title} in view`);
+    assert.equal(await page.evaluate(() => document.activeElement?.matches(':focus-visible')), true);
+  }
+  await page.keyboard.press('ArrowUp');
+  assert.equal(await page.evaluate(() => document.activeElement?.id), 'search');
+  // The row used last is the list's one Tab stop, with its copy buttons after it.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  assert.equal(await page.locator('#entries .entry[tabindex="0"]').count(), 1);
+  await tabTo(page, '#search', true);
+  await tabTo(page, '#entries .entry');
+  assert.equal(await focusedTitle(), 'Konto 01');
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-arg')), 'user');
+  await page.keyboard.press('Shift+Tab');
+  // Escape goes back to the search field; Enter on a row opens it.
+  await page.keyboard.press('Escape');
+  assert.equal(await page.evaluate(() => document.activeElement?.id), 'search');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await shown(page, '#detail');
+  assert.equal(await page.textContent('#d-title'), 'Konto 00');
   await close();
 });

@@ -106,7 +106,7 @@ describe('layout', () => {
     await close();
   });
 
-  test('a card row keeps the last digits of its number, and phone rows keep their badges at the right', async () => {
+  test('a card row keeps the last digits of its number; its badges beside the title in a wide list, else under it', async () => {
     const card = makeEntry({
       type: 'card',
       title: 'Kreditkarte mit einem recht langen Namen',
@@ -114,11 +114,13 @@ describe('layout', () => {
       cat: 'Finanzen',
       card: { holder: 'Annabelle Bartholomew-Winterfeld', number: '4111 1111 1111 3012' },
     });
-    for (const [viewport, query] of [
-      [DESK, '?lang=en'],
-      [PHONE, '?lang=de'],
+    // A list as wide as one column allows; the list beside the detail in the desktop shell; a phone.
+    for (const [viewport, desktop, query, beside] of [
+      [{ width: 820, height: 800 }, false, '?lang=en', true],
+      [DESK, true, '?lang=en', false],
+      [PHONE, false, '?lang=de', false],
     ] as const) {
-      const { page, close } = await openWith([card], { desktop: viewport === DESK, viewport, query });
+      const { page, close } = await openWith([card], { desktop, viewport, query });
       await page.click('#sel-btn');
       const tail = await box(page, '#entries .sub-tail');
       const sub = await box(page, '#entries .entry-sub');
@@ -126,10 +128,15 @@ describe('layout', () => {
       assert.ok(tail && sub && tail.right <= sub.right + 0.5 && tail.right > tail.left, 'the digits are not cut');
       const badges = await box(page, '#entries .badges');
       const title = await box(page, '#entries .entry-title');
-      assert.ok(
-        badges && title && badges.left >= title.right - 1 && badges.top < title.bottom,
-        'badges beside the title',
-      );
+      if (beside) {
+        assert.ok(
+          badges && title && badges.left >= title.right - 1 && badges.top < title.bottom,
+          'badges beside the title',
+        );
+      } else {
+        // The copy buttons take the right of a narrow row: the badges go to a line of their own.
+        assert.ok(badges && title && badges.top >= title.bottom && Math.abs(badges.left - title.left) <= 1, 'under it');
+      }
       await close();
     }
   });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Entry } from '../../public/app/vault';
 
@@ -8,7 +9,7 @@ vi.mock('../../public/app/tools/strength', async (importOriginal) => {
 });
 
 const { passCheck } = await import('../../public/app/tools/strength');
-const { health, predictable } = await import('../../public/app/tools/health');
+const { health, predictable, HealthTally, passwordUses, standingOf } = await import('../../public/app/tools/health');
 const estimates = vi.mocked(passCheck);
 
 let seq = 0;
@@ -147,5 +148,68 @@ describe('health', () => {
     copy.nowarn = true;
     expect(predictable(copy)).toBe(true);
     expect(estimates).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe('HealthTally', () => {
+  // Passwords that are short, predictable, fine, PIN-like or empty, few enough to be shared.
+  const PASSES = ['abc', 'dragon2019dragon', 'Zp3!qY7#wK9&Lm2^', 'Qz7!rT-Hn3@bVx#4', '48302917', ''];
+  const pick = ([p, kind, nowarn]: [number, number, boolean]): Entry =>
+    kind === 3
+      ? trashed({ pass: PASSES[p % PASSES.length] })
+      : makeEntry({ pass: PASSES[p % PASSES.length], type: kind === 2 ? 'note' : 'login', nowarn });
+  const entry = fc.tuple(fc.nat(), fc.nat({ max: 3 }), fc.boolean()).map(pick);
+
+  /** What the tally says, in the terms of the report. */
+  function seen(tally: InstanceType<typeof HealthTally>, list: readonly Entry[]) {
+    const ids = (want: 'reused' | 'short' | 'predictable') =>
+      list.filter((e) => tally.standing(e)[want]).map((e) => e.id);
+    return { counts: tally.counts(), reused: ids('reused'), short: ids('short'), predictable: ids('predictable') };
+  }
+  function report(list: readonly Entry[]) {
+    const h = health(list);
+    const ids = (set: Set<string>) => list.filter((e) => set.has(e.id)).map((e) => e.id);
+    return {
+      counts: { reused: h.reused.size, short: h.short.size, predictable: h.predictable.size },
+      reused: ids(h.reused),
+      short: ids(h.short),
+      predictable: ids(h.predictable),
+    };
+  }
+
+  it('agrees with the report while records come and go, judged from the start or later on', () => {
+    fc.assert(
+      fc.property(
+        fc.array(entry, { maxLength: 12 }),
+        fc.array(fc.tuple(fc.nat(), entry, fc.nat({ max: 2 })), { maxLength: 20 }),
+        fc.nat({ max: 20 }),
+        (start, edits, judgeAt) => {
+          let list = start;
+          const tally = new HealthTally(list);
+          edits.forEach(([at, e, how], step) => {
+            if (step === judgeAt) tally.judge(list);
+            const next = list.slice();
+            const i = list.length ? at % list.length : 0;
+            // Replace, remove or add one record.
+            const gone = how !== 2 && list.length ? next.splice(i, 1, ...(how === 0 ? [e] : [])) : [];
+            if (how === 2 || !list.length) next.push(e);
+            for (const g of gone) tally.remove(g);
+            if (how !== 1 || !list.length) tally.add(e);
+            list = next;
+            const want = report(list);
+            const got = seen(tally, list);
+            expect(got.counts).toEqual(tally.judged ? want.counts : null);
+            expect({ ...got, counts: null }).toEqual({ ...want, counts: null });
+            // A few rows' standing from their passwords' uses alone.
+            const rows = list.slice(0, 3);
+            const uses = passwordUses(list, new Set(rows.map((r) => r.pass)));
+            expect(rows.map((r) => standingOf(r, uses.get(r.pass) ?? 0))).toEqual(rows.map((r) => tally.standing(r)));
+          });
+          tally.judge(list);
+          expect(tally.counts()).toEqual(report(list).counts);
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

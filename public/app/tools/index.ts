@@ -12,7 +12,16 @@ export {
   type PassLevel,
   type PassEstimate,
 } from './strength';
-export { health, predictable, type Health } from './health';
+export {
+  health,
+  predictable,
+  passwordUses,
+  standingOf,
+  HealthTally,
+  type Health,
+  type HealthCounts,
+  type Standing,
+} from './health';
 export {
   genChars,
   genCharsBits,

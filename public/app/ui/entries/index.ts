@@ -36,6 +36,8 @@ import { readTotpImage, wireTotpImage } from './form/totp-image';
 import { markChipOverflow } from './list/chips';
 import { clearCatFilter, setCatFilter } from './list/filter';
 import { onListResize, onListScroll, renderList, resetList } from './list/list';
+import { copyRow } from './list/copy';
+import { openFirstHit, wireListKeys } from './list/keys';
 import { endSelect, selAll, selCancel, selCat, selDelete, selFav, selNone, selStart, toggleSel } from './list/select';
 import { emptyTrash, openTrash, purgeEntry, renderTrash, resetTrashView, restoreEntry } from './trash/trash-view';
 
@@ -53,6 +55,8 @@ export { startTotp, stopTotp, totpRunning } from './detail/totp-live';
 
 export const actions = {
   renderList,
+  openFirstHit,
+  copyRow,
   setCatFilter,
   clearCatFilter,
   openCatMenu,
@@ -102,6 +106,7 @@ export function wire(): void {
   wireDetail();
   wireCatMenus();
   wireTotpImage();
+  wireListKeys();
   const form = byId('view-add');
   if (form) watchLimits(form);
   onEscape(leaveDetail);

@@ -5,6 +5,13 @@ import type { EntryType } from '../../vault';
 /** Category filter: null shows all entries, '' those without category, any other text that category. */
 export type CatFilter = string | null;
 
+let shownIdsOf: () => readonly string[] = () => [];
+
+/** The list tells how the ids of its rows are found. */
+export function setShownIds(of: () => readonly string[]): void {
+  shownIdsOf = of;
+}
+
 export const entryState = {
   /** The entry the form edits; null while the form creates a new one. */
   editId: null as string | null,
@@ -18,8 +25,10 @@ export const entryState = {
   /** Multi-select mode and its picks, in the order they were picked. */
   selOn: false,
   picked: new Set<string>(),
-  /** The ids of the rows shown last, after filter and search. */
-  shownIds: [] as readonly string[],
+  /** The ids of the rows shown last, after filter and search (made when asked for). */
+  get shownIds(): readonly string[] {
+    return shownIdsOf();
+  },
   /** A save of the form is running. */
   saving: false,
 };
@@ -32,6 +41,5 @@ export function resetEntryState(): void {
   entryState.filter = null;
   entryState.selOn = false;
   entryState.picked = new Set();
-  entryState.shownIds = [];
   entryState.saving = false;
 }

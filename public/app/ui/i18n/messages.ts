@@ -1470,6 +1470,43 @@ const MESSAGES = {
     de: 'Gültig bis: Monat 01 bis 12 angeben, etwa 09/27.',
     en: 'Valid until: enter a month from 01 to 12, e.g. 09/27.',
   },
+  // list rows: copy buttons (the entry's title in their names), and a list whose entries are all in the trash
+  'row.copyUser': {
+    de: 'Nutzername von „{t}“ kopieren',
+    en: 'Copy the username of “{t}”',
+  },
+  'row.copyEmail': {
+    de: 'E-Mail von „{t}“ kopieren',
+    en: 'Copy the e-mail of “{t}”',
+  },
+  'row.copyPass': {
+    de: 'Passwort von „{t}“ kopieren',
+    en: 'Copy the password of “{t}”',
+  },
+  'row.copyTotp': {
+    de: 'Code von „{t}“ kopieren',
+    en: 'Copy the code of “{t}”',
+  },
+  'row.copyNumber': {
+    de: 'Kartennummer von „{t}“ kopieren',
+    en: 'Copy the card number of “{t}”',
+  },
+  'row.copyIban': {
+    de: 'IBAN von „{t}“ kopieren',
+    en: 'Copy the IBAN of “{t}”',
+  },
+  'list.emptyTrash1': {
+    de: 'Der einzige Eintrag liegt im Papierkorb — dort lässt er sich wiederherstellen.',
+    en: 'The only entry is in the trash — it can be restored there.',
+  },
+  'list.emptyTrash': {
+    de: 'Alle {n} Einträge liegen im Papierkorb — dort lassen sie sich wiederherstellen.',
+    en: 'All {n} entries are in the trash — they can be restored there.',
+  },
+  'list.toTrash': {
+    de: 'Zum Papierkorb',
+    en: 'Open the trash',
+  },
   // single keys
   about: {
     de: 'Zorvik Zuvi v{v} · Argon2id m={m} MiB t={t} p={p} · AES-256-GCM',

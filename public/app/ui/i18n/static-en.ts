@@ -158,6 +158,7 @@ export const I18N: Readonly<Record<string, string>> = {
     '<li><b>Keeping in step with the phone:</b> create a backup here, bring it to the phone through a shared folder and merge it there under “Backup” — and the other way round.</li>' +
     '<li><b>Locking:</b> after inactivity, on minimising (depending on the setting), on suspend and screen lock, and with <kbd>Ctrl</kbd>+<kbd>L</kbd>.</li>' +
     '<li><b>Shortcuts:</b> <kbd>Ctrl</kbd>+<kbd>F</kbd> search, <kbd>Ctrl</kbd>+<kbd>N</kbd> new entry, <kbd>Ctrl</kbd>+<kbd>L</kbd> lock, <kbd>Esc</kbd> close. From a window width of 1024\u00a0px, list and details stand side by side.</li>' +
+    '<li><b>In the list:</b> <kbd>↑</kbd>/<kbd>↓</kbd> from entry to entry, <kbd>Enter</kbd> opens, <kbd>Esc</kbd> back to the search; on an entry <kbd>Ctrl</kbd>+<kbd>C</kbd> copies the password and <kbd>Ctrl</kbd>+<kbd>B</kbd> the username.</li>' +
     '<li><b>Honest limits:</b> no app helps against malware that reads along on your computer. Keep system and desktop up to date.</li>',
   'help.h9': 'Security in detail',
   'help.l9':
@@ -335,7 +336,7 @@ export const I18N: Readonly<Record<string, string>> = {
   // entry list
   'list.selTitle': 'Select several entries',
   'list.newTitle': 'New entry',
-  'list.search': 'Search (title, user, URL)…',
+  'list.search': 'Search (title, user, URL, notes)…',
 
   // second-factor code screen
   'totp.title': 'Second factor',

@@ -41,6 +41,8 @@ type GateAction =
 /** The entry list, form, detail view and trash view. */
 type EntryAction =
   | 'renderList'
+  | 'openFirstHit'
+  | 'copyRow'
   | 'setCatFilter'
   | 'clearCatFilter'
   | 'openCatMenu'

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 // The entry list as rendered into the real page: rows, sub lines, badges, chips, count line,
 // health line, the backup reminder, and vault text that stays plain text.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../../../public/app/session';
 import { backupHintText } from '../../../../public/app/ui/entries/list/backup-hint';
 import { resetEntryState, entryState } from '../../../../public/app/ui/entries/state';
 import { setCatFilter } from '../../../../public/app/ui/entries/list/filter';
 import { renderList, resetList } from '../../../../public/app/ui/entries/list/list';
+import { SORT_WHOLE_BELOW } from '../../../../public/app/ui/entries/list/order';
+import { useLang } from '../../../../public/app/ui/i18n/lang';
 import { emptyVault, type Entry, type Vault } from '../../../../public/app/vault';
 import { DAY, NOW, makeEntry, makeTrash } from '../../../vault/builders';
 import { loadPage } from '../../page';
@@ -26,6 +28,7 @@ const badges = (row: HTMLElement) => [...row.querySelectorAll('.badge')].map((b)
 beforeEach(() => {
   loadPage();
   resetEntryState();
+  useLang('de');
 });
 afterEach(() => {
   resetList();
@@ -217,4 +220,128 @@ describe('backupHintText', () => {
       '⚠ Letztes Backup vor 8 Tagen — seitdem 1 Änderung.',
     ],
   ])('%s', (_what, vault, expected) => expect(backupHintText(vault, NOW)).toBe(expected));
+});
+
+describe('the rows’ copy buttons', () => {
+  const names = (row: HTMLElement) =>
+    [...(row.closest('.entry-item')?.querySelectorAll<HTMLElement>('.copy-btn') ?? [])].map((b) => [
+      b.dataset.arg,
+      b.getAttribute('aria-label'),
+    ]);
+
+  it.each([
+    [
+      'a login with user, password and code',
+      { title: 'Mail', user: 'kim', pass: 'pw', totp: 'JBSWY3DPEHPK3PXP' },
+      [
+        ['user', 'Nutzername von „Mail“ kopieren'],
+        ['pass', 'Passwort von „Mail“ kopieren'],
+        ['totp', 'Code von „Mail“ kopieren'],
+      ],
+    ],
+    [
+      'a login with only an e-mail',
+      { title: 'Shop', user: '', email: 'k@x.example', pass: '' },
+      [['email', 'E-Mail von „Shop“ kopieren']],
+    ],
+    ['a login with nothing to copy', { title: 'Bare', user: '', pass: '' }, []],
+    [
+      'a card',
+      { type: 'card', title: 'Visa', card: { holder: 'Kim', number: '4111 1111 1111 1234', cvv: '123' } },
+      [['number', 'Kartennummer von „Visa“ kopieren']],
+    ],
+    ['a card without a number', { type: 'card', title: 'Visa', card: { holder: 'Kim', cvv: '123' } }, []],
+    [
+      'an account',
+      { type: 'bank', title: 'Giro', bank: { bank: 'Sparkasse', iban: 'DE12 3456', pin: '1234' } },
+      [['iban', 'IBAN von „Giro“ kopieren']],
+    ],
+    ['a note', { type: 'note', title: 'Diary', notes: 'text' }, []],
+  ])('%s', (_what, fields, want) => {
+    open([makeEntry(fields)]);
+    renderList();
+    expect(names(rows()[0] as HTMLElement)).toEqual(want);
+  });
+
+  it('follows the entry a row shows and the language; multi-select has none', () => {
+    const v = open([makeEntry({ title: 'Mail', user: 'kim', pass: 'pw' })]);
+    renderList();
+    v.entries = [{ ...(v.entries[0] as Entry), title: 'Post', pass: '' }];
+    renderList();
+    expect(names(rows()[0] as HTMLElement)).toEqual([['user', 'Nutzername von „Post“ kopieren']]);
+    useLang('en');
+    renderList();
+    expect(names(rows()[0] as HTMLElement)).toEqual([['user', 'Copy the username of “Post”']]);
+    entryState.selOn = true;
+    renderList();
+    expect(names(rows()[0] as HTMLElement)).toEqual([]);
+  });
+
+  it('puts no secret into the page', () => {
+    open([
+      makeEntry({ title: 'Mail', user: 'kim', pass: 'pw-Secret-81', totp: 'JBSWY3DPEHPK3PXP' }),
+      makeEntry({ type: 'card', title: 'Visa', card: { number: '4111 1111 1111 1234', cvv: '987' } }),
+    ]);
+    renderList();
+    const html = document.getElementById('entries')?.outerHTML ?? '';
+    for (const secret of ['pw-Secret-81', 'JBSWY3DPEHPK3PXP', '4111', '987']) expect(html).not.toContain(secret);
+  });
+});
+
+describe('an empty list', () => {
+  const gone = (n: number) => Array.from({ length: n }, () => makeTrash(new Date(Date.now() - 2 * DAY).toISOString()));
+
+  it.each([
+    ['no entry anywhere', [], 'Noch keine Einträge.', false],
+    ['its one entry in the trash', gone(1), 'Der einzige Eintrag liegt im Papierkorb', true],
+    ['all three in the trash', gone(3), 'Alle 3 Einträge liegen im Papierkorb', true],
+  ] as const)('with %s', (_what, list, says, toTrash) => {
+    open([...list]);
+    renderList();
+    expect(text('entries')).toContain(says);
+    const button = document.querySelector<HTMLElement>('#entries #list-to-trash');
+    expect(button?.dataset.action ?? null).toBe(toTrash ? 'openTrash' : null);
+  });
+});
+
+describe('a long list', () => {
+  const long = () =>
+    Array.from({ length: SORT_WHOLE_BELOW * 3 }, (_, i) =>
+      makeEntry({
+        title: `T${(i * 7919) % 100000}`,
+        pass: i % 10 ? `pw-${i}-Xq7#vL2p-Zr4!` : 'hunter2',
+        fav: i % 50 === 0,
+      }),
+    );
+
+  it('shows its first screen at once and the health line once drawn, the rows unchanged by it', async () => {
+    open(long());
+    renderList();
+    const items = () => [...document.querySelectorAll('#entries .entry-item')].map((n) => n.outerHTML);
+    const first = items();
+    // The line's place is held until its counts are made.
+    expect(text('health')).toBe('\u00a0');
+    await vi.waitFor(() => expect(text('health')).toBe('⚠ 150 wiederverwendet · 150 kurz · 0 vorhersagbar'));
+    // The rows first shown stay as they were; only the margin beyond them has come.
+    expect(items().slice(0, first.length)).toEqual(first);
+    expect(entryState.shownIds).toHaveLength(SORT_WHOLE_BELOW * 3);
+  });
+
+  it('after one record changed, shows what a fresh render of the new list shows', async () => {
+    const v = open(long());
+    renderList();
+    await vi.waitFor(() => expect(text('health')).toContain('150 kurz'));
+    // The first row becomes short, the second moves to the end.
+    const [a, b] = v.entries as [Entry, Entry];
+    v.entries = v.entries.map((e) =>
+      e === a ? { ...a, pass: 'abc' } : e === b ? { ...b, title: 'zzz', fav: false } : e,
+    );
+    renderList();
+    const shownNow = { rows: document.getElementById('entries')?.innerHTML, health: text('health') };
+    resetList();
+    open(v.entries);
+    renderList();
+    await vi.waitFor(() => expect(text('health')).not.toBe('\u00a0'));
+    expect({ rows: document.getElementById('entries')?.innerHTML, health: text('health') }).toEqual(shownNow);
+  });
 });

@@ -13,7 +13,8 @@ export function sortEntries(list: readonly Entry[]): Entry[] {
 export function filterEntries(list: readonly Entry[], filter: string | null, query: string): Entry[] {
   return list.filter((e) => {
     if (filter !== null && e.cat !== filter) return false;
-    const texts = [e.title, e.user, e.email, e.url, e.cat, ...e.extra.map((x) => x.name)];
+    const shown = [e.title, e.user, e.email, e.url, e.cat, e.card?.holder ?? '', e.bank?.bank ?? ''];
+    const texts = [...shown, ...e.extra.map((x) => x.name), e.notes];
     return query === '' || texts.some((t) => t.toLowerCase().includes(query));
   });
 }

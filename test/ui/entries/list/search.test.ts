@@ -7,6 +7,7 @@ import {
   TitleRanks,
   cats,
   matchesSearch,
+  searchHaystack,
   searchHaystacks,
   searchQuery,
   settleFilter,
@@ -53,9 +54,21 @@ describe('cats', () => {
 describe('matchesSearch', () => {
   const byCategory = makeEntry({ title: 'Payroll', cat: 'Work' });
   const byExtraName = makeEntry({ title: 'Office', extra: [{ name: 'Work PIN', value: '1234' }] });
-  const byNotes = makeEntry({ title: 'Diary', notes: 'work stuff', pass: 'workwork1' });
+  const byNotes = makeEntry({ title: 'Diary', notes: 'work stuff' });
+  const byPassword = makeEntry({ title: 'Diary', pass: 'workwork1' });
   const byExtraValue = makeEntry({ title: 'Badge', extra: [{ name: 'Code', value: 'work' }] });
-  const card = makeEntry({ type: 'card', title: 'Visa', card: { holder: 'Work Holder', number: '4111', pin: 'work' } });
+  const byHolder = makeEntry({ type: 'card', title: 'Visa', card: { holder: 'Work Holder', number: '4111' } });
+  const cardSecrets = makeEntry({
+    type: 'card',
+    title: 'Visa',
+    card: { holder: 'Anna', number: '4111 9675', cvv: '9675', pin: '9675' },
+  });
+  const byBank = makeEntry({ type: 'bank', title: 'Giro', bank: { bank: 'Workers Bank', iban: 'DE12 9675' } });
+  const bankSecrets = makeEntry({
+    type: 'bank',
+    title: 'Giro',
+    bank: { holder: 'Anna', bank: 'Sparkasse', iban: 'DE12 9675', bic: 'X', pin: '9675' },
+  });
 
   it.each([
     ['title', makeEntry({ title: 'My WORKplace' }), true],
@@ -64,11 +77,21 @@ describe('matchesSearch', () => {
     ['URL', makeEntry({ title: 'x', user: '', url: 'https://work.example' }), true],
     ['category', byCategory, true],
     ['extra-field name', byExtraName, true],
-    ['notes and password', byNotes, false],
+    ['notes', byNotes, true],
+    ['card holder, as the row shows it', byHolder, true],
+    ['bank name, as the row shows it', byBank, true],
+    ['password', byPassword, false],
     ['extra-field value', byExtraValue, false],
-    ['card data', card, false],
   ])('%s: %s', (_what, e, found) => {
     expect(matchesSearch(e, searchQuery('  Work '))).toBe(found);
+  });
+
+  it.each([
+    ['card number, security code and PIN', cardSecrets],
+    ['IBAN and PIN', bankSecrets],
+  ])('never finds a secret: %s', (_what, e) => {
+    expect(matchesSearch(e, '9675')).toBe(false);
+    expect(searchHaystack(e)).not.toContain('9675');
   });
 
   it('never matches across two of the searched texts', () => {
@@ -144,7 +167,7 @@ describe('TitleRanks', () => {
 
 describe('SearchCuts', () => {
   it('finds nothing for a query longer than every searched text, and says so at once', () => {
-    const list = [makeEntry({ url: 'x'.repeat(SEARCH_MAX) })];
+    const list = [makeEntry({ notes: 'x'.repeat(SEARCH_MAX) })];
     const cuts = new SearchCuts(list, () => searchHaystacks(list));
     expect(cuts.find(null, 'x'.repeat(SEARCH_MAX))).toEqual([0]);
     expect(cuts.find(null, 'x'.repeat(SEARCH_MAX + 1))).toEqual([]);
@@ -153,7 +176,7 @@ describe('SearchCuts', () => {
   const words = ['mail', 'Main', 'am', 'work', 'Work PIN', 'ma\u0000il', ''];
   const list = words.flatMap((w, i) => [
     makeEntry({ title: w, cat: i % 3 ? 'Work' : '' }),
-    makeEntry({ title: 'x', user: `${w}@x`, extra: [{ name: w || 'n', value: 'mail' }] }),
+    makeEntry({ title: 'x', user: `${w}@x`, extra: [{ name: w || 'n', value: 'mail' }], notes: i % 2 ? `${w}!` : '' }),
   ]);
 
   it('finds what a full scan finds while a query is typed, changed and deleted under changing filters', () => {

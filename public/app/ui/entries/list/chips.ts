@@ -25,15 +25,15 @@ function chip(label: string, action: ActionName, arg: string | null, on: boolean
 // What the chip row shows now; an unchanged row is not rebuilt on every keystroke.
 let drawn = '';
 
-/** Rebuilds the chip row for the (sorted) live entries, settling the filter first. */
-export function renderChips(sorted: readonly Entry[]): void {
+/** Rebuilds the chip row for the live entries, settling the filter first. */
+export function renderChips(list: readonly Entry[]): void {
   const row = elById(CHIPS_ID);
   // No category anywhere: no chips, no filter. A filter whose category went falls back.
   const known = cats();
-  entryState.filter = settleFilter(entryState.filter, sorted, known);
+  entryState.filter = settleFilter(entryState.filter, list, known);
   if (!row) return;
   const f = entryState.filter;
-  const none = known.length > 0 && hasNoCat(sorted);
+  const none = known.length > 0 && hasNoCat(list);
   const key = JSON.stringify([known, f, none, tr('chip.all'), tr('chip.none')]);
   if (key === drawn && row.childElementCount === (known.length ? known.length + 1 + Number(none) : 0)) return;
   drawn = key;
@@ -49,8 +49,8 @@ export function renderChips(sorted: readonly Entry[]): void {
 
 const noCatOf = perList((list: readonly Entry[]) => list.some((e) => e.cat === ''));
 
-function hasNoCat(sorted: readonly Entry[]): boolean {
-  return noCatOf(sorted);
+function hasNoCat(list: readonly Entry[]): boolean {
+  return noCatOf(list);
 }
 
 /** A row wider than the screen fades at the edge it goes on beyond, so the chips there are not missed. */

@@ -1,53 +1,88 @@
 // The entry list view: search, chips, health line, reminders, rows and the count line.
 // Only the rows that can be seen (and a margin) are built; the rest follow as the user
-// scrolls, so a keystroke in the search stays fast with 10,000 entries.
-import type { Health } from '../../../tools';
+// scrolls, so a keystroke in the search stays fast with 10,000 entries. What the first screen
+// does not need (the order beyond it, the health line's counts, the search texts) is made after
+// the first paint; a list that changed by a few records updates what it had instead.
 import type { Entry } from '../../../vault';
 import { renderBackupHint } from './backup-hint';
 import { renderStorageWarn } from './storage-warn';
 import { markChipOverflow, renderChips, resetChips } from './chips';
-import { byId as elById, desktopLayout, el } from '../../page';
+import { actionButton, byId as elById, desktopLayout } from '../../page';
 import { live, liveEntry, openVault, perList, trash } from '../lookup';
-import { entryState } from '../state';
-import { maskNumber } from '../fields';
-import { healthBadges, healthReport, renderHealth } from './health-line';
-import { type MsgKey, tr } from '../../i18n';
-import { SearchCuts, searchHaystacks, searchQuery, TitleRanks } from './search';
+import { entryState, setShownIds } from '../state';
+import { LiveHealth, renderHealth } from './health-line';
+import { tr } from '../../i18n';
+import { SearchCuts, searchHaystacks, searchQuery } from './search';
+import { listChange, MOVE_AT_MOST, RowOrder, SORT_WHOLE_BELOW } from './order';
+import { emptyItem, fillRow, markCurrent, newRow, rowParts, type RowLook, setTabStop } from './rows';
 import { measureSelBar, renderSelBar } from './select-bar';
+
+export { avatarLetter, emptyItem, subLine, subParts } from './rows';
 
 export const SEARCH_ID = 'search';
 export const ENTRIES_ID = 'entries';
 /** Rows built beyond the visible ones, above and below. */
 export const BUFFER_ROWS = 12;
+/** The margin of a long list's first screen; the rest of it follows once the frame is drawn. */
+const FIRST_BUFFER_ROWS = 2;
 const DEFAULT_ROW_PX = 62;
-const PILL: Partial<Record<Entry['type'], MsgKey>> = { note: 'pill.note', card: 'pill.card', bank: 'pill.bank' };
+/** Room kept between a row scrolled into view and the window's edge (or the header). */
+const SCROLL_GAP_PX = 8;
+/** How long a deferred step waits for a frame that a hidden page never draws. */
+const PAINT_WAIT_MS = 200;
 
-// Title ranks survive list changes, so a save re-sorts 10,000 entries by numbers.
-const ranks = new TitleRanks();
-const sortedOf = perList((list: readonly Entry[]) => ranks.sort(list));
+/** The entries the rows show, by position: the whole order, or a search's result. */
+interface Rows {
+  readonly length: number;
+  at(i: number): Entry | undefined;
+}
+
+// The order and the health of the live entries, carried from list to list.
+const order = new RowOrder();
+const health = new LiveHealth();
+let lastLive: readonly Entry[] = [];
+
 const haystacksOf = perList((sorted: readonly Entry[]) => searchHaystacks(sorted));
 // Results per sorted list: a keystroke mostly narrows (or returns to) a result it has seen.
 const cutsOf = perList((sorted: readonly Entry[]) => new SearchCuts(sorted, () => haystacksOf(sorted)));
-// The entries and ids of one search result, made once per result.
-const resultOf = new WeakMap<readonly number[], { rows: Entry[]; ids: string[] }>();
+// The entries of one search result, made once per result.
+const resultOf = new WeakMap<readonly number[], Entry[]>();
+// The ids of what the rows show, made when asked for.
+const idsOf = new WeakMap<object, string[]>();
 
-function searchResult(sorted: readonly Entry[], at: readonly number[]): { rows: Entry[]; ids: string[] } {
-  let r = resultOf.get(at);
-  if (!r) {
-    const rows = at.map((i) => sorted[i] as Entry);
-    r = { rows, ids: rows.map((e) => e.id) };
-    resultOf.set(at, r);
+function searchResult(sorted: readonly Entry[], at: readonly number[]): Entry[] {
+  let rows = resultOf.get(at);
+  if (!rows) {
+    rows = at.map((i) => sorted[i] as Entry);
+    resultOf.set(at, rows);
   }
-  return r;
+  return rows;
 }
 
 /** What the last render showed; the scroll handler builds its rows from it. */
-let shown: readonly Entry[] = [];
-let report: Health | null = null;
-let catBadge = true;
+let shown: Rows = [];
 let built = new Map<number, HTMLElement>();
 let rowPx = 0;
+/** The row that Tab reaches in the list. */
+let tabStop = 0;
+/** Where the rows start on the page, and the page's scroll offset, as last measured. */
+let rowsAt: number | null = null;
+let scrolled = 0;
+let headerPx = 0;
 let bioAlert: (() => void) | null = null;
+
+const look: RowLook = { catBadge: true, healthBadges: (e) => health.badges(e) };
+
+/** The ids of the rows shown last, after filter and search. */
+function shownIds(): readonly string[] {
+  const rows = shown instanceof RowOrder ? shown.all() : (shown as readonly Entry[]);
+  let ids = idsOf.get(rows);
+  if (!ids) {
+    ids = rows.map((e) => e.id);
+    idsOf.set(rows, ids);
+  }
+  return ids;
+}
 
 /** The fingerprint alert refreshes with every list render; its owner registers it here. */
 export function setBioAlertRenderer(fn: (() => void) | null): void {
@@ -61,150 +96,54 @@ function rowHeight(box: HTMLElement): number {
   return rowPx;
 }
 
-/** What an empty list says, as the one item of the list (a list holds only items). */
-export function emptyItem(text: string): HTMLElement {
-  const item = el('div', 'list-empty', text);
-  item.setAttribute('role', 'listitem');
-  return item;
-}
-
-/** The first character of the title without leading blanks, upper-cased; "?" for none. */
-export function avatarLetter(title: string): string {
-  const first = [...title.trimStart()][0];
-  return first ? first.toUpperCase() : '?';
-}
-
-/** The row's second line, in two parts: a lead that may be cut short, and a tail that never is. */
-export function subParts(e: Entry): [string, string] {
-  const lead = (...parts: string[]) => parts.filter((p) => p !== '').join(' · ');
-  const masked = (holder: string, number: string): [string, string] => {
-    const tail = maskNumber(number);
-    return tail === '' ? [holder, ''] : [holder === '' ? '' : `${holder} · `, tail];
+/** Runs once the next frame is drawn, or after a while when none comes (a hidden page). */
+function afterPaint(fn: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    fn();
   };
-  if (e.type === 'card') return masked(e.card?.holder ?? '', e.card?.number ?? '');
-  if (e.type === 'bank') return masked(e.bank?.bank ?? '', e.bank?.iban ?? '');
-  if (e.type === 'note') return ['', ''];
-  return [lead(e.user || e.email || e.url), ''];
-}
-
-/** The row's second line as one text. */
-export function subLine(e: Entry): string {
-  return subParts(e).join('');
-}
-
-/** The parts of a built row, kept so that it can show another entry without being rebuilt. */
-interface RowParts {
-  /** The button inside the list item: what the click router and the focus see. */
-  button: HTMLButtonElement;
-  tick: HTMLElement;
-  avatar: HTMLElement;
-  title: HTMLElement;
-  sub: HTMLElement;
-  subLead: HTMLElement;
-  subTail: HTMLElement;
-  badges: HTMLElement;
-  /** What the badges show now, as one text. */
-  badgeKey: string;
-  top: string;
-}
-const partsOf = new WeakMap<HTMLElement, RowParts>();
-
-/** A list item holding the row's button; the item is what the window positions. */
-function newRow(): HTMLElement {
-  const item = el('div', 'entry-item');
-  item.setAttribute('role', 'listitem');
-  const button = el('button', 'entry');
-  button.type = 'button';
-  const tick = el('span', 'tick');
-  // Display only: the whole row toggles, and the button says whether it is picked.
-  tick.setAttribute('aria-hidden', 'true');
-  const parts: RowParts = {
-    button,
-    tick,
-    avatar: el('span', 'avatar'),
-    title: el('span', 'entry-title'),
-    sub: el('span', 'entry-sub'),
-    subLead: el('span', 'sub-lead'),
-    subTail: el('span', 'sub-tail'),
-    badges: el('span', 'badges'),
-    badgeKey: '',
-    top: '',
-  };
-  parts.avatar.setAttribute('aria-hidden', 'true');
-  parts.sub.append(parts.subLead, parts.subTail);
-  const main = el('span', 'entry-main');
-  main.append(parts.title, parts.sub);
-  button.append(parts.avatar, main, parts.badges);
-  item.append(button);
-  partsOf.set(item, parts);
-  return item;
-}
-
-function setData(node: HTMLElement, name: 'action' | 'arg', value: string): void {
-  if (node.dataset[name] !== value) node.dataset[name] = value;
-}
-
-/** The badges of a row as [text, style] pairs, in their order. */
-function badgesOf(e: Entry): [string, string][] {
-  const out: [string, string][] = [];
-  if (e.fav) out.push(['★', 'fav']);
-  const pill = PILL[e.type];
-  if (pill) out.push([tr(pill), 'type']);
-  if (catBadge && e.cat !== '') out.push([e.cat, 'cat']);
-  if (e.totp) out.push(['TOTP', 'totp']);
-  if (report) for (const key of healthBadges(report, e.id)) out.push([tr(key), 'risk']);
-  return out;
-}
-
-/** Makes a row show the entry at that position; only what differs is written. */
-function fillRow(row: HTMLElement, e: Entry, at: number, px: number): void {
-  const p = partsOf.get(row) as RowParts;
-  const button = p.button;
-  setData(button, 'arg', e.id);
-  const top = `${at * px}px`;
-  if (p.top !== top) {
-    row.style.top = top;
-    p.top = top;
-  }
-  if (entryState.selOn) {
-    const picked = entryState.picked.has(e.id);
-    setData(button, 'action', 'toggleSel');
-    if (button.getAttribute('aria-pressed') !== String(picked)) button.setAttribute('aria-pressed', String(picked));
-    button.classList.toggle('picked', picked);
-    p.tick.classList.toggle('on', picked);
-    if (p.tick.parentNode !== button) button.prepend(p.tick);
-  } else {
-    setData(button, 'action', 'openDetail');
-    button.removeAttribute('aria-pressed');
-    button.classList.remove('picked');
-    p.tick.remove();
-  }
-  const current = desktopLayout() && e.id === entryState.currentId;
-  button.classList.toggle('current', current);
-  if (current) button.setAttribute('aria-current', 'true');
-  else button.removeAttribute('aria-current');
-  putText(p.avatar, avatarLetter(e.title));
-  putText(p.title, e.title);
-  const [lead, tail] = subParts(e);
-  putText(p.subLead, lead);
-  putText(p.subTail, tail);
-  const badges = badgesOf(e);
-  const key = badges.map(([text, style]) => `${style}\u0000${text}`).join('\u0001');
-  if (key !== p.badgeKey) {
-    p.badges.replaceChildren(...badges.map(([text, style]) => el('span', `badge ${style}`, text)));
-    p.badgeKey = key;
-  }
+  globalThis.requestAnimationFrame?.(() => setTimeout(go, 0));
+  setTimeout(go, PAINT_WAIT_MS);
 }
 
 /** The rows in view, plus the margin, as indexes into the rows shown. */
-function visibleRange(top: number, n: number, px: number): [number, number] {
+function visibleRange(top: number, n: number, px: number, buffer = BUFFER_ROWS): [number, number] {
   const height = window.innerHeight || 800;
   // How far into the list the viewport's top and bottom edges reach.
   const seenFrom = Math.max(0, -top);
   const seenTo = Math.max(0, height - top);
-  const from = Math.min(n, Math.max(0, Math.floor(seenFrom / px) - BUFFER_ROWS));
-  const to = Math.min(n, Math.ceil(seenTo / px) + BUFFER_ROWS);
+  const from = Math.min(n, Math.max(0, Math.floor(seenFrom / px) - buffer));
+  const to = Math.min(n, Math.ceil(seenTo / px) + buffer);
   return [from, Math.max(from, to)];
+}
+
+/**
+ * Where the rows start in the window, from the last measurement: reading it now would lay out
+ * the page before the rows change, and again after. A small error is covered by the margin;
+ * the measurement after the frame corrects it.
+ */
+function estimatedTop(): number {
+  return rowsAt === null ? 0 : rowsAt - scrolled;
+}
+
+/** Measures where the rows start once the frame is drawn (the layout is clean then) and fills what the estimate missed. */
+function measureLater(): void {
+  afterPaint(() => {
+    const box = elById(ENTRIES_ID);
+    if (!box || !box.classList.contains('rows') || box.offsetParent === null) return;
+    measureAndFill(box);
+  });
+}
+
+function measureAndFill(box: HTMLElement): void {
+  const top = box.getBoundingClientRect().top;
+  scrolled = globalThis.scrollY ?? 0;
+  rowsAt = top + scrolled;
+  const [from, to] = visibleRange(top, shown.length, rowHeight(box));
+  const have = [...built.keys()];
+  if (have.length === 0 || Math.min(...have) > from || Math.max(...have) < to - 1) fillWindow(box, false, top);
 }
 
 /**
@@ -213,20 +152,21 @@ function visibleRange(top: number, n: number, px: number): [number, number] {
  * focused row never moves to another entry, it goes as with a rebuilt list. Scrolling drops the
  * rows far away and builds the ones coming into view; rows kept stay as they are.
  */
-function fillWindow(box: HTMLElement, rebuild: boolean, top = box.getBoundingClientRect().top): void {
+function fillWindow(box: HTMLElement, rebuild: boolean, top: number, buffer = BUFFER_ROWS): void {
   const px = rowHeight(box);
-  const [from, to] = visibleRange(top, shown.length, px);
+  const [from, to] = visibleRange(top, shown.length, px, buffer);
   const focused = document.activeElement;
   const next = new Map<number, HTMLElement>();
   let i = from;
   if (rebuild) {
     for (const child of [...box.children] as HTMLElement[]) {
-      const e = i < to ? shown[i] : undefined;
-      if (!e || !partsOf.has(child) || (child.contains(focused) && partsOf.get(child)?.button.dataset.arg !== e.id)) {
+      const e = i < to ? shown.at(i) : undefined;
+      const parts = rowParts(child);
+      if (!e || !parts || (child.contains(focused) && parts.button.dataset.arg !== e.id)) {
         child.remove();
         continue;
       }
-      fillRow(child, e, i, px);
+      fillRow(child, e, i, px, look);
       next.set(i++, child);
     }
   } else {
@@ -239,12 +179,20 @@ function fillWindow(box: HTMLElement, rebuild: boolean, top = box.getBoundingCli
   for (; i < to; i++) {
     if (next.has(i)) continue;
     const row = newRow();
-    fillRow(row, shown[i] as Entry, i, px);
+    fillRow(row, shown.at(i) as Entry, i, px, look);
     next.set(i, row);
     add.push(row);
   }
   if (add.length) box.append(...add);
   built = next;
+  syncTabStop();
+}
+
+/** One row takes Tab into the list: the one last focused, else the first built. */
+function syncTabStop(): void {
+  if (tabStop >= shown.length) tabStop = 0;
+  const stop = built.has(tabStop) ? tabStop : Math.min(...built.keys());
+  for (const [at, row] of built) setTabStop(row, at === stop);
 }
 
 let scrollQueued = false;
@@ -255,20 +203,31 @@ export function onListScroll(): void {
   scrollQueued = true;
   requestAnimationFrame(() => {
     scrollQueued = false;
+    scrolled = globalThis.scrollY ?? 0;
+    // A hidden list has no place on the page: only the scroll offset is kept.
+    if (elById('view-list')?.hidden) return;
     const box = elById(ENTRIES_ID);
-    if (box && shown.length > 0 && box.classList.contains('rows')) fillWindow(box, false);
+    if (!box || shown.length === 0 || !box.classList.contains('rows')) return;
+    const top = box.getBoundingClientRect().top;
+    scrolled = globalThis.scrollY ?? 0;
+    rowsAt = top + scrolled;
+    fillWindow(box, false, top);
   });
 }
 
 /** The window's height changed: row heights may follow the styles anew. */
 export function onListResize(): void {
   rowPx = 0;
+  headerPx = 0;
   measureSelBar();
   markChipOverflow();
   const box = elById(ENTRIES_ID);
   if (box && shown.length > 0 && box.classList.contains('rows')) {
     box.style.height = `${shown.length * rowHeight(box)}px`;
-    fillWindow(box, true);
+    const top = box.getBoundingClientRect().top;
+    scrolled = globalThis.scrollY ?? 0;
+    rowsAt = top + scrolled;
+    fillWindow(box, true, top);
   }
 }
 
@@ -277,61 +236,194 @@ function putText(node: HTMLElement | null, text: string): void {
   if (node && node.textContent !== text) node.textContent = text;
 }
 
+/** Takes the live list into the order and the health, with how it came from the last one. */
+function takeLive(all: readonly Entry[]): void {
+  if (all === lastLive) return;
+  const change = lastLive.length > 0 ? listChange(lastLive, all, MOVE_AT_MOST) : null;
+  order.take(all, change);
+  health.take(all, change);
+  lastLive = all;
+}
+
+/** The rows of a list without entries: what it says, and the way to the trash when that holds them. */
+function emptyRows(liveCount: number): HTMLElement {
+  if (liveCount > 0) return emptyItem(tr('list.noMatch'));
+  const n = trash().length;
+  if (n === 0) return emptyItem(tr('list.empty'));
+  const item = emptyItem(n === 1 ? tr('list.emptyTrash1') : tr('list.emptyTrash', { n }));
+  const go = actionButton('btn', tr('list.toTrash'), 'openTrash');
+  go.id = 'list-to-trash';
+  item.append(go);
+  return item;
+}
+
 /** Rebuilds the list view from the vault; also the search field's input action. */
 export function renderList(): void {
   const v = openVault();
   if (!v) return;
   const box = elById(ENTRIES_ID);
-  // Where the rows start, read before anything changes, so it costs no extra layout.
-  const top = box ? box.getBoundingClientRect().top : 0;
   // The search text.
   const field = elById<HTMLInputElement>(SEARCH_ID);
   entryState.search = searchQuery(field?.value ?? '');
-  // Sorted live entries; chips; the trash button.
+  // Live entries; chips; the trash button.
   const all = live();
-  const sorted = sortedOf(all);
-  renderChips(sorted);
+  takeLive(all);
+  renderChips(all);
   renderTrashBtn();
-  // Category filter. Search.
+  // Category filter. Search. Without either the rows follow the order itself, known as far as shown.
   const q = entryState.search;
-  const result = searchResult(sorted, cutsOf(sorted).find(entryState.filter, q));
-  const rows = result.rows;
-  // Health over all live entries, whatever the filter.
-  report = healthReport(v.entries);
-  renderHealth(elById('health'), report, all.length);
+  if (entryState.filter === null && q === '') {
+    shown = order;
+  } else {
+    const sorted = order.all();
+    shown = searchResult(sorted, cutsOf(sorted).find(entryState.filter, q));
+  }
+  // Health over all live entries, whatever the filter. A long list's first line waits for the
+  // frame, its place held so that nothing moves when it comes.
+  const line = elById('health');
+  if (health.judged || all.length < SORT_WHOLE_BELOW) renderHealth(line, health);
+  else if (line && line.textContent === '') line.textContent = '\u00a0';
   // Fingerprint alert and backup reminder.
   bioAlert?.();
   renderBackupHint();
   renderStorageWarn();
-  // The rows shown last; picks that no longer name a live entry drop out.
-  entryState.shownIds = result.ids;
+  // Picks that no longer name a live entry drop out.
   if (entryState.selOn) for (const id of entryState.picked) if (!liveEntry(id)) entryState.picked.delete(id);
-  catBadge = entryState.filter === null;
-  shown = rows;
+  look.catBadge = entryState.filter === null;
+  const n = shown.length;
   const count = elById('list-count');
   if (box) {
     // Nothing to show.
-    if (rows.length === 0) {
+    if (n === 0) {
       built = new Map();
       box.classList.remove('rows');
       box.style.height = '';
-      box.replaceChildren(emptyItem(tr(all.length > 0 ? 'list.noMatch' : 'list.empty')));
+      box.replaceChildren(emptyRows(all.length));
       putText(count, '');
       renderSelBar();
+      finishLater();
       return;
     }
     // The rows.
     box.classList.add('rows');
-    const height = `${rows.length * rowHeight(box)}px`;
+    const px = rowHeight(box);
+    const height = `${n * px}px`;
     if (box.style.height !== height) box.style.height = height;
-    fillWindow(box, true, top);
+    const top = estimatedTop();
+    const [from, to] = visibleRange(top, n, px);
+    // The first screen of a long list: its rows' health alone, the margin after the frame.
+    const first = shown === order && !order.complete;
+    if (shown === order) order.need(to);
+    const rows = Array.from({ length: to - from }, (_, k) => shown.at(from + k) as Entry);
+    health.ready(rows);
+    fillWindow(box, true, top, first ? FIRST_BUFFER_ROWS : BUFFER_ROWS);
   }
   // The count line; trash entries never count.
   const t = all.length;
-  if (rows.length === t) putText(count, t === 1 ? tr('list.count1') : tr('list.count', { n: t }));
-  else putText(count, tr('list.countOf', { n: rows.length, t }));
+  if (n === t) putText(count, t === 1 ? tr('list.count1') : tr('list.count', { n: t }));
+  else putText(count, tr('list.countOf', { n, t }));
   // The selection bar.
   renderSelBar();
+  finishLater();
+  measureLater();
+}
+
+/** The list whose remaining work is under way, if any. */
+let finishing: readonly Entry[] | null = null;
+
+/**
+ * After the frame, in steps of their own: the whole order, the health line's counts, the
+ * search texts. Each step stops when the list has changed or the vault is gone meanwhile; the
+ * render of the new list has its own steps.
+ */
+function finishLater(): void {
+  const all = lastLive;
+  if (finishing === all || (order.complete && health.judged)) return;
+  finishing = all;
+  const current = () => finishing === all && openVault() !== null && live() === all;
+  const steps = [() => order.all(), () => renderHealth(elById('health'), health), () => haystacksOf(order.all())];
+  const next = (): void => {
+    const step = steps.shift();
+    if (!step || !current()) {
+      if (finishing === all) finishing = null;
+      return;
+    }
+    step();
+    setTimeout(next, 0);
+  };
+  afterPaint(next);
+}
+
+/** The height of the sticky header, which a row scrolled to the top must clear. */
+function headerHeight(): number {
+  if (headerPx > 0) return headerPx;
+  const css = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--header-h'));
+  headerPx = Number.isFinite(css) && css > 0 ? css : 0;
+  return headerPx;
+}
+
+/** Where the rows start in the window: the estimate, or a measurement when there is none yet. */
+function rowsTop(box: HTMLElement): number {
+  if (rowsAt !== null) return estimatedTop();
+  const top = box.getBoundingClientRect().top;
+  scrolled = globalThis.scrollY ?? 0;
+  rowsAt = top + scrolled;
+  return top;
+}
+
+/**
+ * Moves the focus to the row at a position of the rows shown (clamped) and makes it the list's
+ * Tab stop. A row out of view is scrolled to the nearest edge, one far away to the middle; the
+ * geometry comes from the last measurement, so a move reads no layout.
+ */
+export function focusAt(i: number): void {
+  const box = elById(ENTRIES_ID);
+  if (!box || shown.length === 0 || !box.classList.contains('rows')) return;
+  const at = Math.max(0, Math.min(shown.length - 1, i));
+  const px = rowHeight(box);
+  let top = rowsTop(box);
+  const rowTop = top + at * px;
+  const height = globalThis.innerHeight || 800;
+  const clear = headerHeight() + SCROLL_GAP_PX;
+  let dy = 0;
+  if (!built.has(at) && (rowTop < 0 || rowTop > height)) dy = rowTop - height / 2;
+  else if (rowTop < clear) dy = rowTop - clear;
+  else if (rowTop + px > height - SCROLL_GAP_PX) dy = rowTop + px - height + SCROLL_GAP_PX;
+  if (dy !== 0) {
+    globalThis.scrollBy?.(0, dy);
+    scrolled += dy;
+    top -= dy;
+  }
+  fillWindow(box, false, top);
+  tabStop = at;
+  syncTabStop();
+  const row = built.get(at);
+  if (row) rowParts(row)?.button.focus({ preventScroll: true });
+  measureLater();
+}
+
+/** The position among the rows shown of the row holding that element, or -1. */
+export function rowIndexOf(node: Element | null): number {
+  const item = node?.closest<HTMLElement>('.entry-item');
+  return (item && rowParts(item)?.at) ?? -1;
+}
+
+/** The number of rows shown. */
+export function shownCount(): number {
+  return shown.length;
+}
+
+/** The entry at a position of the rows shown. */
+export function shownAt(i: number): Entry | undefined {
+  return i >= 0 && i < shown.length ? shown.at(i) : undefined;
+}
+
+/** A row got the focus: it becomes the one Tab comes back to. */
+export function onRowFocus(node: Element | null): void {
+  const at = rowIndexOf(node);
+  if (at < 0 || at === tabStop) return;
+  tabStop = at;
+  syncTabStop();
 }
 
 /**
@@ -339,26 +431,12 @@ export function renderList(): void {
  * it lies outside the rows built; an entry the search or filter hides leaves the focus in the search.
  */
 export function focusRow(id: string): void {
-  const box = elById(ENTRIES_ID);
-  const at = shown.findIndex((e) => e.id === id);
-  if (!box || at < 0) {
+  const at = shownIds().indexOf(id);
+  if (at < 0 || !elById(ENTRIES_ID)?.classList.contains('rows')) {
     elById(SEARCH_ID)?.focus();
     return;
   }
-  const px = rowHeight(box);
-  const rowTop = box.getBoundingClientRect().top + globalThis.scrollY + at * px;
-  const height = globalThis.innerHeight || 800;
-  if (!built.has(at)) {
-    globalThis.scrollTo?.(0, Math.max(0, rowTop - height / 2));
-    fillWindow(box, false);
-  }
-  const row = built.get(at);
-  partsOf.get(row as HTMLElement)?.button.focus({ preventScroll: built.has(at) && rowVisible(row as HTMLElement) });
-}
-
-function rowVisible(row: HTMLElement): boolean {
-  const r = row.getBoundingClientRect();
-  return r.top >= 0 && r.bottom <= (globalThis.innerHeight || 800);
+  focusAt(at);
 }
 
 /** The bin button: the number of trash entries, dimmed (but shown) at zero. */
@@ -379,20 +457,20 @@ export function renderTrashBtn(): void {
 export function markSel(): void {
   const wide = desktopLayout();
   for (const [i, row] of built) {
-    const button = partsOf.get(row)?.button;
-    const current = wide && shown[i]?.id === entryState.currentId;
-    button?.classList.toggle('current', current);
-    if (current) button?.setAttribute('aria-current', 'true');
-    else button?.removeAttribute('aria-current');
+    const button = rowParts(row)?.button;
+    if (button) markCurrent(button, wide && shown.at(i)?.id === entryState.currentId);
   }
 }
 
 /** Empties the list view (lock). */
 export function resetList(): void {
-  ranks.clear();
+  finishing = null;
+  order.clear();
+  health.clear();
+  lastLive = [];
   shown = [];
-  report = null;
   built = new Map();
+  tabStop = 0;
   resetChips();
   for (const id of [ENTRIES_ID, 'health', 'list-count', 'trash-count']) {
     const node = elById(id);
@@ -414,3 +492,5 @@ export function resetList(): void {
   const field = elById<HTMLInputElement>(SEARCH_ID);
   if (field) field.value = '';
 }
+
+setShownIds(shownIds);

@@ -15,21 +15,37 @@ export function cats(list: readonly Entry[]): string[] {
 }
 
 /** The longest text a search looks at: no query longer than this can match anything. */
-export const SEARCH_MAX = Math.max(CAPS.title, CAPS.user, CAPS.email, CAPS.url, CAPS.cat, CAPS.extraName);
+export const SEARCH_MAX = Math.max(
+  CAPS.title,
+  CAPS.user,
+  CAPS.email,
+  CAPS.url,
+  CAPS.cat,
+  CAPS.extraName,
+  CAPS.cardHolder,
+  CAPS.bankName,
+  CAPS.notes,
+);
 
 /** The search field's text as searched: without surrounding blanks, in lower case. */
 export function searchQuery(raw: string): string {
   return raw.trim().toLowerCase();
 }
 
-// Lower-cased per record; records are replaced, never edited, so the cache cannot go stale.
+// Lower-cased per record; records are replaced, never edited, so the caches cannot go stale.
 const texts = new WeakMap<Entry, readonly string[]>();
+const joined = new WeakMap<Entry, string>();
 
-/** The texts a search looks at: title, user, e-mail, URL, category and the extra fields' names. */
+/**
+ * The texts a search looks at: what the row shows (title, user, e-mail, URL, category, the card's
+ * holder, the bank's name), the extra fields' names and the notes. Secrets never: no password,
+ * card number, security code, PIN, IBAN or extra-field value.
+ */
 export function searchTexts(e: Entry): readonly string[] {
   let t = texts.get(e);
   if (!t) {
-    t = [e.title, e.user, e.email, e.url, e.cat, ...e.extra.map((x) => x.name)].map((s) => s.toLowerCase());
+    const shown = [e.title, e.user, e.email, e.url, e.cat, e.card?.holder ?? '', e.bank?.bank ?? ''];
+    t = [...shown, ...e.extra.map((x) => x.name), e.notes].filter((s) => s !== '').map((s) => s.toLowerCase());
     texts.set(e, t);
   }
   return t;
@@ -56,9 +72,19 @@ export function settleFilter(filter: CatFilter, list: readonly Entry[], known: r
 // Joins the searched texts of one entry; a query holding it is matched text by text instead.
 const JOIN = '\u0000';
 
-/** The searched texts of each entry joined into one string, for a fast scan over many entries. */
+/** The searched texts of one entry joined into one string, made once per record. */
+export function searchHaystack(e: Entry): string {
+  let hay = joined.get(e);
+  if (hay === undefined) {
+    hay = searchTexts(e).join(JOIN);
+    joined.set(e, hay);
+  }
+  return hay;
+}
+
+/** The haystacks of a list, for a fast scan over many entries. */
 export function searchHaystacks(list: readonly Entry[]): string[] {
-  return list.map((e) => searchTexts(e).join(JOIN));
+  return list.map(searchHaystack);
 }
 
 /**
@@ -134,6 +160,11 @@ export class TitleRanks {
   private ordered: string[] = [];
   private ranks: number[] = [];
   private rankOf = new Map<string, number>();
+
+  /** Whether any title has a rank yet (a first list sorts all its titles at once). */
+  get seeded(): boolean {
+    return this.ordered.length > 0;
+  }
 
   /** The rank of a title, placing it among the known ones if new. */
   rank(title: string): number {
