@@ -289,6 +289,19 @@ describe('focus and keyboard', () => {
     await close();
   });
 
+  test('a category given to picked entries puts the focus on the first of them', async () => {
+    const { page, close } = await openWith(many(3), { viewport: DESK });
+    await page.click('#sel-btn');
+    for (const t of ['Konto 02', 'Konto 01']) await page.locator('#entries .entry', { hasText: t }).click();
+    await page.click('#sel-cat');
+    await page.waitForSelector('#dlg:not([hidden])');
+    await page.fill('#dlg-input', 'Bank');
+    await page.click('#dlg-ok');
+    await page.waitForFunction(() => (document.getElementById('toast-msg')?.textContent ?? '').includes('Bank'));
+    assert.equal(await focusedThing(page), 'row Konto 01');
+    await close();
+  });
+
   test('a category picked from the form menu moves the focus to the next field', async () => {
     const { page, close } = await openWith([makeEntry({ title: 'A', cat: 'Arbeit' })], { viewport: DESK });
     await newForm(page);

@@ -17,7 +17,7 @@ import { ask, toast, UNDO_MS } from '../../kit';
 import { liveEntry, openVault, trash, trashById } from '../lookup';
 import { entryState } from '../state';
 import { tr } from '../../i18n';
-import { renderList } from './list';
+import { focusRow, renderList } from './list';
 import { tab } from '../../page';
 import { renderSelBar, SEL_CLASS } from './select-bar';
 import { closeDetail } from '../detail/detail';
@@ -181,6 +181,9 @@ export async function selCat(): Promise<void> {
   const { n, outcome } = await bulk(v, ids, { kind: 'cat', cat });
   if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;
   renderList();
+  // The next step starts at the entries just filed (or at the search, when a filter hides them now).
+  const picks = new Set(ids);
+  focusRow(entryState.shownIds.find((id) => picks.has(id)) ?? '');
   if (cat !== '') toast(n === 1 ? tr('toast.catSet1', { c: cat }) : tr('toast.catSet', { n, c: cat }));
   else toast(n === 1 ? tr('toast.catCleared1') : tr('toast.catCleared', { n }));
 }
