@@ -15,9 +15,13 @@ export function wireWindows(): void {
     lock();
     err('lock-err', tr(key));
   });
-  setAdoptedNotice(() => {
-    renderList();
-    if (currentView() === 'trash') renderTrash();
+  setAdoptedNotice((change) => {
+    // Without a description (a write of this window merged the change in) anything may have changed.
+    const entries = !change || change.added.length + change.updated.length + change.removed.length > 0;
+    // The list shows the backup line too, which the members hold.
+    if (entries || change.members) renderList();
+    if (entries && currentView() === 'trash') renderTrash();
+    // The storage line counts every stored character.
     renderSettings();
     // An inactivity time another window chose applies here too.
     resetIdle();
