@@ -1,9 +1,28 @@
 // Another window wrote the vault: its change is merged into the open list at once, by the same
 // rule as before a write, so what each window shows stays current. Nothing is written here.
+import { type HeldRecords, type KdfRecord, openBody, type ParsedFile, readVault, type Vault, wipe } from '../vault';
 import { vaultGet } from '../shell';
 import { warmWrites } from './persist';
 import { markSeen, membersOf, noticeAdopted, noticeElsewhere, seen, session, written } from './state';
-import { entryChanges, mergeTheirs, openTheirs, sameKeyFile } from './stored';
+import { entryChanges, mergeTheirs, sameKeyFile } from './stored';
+
+/**
+ * The other window's vault, decrypted and cleaned, with the records that stand unchanged in it
+ * taken from those this window holds: only the others are parsed and cleaned. Null when its body
+ * is damaged or refused.
+ */
+async function openTheirs(file: ParsedFile, dek: CryptoKey, kdf: KdfRecord, held: HeldRecords): Promise<Vault | null> {
+  try {
+    const plain = await openBody(file.body, dek, kdf);
+    try {
+      return readVault(plain, held);
+    } finally {
+      wipe(plain);
+    }
+  } catch {
+    return null;
+  }
+}
 
 /**
  * For a change of the stored vault made elsewhere (the page calls it on the storage event).

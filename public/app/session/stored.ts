@@ -3,17 +3,13 @@
 import {
   decryptBody,
   type Entry,
-  type HeldRecords,
   type KdfRecord,
   mergeEntries,
-  openBody,
   type ParsedFile,
   parseFile,
-  readVault,
   sanitizeVault,
   type Sealed,
   type Vault,
-  wipe,
   wrapTag,
 } from '../vault';
 import { type AdoptedChange, type Members, membersOf } from './state';
@@ -34,25 +30,10 @@ export function sameKeyFile(text: string | null, kdf: KdfRecord, wrap: Sealed): 
   return wrapTag(file.kdf, file.wrap) === wrapTag(kdf, wrap) ? file : null;
 }
 
-/**
- * The other window's vault, decrypted with the session's key and cleaned; null when its body is
- * damaged or refused. With the records this window holds, those that stand unchanged in the body
- * are taken as they are and only the others are parsed and cleaned.
- */
-export async function openTheirs(
-  file: ParsedFile,
-  dek: CryptoKey,
-  kdf: KdfRecord,
-  held?: HeldRecords,
-): Promise<Vault | null> {
+/** The other window's vault, decrypted with the session's key and cleaned; null when its body is damaged or refused. */
+export async function openTheirs(file: ParsedFile, dek: CryptoKey, kdf: KdfRecord): Promise<Vault | null> {
   try {
-    if (!held) return sanitizeVault(await decryptBody(file.body, dek, kdf));
-    const plain = await openBody(file.body, dek, kdf);
-    try {
-      return readVault(plain, held);
-    } finally {
-      wipe(plain);
-    }
+    return sanitizeVault(await decryptBody(file.body, dek, kdf));
   } catch {
     return null;
   }

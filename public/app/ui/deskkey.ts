@@ -5,8 +5,7 @@ import { pendingUnlock, session } from '../session';
 import { desktop } from '../shell';
 import { isTextField, reportSel } from './guard';
 import { dialogOpen } from './kit';
-import { newEntry } from './entries';
-import { closeHelp } from './help';
+import { entries, help } from './features';
 import { byId, isKey, tab } from './page';
 import { lockNow } from './lock';
 
@@ -40,7 +39,8 @@ export function deskKey(e: KeyboardEvent): boolean {
   if (session.DEK === null) return false;
   // Search: the list, with its search field focused and selected.
   if (find) {
-    closeHelp();
+    // A manual never opened is not open.
+    help.now?.closeHelp();
     tab('list');
     const search = byId<HTMLInputElement>('search');
     if (search) {
@@ -52,8 +52,9 @@ export function deskKey(e: KeyboardEvent): boolean {
   }
   // A new entry.
   if (fresh) {
-    closeHelp();
-    newEntry();
+    help.now?.closeHelp();
+    // The vault is open, so its screens are there.
+    entries.now?.newEntry();
     return true;
   }
   return false;
