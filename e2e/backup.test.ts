@@ -314,6 +314,8 @@ describe('a file chosen while locked', () => {
     const { page } = opened;
     await page.waitForSelector('#setup:not([hidden])');
     await chooseFile(page, 'csv-file', 'export.csv', CSV);
+    // The backup tab's code comes with this first use.
+    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent !== '');
     assert.equal(await page.textContent('#toast-msg'), 'Datei gewählt — zum Importieren entsperren.');
     await createVault(page);
     // Time enough for an import that should not come.
