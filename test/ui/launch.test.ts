@@ -2,66 +2,12 @@
 // The page as it starts: only the lock screen's features are wired at once, the others load on
 // their first need, and a control of one of them works right after the start all the same.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  DAY_MS,
-  deriveKek,
-  emptyVault,
-  encryptBody,
-  newDek,
-  passBytes,
-  sanitizeEntry,
-  serializeFile,
-  wrapDek,
-  type Entry,
-} from '../../public/app/vault';
 import { LS_KEY, readDesktopBridge, readNativeBridge } from '../../public/app/shell';
 import { installStorage } from '../doubles/storage';
-import { FAST_KDF } from '../vault/helpers';
+import { $, click, PASS, until, vaultText, whenShown } from './launch-env';
 import { loadPage } from './page';
 
 vi.mock('../../public/app/vault', async (real) => (await import('./gate/kdf-stub')).stubVault(await real()));
-
-const PASS = 'correct horse battery staple';
-const $ = (id: string) => document.getElementById(id) as HTMLElement;
-const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-
-/** Resolves once `done` holds, checking after every turn of the event loop. */
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((r) => setTimeout(r, 0));
-}
-
-/** What the element's parts show at the moment it stops being hidden. */
-function whenShown<T>(id: string, look: () => T): Promise<T> {
-  return new Promise((done) => {
-    const node = $(id);
-    const watch = new MutationObserver(() => {
-      if (node.hidden) return;
-      watch.disconnect();
-      done(look());
-    });
-    watch.observe(node, { attributes: true, attributeFilter: ['hidden'] });
-  });
-}
-
-async function vaultText(titles: string[]): Promise<string> {
-  const now = Date.now();
-  const entries = titles.map(
-    (title, i) =>
-      sanitizeEntry(
-        { id: (i + 1).toString(16).padStart(16, '0'), title, created: new Date(now - DAY_MS).toISOString() },
-        now,
-      ) as Entry,
-  );
-  const vault = {
-    ...emptyVault(),
-    entries,
-    meta: { lastBackup: new Date(now - 3 * DAY_MS).toISOString(), lastBackupCount: 2 },
-  };
-  const rec = { ...FAST_KDF };
-  const dek = await newDek();
-  const wrap = await wrapDek(dek, await deriveKek(passBytes(PASS), rec), rec);
-  return serializeFile(rec, wrap, await encryptBody(vault, dek, rec));
-}
 
 describe('the routers’ table of the page', () => {
   it('names exactly the actions of the action table, each a function', async () => {

@@ -23,6 +23,14 @@ export function loading(): boolean {
   return underWay.size > 0;
 }
 
+/** Counts a load as under way until it has settled. */
+function track<T>(load: Promise<T>): Promise<T> {
+  underWay.add(load);
+  const done = () => void underWay.delete(load);
+  load.then(done, done);
+  return load;
+}
+
 export class Later<M extends FeatureModule> {
   private module: M | null = null;
   private fetching: Promise<M> | null = null;
@@ -46,14 +54,12 @@ export class Later<M extends FeatureModule> {
   /** Loads and wires the module; later calls get the same module. */
   ready(): Promise<M> {
     if (this.module) return Promise.resolve(this.module);
-    const wired = this.fetch().then((m) => {
-      this.provide(m);
-      return this.module as M;
-    });
-    underWay.add(wired);
-    const done = () => void underWay.delete(wired);
-    wired.then(done, done);
-    return wired;
+    return track(
+      this.fetch().then((m) => {
+        this.provide(m);
+        return this.module as M;
+      }),
+    );
   }
 
   /** Takes a module that is at hand and wires it, unless one is wired already. */
@@ -76,13 +82,11 @@ export class Later<M extends FeatureModule> {
 
 /** The features of a group, loaded side by side and wired in the group's order. */
 export function readyAll(group: readonly Later<FeatureModule>[]): Promise<void> {
-  const wired = Promise.all(group.map((f) => f.fetch())).then((modules) => {
-    group.forEach((f, i) => f.provide(modules[i] as FeatureModule));
-  });
-  underWay.add(wired);
-  const done = () => void underWay.delete(wired);
-  wired.then(done, done);
-  return wired;
+  return track(
+    Promise.all(group.map((f) => f.fetch())).then((modules) => {
+      group.forEach((f, i) => f.provide(modules[i] as FeatureModule));
+    }),
+  );
 }
 
 /**

@@ -21,8 +21,15 @@ import * as gate from './gate';
 import { actions as i18nActions, applyI18n, initLang, onApplyI18n, setRelabelState, tr } from './i18n';
 import { actions as kitActions, enhancePassFields, relabelEyes, syncCombos, toast, wireDialog } from './kit';
 import { actions as lockActions, setFeatureClears, wireLocking } from './lock';
-import { actions as pageActions, applyShortHints, el, enableDesktopLayout, tab, watchShortHints } from './page';
-import type { ViewName } from './page';
+import {
+  actions as pageActions,
+  applyShortHints,
+  el,
+  enableDesktopLayout,
+  tab,
+  type ViewName,
+  watchShortHints,
+} from './page';
 import { loadsSettled, loading } from './later';
 import { type Action, wireRouting } from './router';
 
@@ -30,7 +37,7 @@ import { type Action, wireRouting } from './router';
  * A gate action that can open the vault: the screens of an open vault are there before it runs,
  * and a feature asked for meanwhile (a file chosen before the vault is set up) is wired first.
  */
-function opening<A extends Action>(run: A): Action {
+function opening(run: Action): Action {
   return (...args: never[]) => {
     if (appScreensLoaded() && !loading()) return run(...args);
     // A screen that failed to load is tried again on its first use; the gate itself still works.
