@@ -9,6 +9,7 @@ const PAGE_MODULE = /[\\/]public[\\/](app|qr)[\\/]/;
 /** The first classic script of the page, and the tags the bundler writes after it. */
 const FIRST_SCRIPT = '<script src="./no-peer.js"></script>';
 const FETCHED_LATE = /\s*(<script type="module"[^>]*><\/script>|<link rel="stylesheet"[^>]*>)/g;
+const CLASSIC_SCRIPT = /<script src="([^"]+)"><\/script>/g;
 
 // The page is a static site: everything, the WebAssembly included, ships in the bundle,
 // because the page's policy forbids fetching anything at run time.
@@ -35,6 +36,10 @@ export default defineConfig({
           if (first < 0) throw new Error(`index.html has no ${FIRST_SCRIPT}`);
           let rest = html.slice(first);
           for (const m of html.matchAll(FETCHED_LATE)) rest = rest.replace(m[1] as string, '');
+          // The browser asks for a classic script only once the one before it has run.
+          for (const m of rest.matchAll(CLASSIC_SCRIPT)) {
+            if (m[0] !== FIRST_SCRIPT) tags.push(`<link rel="preload" as="script" href="${m[1]}">`);
+          }
           return `${html.slice(0, first)}${tags.join('\n')}\n${rest.replace(/\n\s*\n(?=\s*<\/head>)/, '\n')}`;
         },
       },
