@@ -317,6 +317,8 @@ describe('a file chosen while locked', () => {
     const { page } = opened;
     await page.waitForSelector('#setup:not([hidden])');
     await chooseFile(page, 'csv-file', 'export.csv', CSV);
+    // The backup tab's code comes with this first use.
+    await page.waitForFunction(() => document.getElementById('toast-msg')?.textContent !== '');
     assert.equal(await page.textContent('#toast-msg'), 'Datei gewählt — zum Importieren entsperren.');
     const readsBefore = await page.evaluate(() => (window as unknown as { __reads: number }).__reads);
     await createVault(page);

@@ -20,6 +20,7 @@ export type BuiltFiles = ReadonlyMap<string, string>;
 
 const SCRIPT_TAG = /<script\b([^>]*?)\ssrc="([^"]+)"([^>]*)><\/script>/g;
 const STYLESHEET_TAG = /<link\b(?=[^>]*\srel="stylesheet")[^>]*\shref="([^"]+)"[^>]*>/g;
+const PRELOAD_TAG = /<link\b(?=[^>]*\srel="preload")[^>]*\shref="([^"]+)"[^>]*>\n?/g;
 const POLICY_TAG = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(">)/;
 /** A loaded script or style sheet left after the inlining, i.e. something the page would fetch. */
 const LOADED_LEFT = /<script\b[^>]*\ssrc=|<link\b(?![^>]*\shref="data:)[^>]*\shref=/;
@@ -110,6 +111,8 @@ export function singlePage(html: string, files: BuiltFiles): string {
     styleHashes.push(hashSource(body));
     return `<style>${body}</style>`;
   });
+  // A preload of a file that is now written into the page has nothing left to fetch.
+  page = page.replace(PRELOAD_TAG, (tag, address: string) => (files.has(address) ? '' : tag));
   // A built file the page does not name would be loaded later from code, i.e. fetched.
   const unused = [...files.keys()].filter((address) => !used.has(address));
   if (unused.length) throw new Error(`built but not written into the page: ${unused.join(', ')}`);

@@ -1,4 +1,4 @@
 // Entry point of the page.
 import { start } from './ui';
 
-void start();
+start();

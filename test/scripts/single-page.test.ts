@@ -80,6 +80,14 @@ describe('singlePage', () => {
     expect(() => singlePage(html, built)).toThrow();
   });
 
+  test('drops the preload of a script it writes into the page', () => {
+    const html = page().replace(
+      '<script src="./early.js">',
+      '<link rel="preload" as="script" href="./early.js">\n<script src="./early.js">',
+    );
+    expect(singlePage(html, files())).toBe(singlePage(page(), files()));
+  });
+
   test('refuses a page that still loads a file of its own', () => {
     const html = page().replace('</head>', '<link rel="preload" href="./assets/font.woff2"></head>');
     expect(() => singlePage(html, files())).toThrow(/still loads a file/);

@@ -11,7 +11,9 @@ import {
   setAdoptedNotice,
   setElsewhereNotice,
   setPersistNotice,
+  written,
 } from '../../public/app/session';
+import { entryChanges } from '../../public/app/session/stored';
 import { readDesktopBridge } from '../../public/app/shell';
 import { installStorage, type MemoryStorage } from '../doubles/storage';
 import { DecryptGate, EncryptGate, VaultKeys, bothOpen, changed, entry, settle, titles, vaultOf } from './windows';
@@ -143,5 +145,49 @@ describe('adoptStored', () => {
     expect(notices).toEqual(['err.changedElsewhere']);
     expect(V.entries).toBe(list);
     expect(session.VAULT).toBe(V);
+  });
+});
+
+describe('adoptStored tells the page what changed', () => {
+  const A = entry(1, 'A');
+  const B = entry(2, 'B');
+  const C = entry(3, 'C');
+  it.each([
+    ['one entry edited', () => vaultOf([changed(A, { title: 'A*' }), B, C]), { updated: [A.id] }],
+    ['one entry added', () => vaultOf([A, B, C, entry(4, 'D')]), { added: [entry(4, 'D').id] }],
+    [
+      'one entry moved to the trash',
+      () => vaultOf([A, changed(B, { deleted: new Date().toISOString() }), C]),
+      { updated: [B.id] },
+    ],
+    [
+      'a setting only',
+      () => vaultOf([A, B, C], { settings: { ...SETTINGS_DEFAULT, autolock: 15 } }),
+      { members: true },
+    ],
+  ])('%s', async (_case, theirs, expected) => {
+    const changes: unknown[] = [];
+    setAdoptedNotice((c) => changes.push(c));
+    await bothOpen(kv, keys, [A, B, C]);
+    // Every record encoded, as after the idle warm-up: unchanged ones are recognised by their bytes.
+    written.warm(session.VAULT?.entries ?? [], Infinity);
+    kv.fromOtherWindow(LS_KEY, await keys.text(theirs()));
+    await adopted();
+    expect(changes).toEqual([{ added: [], updated: [], removed: [], members: false, ...expected }]);
+  });
+});
+
+describe('entryChanges', () => {
+  const [A, B, C, D] = [entry(1, 'A'), entry(2, 'B'), entry(3, 'C'), entry(4, 'D')];
+  const B2 = changed(B, { title: 'B*' });
+  it.each([
+    ['nothing', [A, B, C], [A, B, C], {}],
+    ['one replaced in place', [A, B, C], [A, B2, C], { updated: [B.id] }],
+    ['one appended', [A, B], [A, B, D], { added: [D.id] }],
+    ['one gone', [A, B, C], [A, C], { removed: [B.id] }],
+    ['moved and replaced', [A, B, C], [C, B2, A], { updated: [B.id] }],
+    ['all new', [A], [D], { added: [D.id], removed: [A.id] }],
+  ])('%s', (_case, before, after, expected) => {
+    expect(entryChanges(before, after)).toEqual({ added: [], updated: [], removed: [], ...expected });
   });
 });

@@ -29,6 +29,19 @@ afterEach(() => {
   readDesktopBridge({});
 });
 
+/**
+ * Awaits a wait that must end by itself: with the clock held, no deadline can end it, so a wait that
+ * did not end on its own would hold the test until it times out.
+ */
+async function endsAlone(p: () => Promise<unknown>): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await p();
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 /** Resolves with true once the promise settled, false while it still waits. */
 async function settledYet(p: Promise<unknown>): Promise<boolean> {
   let done = false;
@@ -81,12 +94,12 @@ describe('waiting for this window’s copy of the text', () => {
   it('does not wait when the copy is the text the head names', async () => {
     kv.setItem(LS_KEY, 'same');
     await headPut({ n: 2, sha: await textSha('same') });
-    expect(await settledYet(storeSettled())).toBe(true);
+    await endsAlone(storeSettled);
   });
 
   it('does not wait without a head', async () => {
     kv.setItem(LS_KEY, 'anything');
-    expect(await settledYet(storeSettled())).toBe(true);
+    await endsAlone(storeSettled);
   });
 
   it(`gives up after ${HEAD_WAIT_MS} ms when the copy never reaches the head`, async () => {
@@ -104,7 +117,7 @@ describe('waiting for this window’s copy of the text', () => {
   it('in the desktop shell the file is the one copy: no wait and no head', async () => {
     readDesktopBridge({ ZorvikDesktop: makeDesktop('file text') });
     await headPut({ n: 1, sha: await textSha('something else') });
-    expect(await settledYet(storeSettled())).toBe(true);
+    await endsAlone(storeSettled);
     await headAfter('file text');
     expect(await headRead()).toEqual({ n: 1, sha: await textSha('something else') });
   });
@@ -119,7 +132,7 @@ describe('an engine without IndexedDB', () => {
     try {
       const shell = await import('../../public/app/shell');
       installStorage().setItem(LS_KEY, 'text');
-      expect(await settledYet(shell.storeSettled())).toBe(true);
+      await endsAlone(shell.storeSettled);
       await shell.headAfter('text');
       expect(await shell.headRead()).toBeNull();
     } finally {

@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { b64Bytes, b64ToBuf, bufToB64, cryptoId, passBytes, randInt, utf8 } from '../../public/app/vault';
 import { toHex, utf8Large } from '../../public/app/vault/bytes';
+import { B64_CASES } from './b64-cases';
 
 describe('b64Bytes', () => {
-  it.each([
-    ['AQID', [1, 2, 3]],
-    ['AQI=', [1, 2]],
-    ['AQI', [1, 2]],
-    ['AQ==', [1]],
-    ['AQ', [1]],
-    ['', []],
-    ['+/+/', [0xfb, 0xff, 0xbf]],
-  ])('decodes %j', (text, bytes) => {
-    expect(Array.from(b64Bytes(text) ?? [-1])).toEqual(bytes);
-  });
-
-  it.each([
-    ['whitespace inside', 'AQ ID'],
-    ['line break', 'AQID\n'],
-    ['three fill characters', 'AQ==='],
-    ['fill in the middle', 'AQ==AQID'],
-    ['length 1 mod 4', 'AQIDB'],
-    ['URL alphabet', 'AQ-_'],
-    ['fill without full group', 'AQI=='],
-  ])('refuses %s', (_, text) => {
-    expect(b64Bytes(text)).toBeNull();
+  // Node has no decoder of its own: the script path. The browser tests run the table in Chromium's.
+  it.each(B64_CASES)('%s: %j', (_, text, bytes) => {
+    const out = b64Bytes(text);
+    expect(out === null ? null : Array.from(out)).toEqual(bytes);
   });
 
   it.each([[null], [42], [{}], [['AQ==']]])('refuses the non-text %j', (v) => {

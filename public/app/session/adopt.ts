@@ -1,8 +1,28 @@
 // Another window wrote the vault: its change is merged into the open list at once, by the same
 // rule as before a write, so what each window shows stays current. Nothing is written here.
+import { type HeldRecords, type KdfRecord, openBody, type ParsedFile, readVault, type Vault, wipe } from '../vault';
 import { vaultGet } from '../shell';
-import { markSeen, membersOf, noticeAdopted, noticeElsewhere, seen, session } from './state';
-import { mergeTheirs, openTheirs, sameKeyFile } from './stored';
+import { warmWrites } from './persist';
+import { markSeen, membersOf, noticeAdopted, noticeElsewhere, seen, session, written } from './state';
+import { entryChanges, mergeTheirs, sameKeyFile } from './stored';
+
+/**
+ * The other window's vault, decrypted and cleaned, with the records that stand unchanged in it
+ * taken from those this window holds: only the others are parsed and cleaned. Null when its body
+ * is damaged or refused.
+ */
+async function openTheirs(file: ParsedFile, dek: CryptoKey, kdf: KdfRecord, held: HeldRecords): Promise<Vault | null> {
+  try {
+    const plain = await openBody(file.body, dek, kdf);
+    try {
+      return readVault(plain, held);
+    } finally {
+      wipe(plain);
+    }
+  } catch {
+    return null;
+  }
+}
 
 /**
  * For a change of the stored vault made elsewhere (the page calls it on the storage event).
@@ -28,7 +48,8 @@ export async function adoptStored(): Promise<void> {
       noticeElsewhere();
       return;
     }
-    const theirs = await openTheirs(file, DEK, KDF);
+    // Records that stand unchanged in their text are this window's own: only the others are read.
+    const theirs = await openTheirs(file, DEK, KDF, { list: VAULT.entries, bytes: written });
     // The same vault under the same keys must still be open.
     if (session.DEK !== DEK || session.KDF !== KDF || session.WRAP !== WRAP || session.VAULT !== VAULT) return;
     // A write of this window or another adoption moved on meanwhile: compare afresh.
@@ -37,13 +58,22 @@ export async function adoptStored(): Promise<void> {
       noticeElsewhere();
       return;
     }
-    const merged = mergeTheirs(VAULT.entries, membersOf(VAULT), base.members, theirs);
-    if (merged.entries !== VAULT.entries) VAULT.entries = merged.entries;
+    const ours = membersOf(VAULT);
+    const merged = mergeTheirs(VAULT.entries, ours, base.members, theirs);
+    const list = VAULT.entries;
+    if (merged.entries !== list) VAULT.entries = merged.entries;
     VAULT.settings = merged.members.settings;
     VAULT.totp = merged.members.totp;
     VAULT.meta = merged.members.meta;
     markSeen(text, merged.base);
-    if (merged.brought) noticeAdopted();
+    if (!merged.brought) return;
+    const members =
+      merged.members.settings !== ours.settings ||
+      merged.members.totp !== ours.totp ||
+      merged.members.meta !== ours.meta;
+    noticeAdopted({ ...entryChanges(list, merged.entries), members });
+    // The records that came in are encoded for this window's next write and the next comparison.
+    warmWrites();
     return;
   }
 }

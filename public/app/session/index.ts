@@ -15,6 +15,7 @@ export {
   setPersistNotice,
   setElsewhereNotice,
   setAdoptedNotice,
+  type AdoptedChange,
   type Session,
   type Seen,
   type Members,

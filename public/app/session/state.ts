@@ -132,13 +132,26 @@ export function noticeElsewhere(): void {
   elsewhere('err.changedElsewhere');
 }
 
-let adopted: () => void = () => {};
+/** What another window's write changed here, so the page can re-render only that. */
+export interface AdoptedChange {
+  /** Identifiers of entry records that came in, changed, or left the list. */
+  readonly added: readonly string[];
+  readonly updated: readonly string[];
+  readonly removed: readonly string[];
+  /** Whether the settings, the vault's second factor or its backup record changed. */
+  readonly members: boolean;
+}
 
-/** The page registers how it shows changes another window made and this one merged in (it re-renders). */
-export function setAdoptedNotice(fn: () => void): void {
+let adopted: (change?: AdoptedChange) => void = () => {};
+
+/**
+ * The page registers how it shows changes another window made and this one merged in (it
+ * re-renders); without a change description anything may have changed.
+ */
+export function setAdoptedNotice(fn: (change?: AdoptedChange) => void): void {
   adopted = fn;
 }
 
-export function noticeAdopted(): void {
-  adopted();
+export function noticeAdopted(change?: AdoptedChange): void {
+  adopted(change);
 }

@@ -12,7 +12,7 @@ import {
   type Vault,
   wrapTag,
 } from '../vault';
-import { type Members, membersOf } from './state';
+import { type AdoptedChange, type Members, membersOf } from './state';
 
 /**
  * The stored text parsed, when it carries the same key-derivation record and passphrase slot
@@ -66,9 +66,13 @@ function sameJson(a: unknown, b: unknown): boolean {
  * wins the merge, and comparing by value is much cheaper than the merge's canonical texts.
  */
 function differing(ours: readonly Entry[], theirs: readonly Entry[]): Entry[] {
+  // Their text read against this window's records shares the unchanged ones, mostly in place.
+  let i = 0;
+  while (i < ours.length && i < theirs.length && ours[i] === theirs[i]) i++;
+  if (i === theirs.length) return [];
   const mine = new Map<string, Entry>();
   for (const e of ours) if (!mine.has(e.id)) mine.set(e.id, e);
-  return theirs.filter((r) => !sameJson(mine.get(r.id), r));
+  return theirs.slice(i).filter((r) => !sameJson(mine.get(r.id), r));
 }
 
 /**
@@ -133,4 +137,34 @@ export function mergeTheirs(list: Entry[], ours: Members, base: Members, theirs:
     base: { settings: seenAs('settings'), totp: seenAs('totp'), meta: seenAs('meta') },
     brought,
   };
+}
+
+/**
+ * What a merge changed in the entry list, by identifier: records are replaced, never edited, so a
+ * record that is not the same object as before changed. The merge keeps every record's position,
+ * so the lists are walked side by side and compared by identifier only where they part.
+ */
+export function entryChanges(before: readonly Entry[], after: readonly Entry[]): Omit<AdoptedChange, 'members'> {
+  let i = 0;
+  const n = Math.min(before.length, after.length);
+  while (i < n && before[i] === after[i]) i++;
+  if (i === before.length && i === after.length) return { added: [], updated: [], removed: [] };
+  const was = new Map<string, Entry>();
+  for (let k = i; k < before.length; k++) {
+    const e = before[k] as Entry;
+    if (!was.has(e.id)) was.set(e.id, e);
+  }
+  const added: string[] = [];
+  const updated: string[] = [];
+  const present = new Set<string>();
+  for (let k = i; k < after.length; k++) {
+    const e = after[k] as Entry;
+    if (present.has(e.id)) continue;
+    present.add(e.id);
+    const old = was.get(e.id);
+    if (old === undefined) added.push(e.id);
+    else if (old !== e) updated.push(e.id);
+  }
+  const removed = [...was.keys()].filter((id) => !present.has(id));
+  return { added, updated, removed };
 }

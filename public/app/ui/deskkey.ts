@@ -7,8 +7,7 @@ import { pendingUnlock, session } from '../session';
 import { desktop } from '../shell';
 import { isTextField, reportSel } from './guard';
 import { dialogOpen } from './kit';
-import { closeDetail, newEntry } from './entries';
-import { closeHelp } from './help';
+import { entries, help } from './features';
 import { afterSwitch, byId, desktopLayout, isKey, tab } from './page';
 import { lockNow } from './lock';
 
@@ -22,9 +21,10 @@ function selectFocusedField(): void {
 
 /** The list, with its search field focused and its text selected (and, in the shell, reported). */
 function focusSearch(): void {
-  closeHelp();
+  // A manual never opened is not open.
+  help.now?.closeHelp();
   // A detail view that covers the page would cover the search too; beside the list it stays.
-  if (!desktopLayout()) closeDetail();
+  if (!desktopLayout()) entries.now?.closeDetail();
   afterSwitch(tab('list'), () => {
     const search = byId<HTMLInputElement>('search');
     if (!search) return;
@@ -75,8 +75,9 @@ export function deskKey(e: KeyboardEvent): boolean {
   }
   // A new entry.
   if (fresh) {
-    closeHelp();
-    void newEntry();
+    help.now?.closeHelp();
+    // The vault is open, so its screens are there.
+    void entries.now?.newEntry();
     return true;
   }
   return false;

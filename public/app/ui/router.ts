@@ -1,7 +1,7 @@
 // The three routers. No control carries code: it names an action of the action table in
 // data-action (with data-arg), data-enter, data-change or data-input, resolved with closest().
 // Names the table does not export do nothing.
-import type { ActionName } from './app';
+import type { ActionName } from './page';
 import { closeMenus, COMBO_CLASS, comboKey, dialogKey, dialogOpen, togglePass } from './kit';
 import { escapeAll } from './page';
 

@@ -100,16 +100,50 @@ export function b64ToBuf(text: string): Uint8Array<ArrayBuffer> {
  * missing fill is accepted while the text still decodes; whitespace is refused.
  */
 export function b64Bytes(value: unknown): Uint8Array<ArrayBuffer> | null {
-  if (typeof value !== 'string' || !B64_RE.test(value)) return null;
+  if (typeof value !== 'string') return null;
+  const fromB64 = (Uint8Array as unknown as B64Ctor).fromBase64;
+  return typeof fromB64 === 'function' ? b64Native(value, fromB64) : b64Script(value);
+}
+
+/** How many bytes a text without whitespace decodes to, or -1 when its length cannot be Base64. */
+function decodedLength(text: string): number {
+  const fill = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const chars = text.length - fill;
+  return chars % 4 === 1 ? -1 : Math.floor((chars * 3) / 4);
+}
+
+/**
+ * The engine's decoder checks alphabet, fill and chunk on its own, in one pass over megabytes.
+ * "loose" keeps what the file format accepts: missing fill, and stray bits after the last byte
+ * (the AAD re-encodes canonically). It skips ASCII whitespace, which is refused here: without
+ * any, the length of the text says how many bytes come out, and each skipped character makes fewer.
+ */
+function b64Native(text: string, fromB64: NonNullable<B64Ctor['fromBase64']>): Uint8Array<ArrayBuffer> | null {
+  const expected = decodedLength(text);
+  if (expected < 0) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = fromB64(text, { lastChunkHandling: 'loose' });
+  } catch {
+    return null;
+  }
+  if (bytes.length !== expected) return null;
+  // Callers may hand the buffer on as a whole: it must hold exactly these bytes.
+  const exact =
+    bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length && bytes.buffer instanceof ArrayBuffer;
+  return exact ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+}
+
+/** The same rules in script, for engines without a decoder of their own. */
+function b64Script(value: string): Uint8Array<ArrayBuffer> | null {
+  if (!B64_RE.test(value)) return null;
   const body = value.replace(/=+$/, '');
   if (body.length % 4 === 1) return null;
   const fill = value.length - body.length;
   // With "=" present the text must be complete: body plus fill a multiple of four.
   if (fill > 0 && value.length % 4 !== 0) return null;
   const padded = body + '='.repeat((4 - (body.length % 4)) % 4);
-  const fromB64 = (Uint8Array as unknown as B64Ctor).fromBase64;
   try {
-    if (typeof fromB64 === 'function') return new Uint8Array(fromB64(padded, { lastChunkHandling: 'loose' }));
     const bin = atob(padded);
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);

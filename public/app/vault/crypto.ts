@@ -144,15 +144,20 @@ export async function sealBody(plain: Uint8Array<ArrayBuffer>, dek: CryptoKey, r
   }
 }
 
-/** The parsed, not yet cleaned vault object; "body" when it does not authenticate, "format" when it is no JSON. */
-export async function decryptBody(body: Sealed, dek: CryptoKey, rec: KdfRecord): Promise<unknown> {
-  let plain: ArrayBuffer;
+/** The body's plain bytes; "body" when it does not authenticate. The caller wipes them once read. */
+export async function openBody(body: Sealed, dek: CryptoKey, rec: KdfRecord): Promise<Uint8Array<ArrayBuffer>> {
   try {
-    plain = await crypto.subtle.decrypt(gcm(body.iv, rec, 'body'), dek, body.ct as Uint8Array<ArrayBuffer>);
+    return new Uint8Array(
+      await crypto.subtle.decrypt(gcm(body.iv, rec, 'body'), dek, body.ct as Uint8Array<ArrayBuffer>),
+    );
   } catch {
     throw zkError('body');
   }
-  const bytes = new Uint8Array(plain);
+}
+
+/** The parsed, not yet cleaned vault object; "body" when it does not authenticate, "format" when it is no JSON. */
+export async function decryptBody(body: Sealed, dek: CryptoKey, rec: KdfRecord): Promise<unknown> {
+  const bytes = await openBody(body, dek, rec);
   try {
     return JSON.parse(fromUtf8(bytes));
   } catch {

@@ -23,11 +23,13 @@ export {
   encryptBody,
   sealBody,
   decryptBody,
+  openBody,
   type AadRole,
   type KdfRecord,
   type Sealed,
 } from './crypto';
 export { RecordBytes, vaultBytes } from './vault-bytes';
+export { readVault, FRESH_READ_MAX, type HeldRecords } from './vault-read';
 export { MAX_FILE_BYTES, serializeFile, parseFile, type ParsedFile } from './file';
 export { fileErrMsg, contentErr, contentMsg, type FileMsgKey, type ContentMsgKey } from './messages';
 export { argon2Available } from './argon2';

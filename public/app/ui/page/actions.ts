@@ -1,7 +1,8 @@
 // Every name a control, a shortcut or a hook may call, for the layers that build controls and
 // may not look up at the action table that the page's root assembles from the features. The
 // table is checked against this list both ways: a name added on one side only fails the
-// type-check. This module imports nothing.
+// type-check. The features whose code loads later have their names as lists too: the page routes
+// them before their code is there. This module imports nothing.
 
 /** The page frame. */
 type PageAction = 'tab';
@@ -39,98 +40,114 @@ type GateAction =
   | 'meterSetup';
 
 /** The entry list, form, detail view and trash view. */
-type EntryAction =
-  | 'renderList'
-  | 'openFirstHit'
-  | 'copyRow'
-  | 'setCatFilter'
-  | 'clearCatFilter'
-  | 'openCatMenu'
-  | 'toggleCatMenu'
-  | 'catInput'
-  | 'pickCat'
-  | 'selStart'
-  | 'selCancel'
-  | 'toggleSel'
-  | 'selAll'
-  | 'selNone'
-  | 'selDelete'
-  | 'selCat'
-  | 'selFav'
-  | 'newEntry'
-  | 'saveEntry'
-  | 'cancelEdit'
-  | 'editCurrent'
-  | 'deleteCurrent'
-  | 'toggleFavCurrent'
-  | 'openDetail'
-  | 'closeDetail'
-  | 'toggleReveal'
-  | 'copyField'
-  | 'setEntryType'
-  | 'changeEntryType'
-  | 'addExtraRow'
-  | 'removeExtraRow'
-  | 'openTrash'
-  | 'renderTrash'
-  | 'restoreEntry'
-  | 'purgeEntry'
-  | 'emptyTrash'
-  | 'meterForm'
-  | 'readTotpImage';
+export const ENTRY_ACTIONS = [
+  'renderList',
+  'openFirstHit',
+  'copyRow',
+  'setCatFilter',
+  'clearCatFilter',
+  'openCatMenu',
+  'toggleCatMenu',
+  'catInput',
+  'pickCat',
+  'selStart',
+  'selCancel',
+  'toggleSel',
+  'selAll',
+  'selNone',
+  'selDelete',
+  'selCat',
+  'selFav',
+  'newEntry',
+  'saveEntry',
+  'cancelEdit',
+  'editCurrent',
+  'deleteCurrent',
+  'toggleFavCurrent',
+  'openDetail',
+  'closeDetail',
+  'toggleReveal',
+  'copyField',
+  'setEntryType',
+  'changeEntryType',
+  'addExtraRow',
+  'removeExtraRow',
+  'openTrash',
+  'renderTrash',
+  'restoreEntry',
+  'purgeEntry',
+  'emptyTrash',
+  'meterForm',
+  'readTotpImage',
+] as const;
+type EntryAction = (typeof ENTRY_ACTIONS)[number];
 
 /** The generator tab and the form's generator panel. */
-type GeneratorAction =
-  'setGenMode' | 'genChanged' | 'genNew' | 'genCopy' | 'genUse' | 'genIntoForm' | 'fgGen' | 'fgClose';
+export const GENERATOR_ACTIONS = [
+  'setGenMode',
+  'genChanged',
+  'genNew',
+  'genCopy',
+  'genUse',
+  'genIntoForm',
+  'fgGen',
+  'fgClose',
+] as const;
+type GeneratorAction = (typeof GENERATOR_ACTIONS)[number];
 
 /** Export, merging a backup, the imports. */
-type BackupAction =
-  | 'exportVault'
-  | 'importVault'
-  | 'doImportVault'
-  | 'cancelImport'
-  | 'pickFile'
-  | 'importCsv'
-  | 'importProton'
-  | 'doImportProton'
-  | 'cancelProton'
-  | 'importKdbx'
-  | 'doImportKdbx'
-  | 'cancelKdbx'
-  | 'exportKdbx'
-  | 'csvMapOptions'
-  | 'csvMapCol'
-  | 'doImportCsvMap'
-  | 'cancelCsvMap'
-  | 'undoImport';
+export const BACKUP_ACTIONS = [
+  'exportVault',
+  'importVault',
+  'doImportVault',
+  'cancelImport',
+  'pickFile',
+  'importCsv',
+  'importProton',
+  'doImportProton',
+  'cancelProton',
+  'importKdbx',
+  'doImportKdbx',
+  'cancelKdbx',
+  'exportKdbx',
+  'csvMapOptions',
+  'csvMapCol',
+  'doImportCsvMap',
+  'cancelCsvMap',
+  'undoImport',
+] as const;
+type BackupAction = (typeof BACKUP_ACTIONS)[number];
 
 /** Locking. */
 type LockAction = 'lock' | 'lockNow';
 
 /** The settings cards. */
-type SettingsAction =
-  | 'setAutolock'
-  | 'setBgLock'
-  | 'setClipClear'
-  | 'theme'
-  | 'wipeLocal'
-  | 'totpStart'
-  | 'copySecret'
-  | 'copyOtpauth'
-  | 'saveQR'
-  | 'totpConfirm'
-  | 'totpCancel'
-  | 'totpDisable'
-  | 'changePass'
-  | 'meterCp'
-  | 'pinEnable'
-  | 'pinDisable'
-  | 'bioEnable'
-  | 'bioDisable'
-  | 'bioAlertOk';
+export const SETTINGS_ACTIONS = [
+  'setAutolock',
+  'setBgLock',
+  'setClipClear',
+  'theme',
+  'wipeLocal',
+  'totpStart',
+  'copySecret',
+  'copyOtpauth',
+  'saveQR',
+  'totpConfirm',
+  'totpCancel',
+  'totpDisable',
+  'changePass',
+  'meterCp',
+  'pinEnable',
+  'pinDisable',
+  'bioEnable',
+  'bioDisable',
+  'bioAlertOk',
+] as const;
+type SettingsAction = (typeof SETTINGS_ACTIONS)[number];
 
 /** The manual. */
-type HelpAction = 'openHelp' | 'closeHelp';
+export const HELP_ACTIONS = ['openHelp', 'closeHelp'] as const;
+type HelpAction = (typeof HELP_ACTIONS)[number];
 
 /** The desktop shortcuts, assembled at the root. */
 type RootAction = 'deskKey';

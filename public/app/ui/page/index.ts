@@ -34,7 +34,14 @@ export {
   type ThemeChoice,
 } from './theme';
 export { KEY, isKey, type KeyName } from './keys';
-export type { ActionName } from './actions';
+export {
+  type ActionName,
+  ENTRY_ACTIONS,
+  GENERATOR_ACTIONS,
+  BACKUP_ACTIONS,
+  SETTINGS_ACTIONS,
+  HELP_ACTIONS,
+} from './actions';
 export { onEscape, onEscapeRest, escapeAll } from './escape';
 export { applyShortHints, watchShortHints } from './short-hints';
 
