@@ -34,7 +34,7 @@ export { MAX_FILE_BYTES, serializeFile, parseFile, type ParsedFile } from './fil
 export { fileErrMsg, contentErr, contentMsg, type FileMsgKey, type ContentMsgKey } from './messages';
 export { argon2Available } from './argon2';
 export { WHITE_SPACE, str, line, trimSpace, dropSpace } from './text';
-export { DAY_MS, clockMs, isoOrNull, ts, isoAt } from './time';
+export { DAY_MS, FUTURE_SLACK_MS, clockMs, isoOrNull, ts, isoAt } from './time';
 export { parseOtpauth, normalizeTotp, type OtpauthParams } from './otpauth';
 export {
   VAULT_VERSION,
