@@ -40,7 +40,6 @@ export function drawQR(canvas: QrSurface, text: string): void {
     canvas.style.display = '';
     canvas.width = px;
     canvas.height = px;
-    // White ground, one black square per dark module.
     pen.fillStyle = '#ffffff';
     pen.fillRect(0, 0, px, px);
     pen.fillStyle = '#000000';

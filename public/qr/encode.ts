@@ -29,15 +29,11 @@ export interface QrResult {
  */
 export function qrMatrix(text: string, version?: number, mask?: number): QrResult {
   if (mask !== undefined && (!Number.isInteger(mask) || mask < 0 || mask >= MASK_COUNT)) callerMistake();
-  // Bytes
   const bytes = new TextEncoder().encode(text);
-  // Version
   const layout = version === undefined ? smallestLayout(bytes.length) : forcedLayout(version, bytes.length);
   // Bit stream, terminator and padding
   const data = makeDataCodewords(bytes, layout);
-  // Blocks, error correction, interleaving
   const codewords = addEccAndInterleave(data, layout);
-  // Matrix for the forced mask, or the best of all eight
   return mask === undefined ? chooseMask(layout.version, codewords) : buildMatrix(layout.version, codewords, mask);
 }
 

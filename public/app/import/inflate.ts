@@ -51,7 +51,6 @@ export async function inflate(bytes: Uint8Array, format: InflateFormat, limit = 
     pieces.push(value);
   }
 
-  // Join the pieces.
   if (pieces.length === 1) return pieces[0] as Uint8Array;
   const out = new Uint8Array(total);
   let at = 0;

@@ -47,13 +47,10 @@ function findEndRecord(view: DataView): number {
 /** The directory items in directory order; nothing is extracted. */
 export function zipEntries(archive: Uint8Array): ZipItem[] {
   const view = viewOf(archive);
-  // The end record.
   const eocd = findEndRecord(view);
-  // Number of entries and directory offset.
   const count = view.getUint16(eocd + 10, true);
   const cdOffset = view.getUint32(eocd + 16, true);
   if (count === ZIP64_COUNT || cdOffset === ZIP64_U32) throw zkError('zip64');
-  // The headers, one after the other.
   const items: ZipItem[] = [];
   let at = cdOffset;
   for (let i = 0; i < count; i++) {
@@ -72,7 +69,6 @@ export function zipEntries(archive: Uint8Array): ZipItem[] {
     items.push({ name, method, csize, usize, off });
     at = nameStart + nameLen + extraLen + commentLen;
   }
-  // Directory order.
   return items;
 }
 
@@ -82,7 +78,6 @@ export function zipEntries(archive: Uint8Array): ZipItem[] {
  */
 export async function zipRead(archive: Uint8Array, item: ZipItem): Promise<Uint8Array> {
   const view = viewOf(archive);
-  // The local header.
   const { off } = item;
   if (!Number.isSafeInteger(off) || off < 0 || off + LFH_SIZE > view.byteLength) throw zkError('zip');
   if (view.getUint32(off, true) !== LFH_SIG) throw zkError('zip');
@@ -93,7 +88,6 @@ export async function zipRead(archive: Uint8Array, item: ZipItem): Promise<Uint8
   const data = archive.subarray(start, end);
   // Stored: unchanged, without any size check.
   if (item.method === METHOD_STORED) return data;
-  // Deflated: exactly the declared size.
   if (item.method === METHOD_DEFLATE) {
     const out = await inflate(data, 'deflate-raw');
     if (out.byteLength !== item.usize) throw zkError('zip');

@@ -51,7 +51,6 @@ export function migrateDesk(): void {
     kvText = null;
   }
   if (!kvText) return;
-  // The shell's file.
   const fileText = d.store.read();
   if (typeof fileText !== 'string' || fileText === '') {
     // No file: write, read back, and only then drop the key-value copy.

@@ -95,9 +95,7 @@ function hasEvery(candidate: string, groups: readonly string[]): boolean {
 
 /** A password of `length` characters holding at least one character of every chosen class. */
 export function genChars(length: unknown, opts: CharOptions): GenResult {
-  // Length.
   const len = clampWhole(length, GEN_LEN_MIN, GEN_LEN_MAX);
-  // Groups in class order, the pool their concatenation.
   const groups: string[] = [];
   for (const name of SET_ORDER) {
     if (!opts[name]) continue;
@@ -105,9 +103,7 @@ export function genChars(length: unknown, opts: CharOptions): GenResult {
     groups.push(chars);
   }
   const pool = groups.join('');
-  // No class chosen.
   if (pool === '') return emptyResult();
-  // The first candidate that holds every group.
   for (let t = 0; t < GEN_TRIES; t++) {
     let candidate = '';
     for (let i = 0; i < len; i++) candidate += pool.charAt(randInt(pool.length));
@@ -121,7 +117,6 @@ export function genChars(length: unknown, opts: CharOptions): GenResult {
       };
     }
   }
-  // All candidates rejected.
   return emptyResult();
 }
 
@@ -145,7 +140,6 @@ export function genCharsBits(length: number, sizes: readonly number[]): number {
     });
     p += (count % 2 ? -1 : 1) * (left / total) ** length;
   }
-  // Whole bits, never below 0.
   if (p <= 0) return 0;
   return Math.max(0, Math.round(length * Math.log2(total) + Math.log2(p)));
 }

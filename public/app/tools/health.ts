@@ -64,7 +64,6 @@ export function health(entries: readonly Entry[]): Health {
     if (isShort(e)) report.short.add(e.id);
     else if (predictable(e)) report.predictable.add(e.id);
   }
-  // Shared passwords.
   for (const ids of byPass.values()) if (ids.length > 1) for (const id of ids) report.reused.add(id);
   return report;
 }

@@ -327,7 +327,6 @@ export function passCheck(password?: string | null): PassEstimate {
   const s = full.slice(0, PASS_SCAN);
   const o = full.length === len ? p.slice(0, PASS_SCAN) : s;
 
-  // Detectors.
   const spans: Span[] = [];
   findRuns(o, spans);
   findBlocks(o, spans);
@@ -350,7 +349,6 @@ export function passCheck(password?: string | null): PassEstimate {
     }
   }
 
-  // Digits only.
   if (ALL_DIGITS.test(p)) {
     eff = Math.min(eff, Math.floor(len * DIGITS_FACTOR));
     why.push('digits');
@@ -363,16 +361,13 @@ export function passCheck(password?: string | null): PassEstimate {
     pushOnce(why, 'variety');
   }
 
-  // Words.
   const w = countWords(p);
 
-  // Weak.
   const weak = why.length > 0 && eff < PASS_MIN_LEN && len - eff >= 4;
 
   // Length that counts for the level.
   const e = weak ? eff : Math.max(eff, PASS_MIN_LEN);
 
-  // Level.
   let level: PassLevel;
   if (len < PASS_MIN_LEN || weak) level = 0;
   else if (e >= 24 || (e >= 18 && w >= 4)) level = 3;

@@ -52,22 +52,17 @@ function hmacKey(t: Totp): Promise<CryptoKey> {
 
 /** The code of `t` for the moment `forTime` (ms since 1970 UTC; absent: now), `digits` digits long. */
 export function totpCode(t: Totp, forTime: number = Date.now()): Promise<string> {
-  // The counter of whole time steps.
   const counter = Math.floor(forTime / (1000 * t.period));
   return remember(codeCache, `${t.algorithm}:${t.digits}:${counter}:${t.secret}`, CODE_CACHE_SIZE, async () => {
-    // The key: the decoded secret as it is.
     const key = await hmacKey(t);
     // The message: the counter as an unsigned 64-bit big-endian number.
     const message = new DataView(new ArrayBuffer(8));
     message.setUint32(0, Math.floor(counter / TWO_32));
     message.setUint32(4, counter % TWO_32);
-    // The MAC.
     const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, message));
     // The offset from the low bits of the last byte, for every hash.
     const offset = (mac[mac.length - 1] as number) & 0x0f;
-    // Four bytes from there, top bit cleared.
     const value = new DataView(mac.buffer).getUint32(offset) & 0x7fffffff;
-    // Decimal, left-padded to the digit count.
     return String(value % 10 ** t.digits).padStart(t.digits, '0');
   });
 }
@@ -104,11 +99,9 @@ function encodeComponent(text: string): string {
 
 /** The otpauth link of `t`; parameters equal to their defaults are left out. */
 export function otpauthUri(t: Totp): string {
-  // Label: the label, else the issuer, else the product name.
   let uri = 'otpauth://totp/' + encodeComponent(t.label || t.issuer || PRODUCT_NAME);
   // The secret as stored.
   uri += '?secret=' + t.secret;
-  // Only what differs from the defaults.
   if (t.issuer) uri += '&issuer=' + encodeComponent(t.issuer);
   if (t.algorithm !== DEFAULT_ALGORITHM) uri += '&algorithm=' + t.algorithm;
   if (t.digits !== DEFAULT_DIGITS) uri += '&digits=' + t.digits;

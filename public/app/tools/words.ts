@@ -22,7 +22,6 @@ export function genWords(
   // Only a list of exactly 7776 words.
   const words = wordList(list);
   if (!words) return emptyResult();
-  // Number of words.
   const count = clampWhole(n, WORDS_MIN, WORDS_MAX);
   // Words, repeats allowed.
   const picked: string[] = [];
@@ -30,9 +29,7 @@ export function genWords(
     const word = String(words[randInt(WORD_COUNT)]);
     picked.push(cap ? word.charAt(0).toUpperCase() + word.slice(1) : word);
   }
-  // Entropy of the words.
   let bits = count * Math.log2(WORD_COUNT);
-  // One digit at the end of one word.
   if (num) {
     const at = randInt(count);
     picked[at] += String(randInt(10));

@@ -42,7 +42,6 @@ const member = (v: unknown, key: string): unknown => (isRecord(v) ? v[key] : und
 
 /** Checks structure and bounds in a fixed order, before any key derivation can start. */
 export function parseFile(text: unknown): ParsedFile {
-  // Text, size, JSON.
   if (typeof text !== 'string') throw zkError('format');
   if (text.length > MAX_FILE_BYTES) throw zkError('toolarge');
   let doc: unknown;
@@ -51,16 +50,12 @@ export function parseFile(text: unknown): ParsedFile {
   } catch {
     throw zkError('format');
   }
-  // Object with the magic.
   if (!isRecord(doc) || doc.magic !== MAGIC) throw zkError('format');
-  // Version.
   const ver = doc.ver;
   if (ver !== FILE_VER)
     throw zkError(typeof ver === 'number' && Number.isInteger(ver) && ver > FILE_VER ? 'newer' : 'format');
-  // Derivation record.
   const kdf = doc.kdf;
   if (!isRecord(kdf) || kdf.name !== KDF_NAME) throw zkError('format');
-  // Salt.
   const salt = b64Bytes(kdf.salt);
   if (!salt || salt.length !== SALT_BYTES) throw zkError('format');
   // Bounds, before slot and body are looked at.
@@ -69,7 +64,6 @@ export function parseFile(text: unknown): ParsedFile {
   const wrapIv = b64Bytes(member(doc.wrap, 'iv'));
   const wrapCt = b64Bytes(member(doc.wrap, 'ct'));
   if (!wrapIv || wrapIv.length !== IV_BYTES || !wrapCt || wrapCt.length !== SLOT_CT_BYTES) throw zkError('format');
-  // Body.
   const bodyIv = b64Bytes(member(doc.body, 'iv'));
   const bodyCt = b64Bytes(member(doc.body, 'ct'));
   if (!bodyIv || bodyIv.length !== IV_BYTES || !bodyCt || bodyCt.length < TAG_BYTES) throw zkError('format');

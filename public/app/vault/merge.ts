@@ -22,11 +22,9 @@ function asList(list: readonly Entry[]): readonly Entry[] {
  * except between records of equal content, so every device merges to the same list.
  */
 export function winner(a: Entry, b: Entry): Entry {
-  // The later update.
   const ua = ts(a.updated);
   const ub = ts(b.updated);
   if (ua !== ub) return ua > ub ? a : b;
-  // A deletion over a live record.
   const da = !!a.deleted;
   const db = !!b.deleted;
   if (da !== db) return da ? a : b;
@@ -60,13 +58,10 @@ export function dedupeEntries(list: readonly Entry[]): Entry[] {
 
 /** Merges the incoming list into the local one; both clean. */
 export function mergeEntries(local: readonly Entry[], incoming: readonly Entry[]): MergeResult {
-  // One record per identifier locally.
   const base = dedupeEntries(local);
   const position = new Map<string, number>();
   base.forEach((e, i) => position.set(e.id, i));
-  // Counters.
   const counts = { added: 0, updated: 0, deleted: 0, wiped: 0 };
-  // Each incoming identifier once, in order.
   let merged: Entry[] | null = null;
   const appended: Entry[] = [];
   for (const r of dedupeEntries(incoming)) {
@@ -88,7 +83,6 @@ export function mergeEntries(local: readonly Entry[], incoming: readonly Entry[]
   // Deleted records as they came in.
   let tombstonesIn = 0;
   for (const r of asList(incoming)) if (isRecord(r) && r.deleted) tombstonesIn++;
-  // Local positions, then the new identifiers.
   const kept = merged ?? base;
   const list = appended.length ? kept.concat(appended) : kept;
   return { list, ...counts, tombstonesIn };
@@ -96,7 +90,6 @@ export function mergeEntries(local: readonly Entry[], incoming: readonly Entry[]
 
 /** Trims a foreign file's records before merging: only deletions travel, and only within the mark cap. */
 export function shapeIncoming(local: readonly Entry[], incoming: readonly Entry[]): Entry[] {
-  // Local identifiers, marks and trash entries.
   const ids = new Set<string>();
   const trash = new Map<string, Entry>();
   let marks = 0;
@@ -107,9 +100,7 @@ export function shapeIncoming(local: readonly Entry[], incoming: readonly Entry[
     if (isWiped(e)) marks++;
     else if (!trash.has(e.id)) trash.set(e.id, e);
   }
-  // What is left of the mark cap.
   let budget = Math.max(0, MAX_TOMBSTONES - marks);
-  // Live records unchanged; deletions as marks.
   const out: Entry[] = [];
   for (const r of asList(incoming)) {
     if (!isRecord(r)) continue;

@@ -47,7 +47,6 @@ export function parseOtpauth(uri: unknown): OtpauthParams | null {
   // Query as form data; the first occurrence counts, an empty value is absent.
   const q = url.searchParams;
   const get = (name: string): string => q.get(name) ?? '';
-  // Issuer, else the label's part before the first colon.
   let issuer = get('issuer');
   const colon = label.indexOf(':');
   if (issuer === '' && colon >= 0) issuer = label.slice(0, colon);
@@ -64,7 +63,6 @@ export function parseOtpauth(uri: unknown): OtpauthParams | null {
 /** A checked TOTP sub-record from a Base32 text, an otpauth link or a record; null when any part is invalid. */
 export function normalizeTotp(value: unknown): Totp | null {
   let raw: Partial<Record<keyof OtpauthParams, unknown>>;
-  // A text: a link, or the secret alone.
   if (typeof value === 'string') {
     const text = trimSpace(value);
     if (text === '') return null;
@@ -76,10 +74,8 @@ export function normalizeTotp(value: unknown): Totp | null {
       raw = { secret: text };
     }
   } else if (isRecord(value)) {
-    // A record: its six fields.
     raw = value;
   } else {
-    // Anything else.
     return null;
   }
   if (typeof raw.secret !== 'string') return null;
@@ -94,14 +90,12 @@ export function normalizeTotp(value: unknown): Totp | null {
     algorithm = TOTP_ALGORITHMS.find((a) => a === name);
     if (!algorithm) return null;
   }
-  // Digits: absent or empty is 6.
   let digits: TotpDigits | undefined = 6;
   if (raw.digits !== undefined && raw.digits !== '') {
     const n = readNumber(raw.digits);
     digits = TOTP_DIGITS.find((d) => d === n);
     if (!digits) return null;
   }
-  // Period: absent or empty is 30; whole seconds from 15 to 300.
   let period = 30;
   if (raw.period !== undefined && raw.period !== '') {
     period = readNumber(raw.period);

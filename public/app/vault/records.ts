@@ -169,9 +169,7 @@ function cleanExtra(value: unknown): Extra[] {
 
 /** A clean entry record, or null when the input is not a record or its identifier is invalid. */
 export function sanitizeEntry(e: unknown, now?: number): Entry | null {
-  // Records only.
   if (!isRecord(e)) return null;
-  // Identifier.
   const id = validId(e);
   if (id === null) return null;
   return cleanRecord(e, id, limitIso(clockMs(now)));
@@ -193,7 +191,6 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
     if (readable !== null) deleted = clampIso(readable, limit);
     else if (rawDeleted) deleted = updated;
   }
-  // Type.
   const type = entryType(e.type);
   // A fresh record, every type-bound field empty.
   const out: Entry = {
@@ -217,7 +214,6 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
     deleted,
   };
   cleanGroup(out, e, 'common');
-  // The fields of the type.
   if (type === 'login') {
     cleanGroup(out, e, 'login');
     out.totp = normalizeTotp(e.totp);
@@ -233,11 +229,9 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
 /** A clean entry list; fails with "toomany" or "newer". */
 export function sanitizeEntries(list: unknown, now?: number): Entry[] {
   const at = clockMs(now);
-  // Lists only.
   if (!Array.isArray(list)) return [];
   // The record cap comes before any record is looked at.
   if (list.length > MAX_RECORDS) throw zkError('toomany');
-  // Refuse a newer release's records; drop invalid ones.
   const limit = limitIso(at);
   const clean: Entry[] = [];
   for (const e of list as readonly unknown[]) {
@@ -249,25 +243,19 @@ export function sanitizeEntries(list: unknown, now?: number): Entry[] {
   }
   // One record per identifier, then the two ageing steps.
   const aged = purgeTombstones(wipeTrash(dedupeEntries(clean), at), at);
-  // The live limit.
   if (liveCount(aged) > MAX_ENTRIES) throw zkError('toomany');
   return aged;
 }
 
 /** A clean vault object; fails with "format", "toomany" or "newer". */
 export function sanitizeVault(v: unknown, now?: number): Vault {
-  // Records only.
   if (!isRecord(v)) throw zkError('format');
-  // Entries.
   const entries = sanitizeEntries(v.entries, now);
-  // Settings.
   const settings = sanitizeSettings(v.settings);
   // The vault's own second factor.
   const totp = normalizeTotp(v.totp);
-  // Backup bookkeeping.
   const meta = isRecord(v.meta) ? v.meta : {};
   const count = meta.lastBackupCount;
-  // Version.
   return {
     version: VAULT_VERSION,
     entries,

@@ -149,12 +149,9 @@ function newestKept(items: readonly Placed[], keep: number): boolean[] | null {
 export function wipeTrash(list: readonly Entry[], now?: number): Entry[] {
   const src = asList(list);
   const at = clockMs(now);
-  // The trash entries.
   const trash = placed(src, isTrash);
   if (trash.length === 0) return src as Entry[];
-  // Their rank in the order newest deletion first.
   const inFirst = newestKept(trash, MAX_TRASH);
-  // Surplus and expired ones.
   const cutoff = at - TRASH_DAYS * DAY_MS;
   const marked = trash.filter((p, i) => (inFirst !== null && !inFirst[i]) || p.when <= cutoff);
   // Each replaced at its position; `updated` stays, the emptying is no user change.
@@ -168,7 +165,6 @@ export function wipeTrash(list: readonly Entry[], now?: number): Entry[] {
 export function purgeTombstones(list: readonly Entry[], now?: number): Entry[] {
   const src = asList(list);
   const cutoff = clockMs(now) - TOMBSTONE_DAYS * DAY_MS;
-  // Deleted records whose deletion is a year old go; the marks that remain are counted.
   const kept: Entry[] = [];
   const marks: Placed[] = [];
   for (const e of src) {
@@ -256,13 +252,10 @@ export function bulkEdit(
   const kind = isRecord(change) ? change.kind : undefined;
   let n = 0;
   const out = src.map((e) => {
-    // Unselected records and deletion marks stay.
     if (!isRecord(e) || !chosen.has(e.id as string) || isWiped(e)) return e;
     const live = !e.deleted;
     let next: Entry | null = null;
-    // Move to trash: live entries only.
     if (kind === 'trash' && live) next = { ...e, deleted: at, updated: at };
-    // Restore: trash entries only.
     else if (kind === 'restore' && !live) next = { ...e, deleted: null, updated: at };
     // Category or favourite: live entries only, counted even when the value is the same.
     else if (kind === 'cat' && live)
@@ -272,6 +265,5 @@ export function bulkEdit(
     n++;
     return next;
   });
-  // Nothing changed: the very same list.
   return { list: n === 0 ? (src as Entry[]) : out, n };
 }

@@ -69,7 +69,6 @@ export function csvDate(text: string, now: number): string {
 /** The host part of an address: no scheme, path, query, fragment or user name and password. */
 export function csvHost(address: string): string {
   let host = trimSpace(address).replace(SCHEME_RE, '');
-  // Cut at the first "/", "?" or "#".
   for (let i = 0; i < host.length; i++) {
     const c = host[i];
     if (c === '/' || c === '?' || c === '#') {

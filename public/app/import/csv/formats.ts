@@ -211,7 +211,6 @@ export function csvMap(header: readonly string[]): CsvMap | null {
   const at = headerIndex(header);
   const rule = FORMAT_RULES.find((r) => holds(r, at));
   if (rule) return buildMap(rule.fmt, rule.cols, at);
-  // Generic: a password column and a title or an address column.
   const map = buildMap('generic', GENERIC_COLUMNS, at);
   return map.cols.pass !== null && (map.cols.title !== null || map.cols.url !== null) ? map : null;
 }

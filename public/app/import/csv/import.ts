@@ -125,7 +125,6 @@ export function csvImport(
   if (rows > MAX_CSV_ROWS) throw zkError('csvRows');
   const headerAt = opts.header ?? 0;
   if (rows < headerAt + 2) throw zkError('csvEmpty');
-  // The header and the map.
   const reader = new CsvReader(text, sep);
   for (let i = 0; i < headerAt; i++) reader.skip();
   const header = headerAt >= 0 ? reader.next() : null;

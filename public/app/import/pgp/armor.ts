@@ -16,12 +16,10 @@ const ARMOR_HEADER_RE = /^[A-Za-z-]+:\s/;
  * "pgpCut" when the END line is missing after a BEGIN line.
  */
 export function pgpDearmor(text: string): Uint8Array<ArrayBuffer> {
-  // The BEGIN line with its line feed, and the first END after it.
   const start = bodyStart(text);
   const end = start < 0 ? -1 : text.indexOf(ARMOR_END, start);
   // A BEGIN line without its END: the text was cut off.
   if (end < 0) throw zkError(start < 0 ? 'pgp' : 'pgpCut');
-  // Lines between, a carriage return before the line feed dropped.
   const lines = text
     .slice(start, end)
     .split('\n')
@@ -47,7 +45,6 @@ export function pgpDearmor(text: string): Uint8Array<ArrayBuffer> {
   if (fill > MAX_FILL) throw zkError('pgp');
   const bytes = b64Bytes(text64.slice(0, text64.length - fill));
   if (!bytes || bytes.length === 0) throw zkError('pgp');
-  // Checksum, when there is one.
   if (checksum !== undefined) {
     const sum = b64Bytes(checksum);
     if (!sum || sum.length !== 3) throw zkError('pgp');

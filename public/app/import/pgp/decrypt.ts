@@ -18,12 +18,10 @@ const DASH = 0x2d;
  * or "pgpCut" for a message that ends too early (a file cut off in copying or downloading).
  */
 export async function pgpDecryptSymmetric(message: Uint8Array, passphrase: string): Promise<Uint8Array> {
-  // Size, then armor.
   if (message.length > MAX_FILE_BYTES) throw zkError('toolarge');
   const bytes = message[0] === DASH ? pgpDearmor(new TextDecoder().decode(message)) : message;
   // Packets; a message that ends inside a packet was cut off.
   const { packets, cut } = pgpPacketsCut(bytes);
-  // Public-key and AEAD variants.
   if (packets.some((p) => p.tag === TAG_PKESK || p.tag === TAG_AEAD)) throw zkError('pgpAlgo');
   // The data packet and at least one key packet; data without integrity protection refused.
   const data = packets.find((p) => p.tag === TAG_SEIPD);

@@ -32,7 +32,6 @@ export interface PgpS2KRecord {
  * tables; "pgp" for a record that lacks its salt or count.
  */
 export async function pgpS2K(pass: Uint8Array, s2k: PgpS2KRecord, keyLen: number): Promise<Uint8Array<ArrayBuffer>> {
-  // A supported hash.
   const hash = PGP_HASH[s2k.hash];
   if (!hash || hash.size === 0) throw zkError('pgpAlgo');
   if (s2k.type !== S2K_SIMPLE && s2k.type !== S2K_SALTED && s2k.type !== S2K_ITERATED) throw zkError('pgpAlgo');
@@ -65,7 +64,6 @@ export async function pgpS2K(pass: Uint8Array, s2k: PgpS2KRecord, keyLen: number
       out.set(digest, k * hash.size);
       digest.fill(0);
     }
-    // The first keyLen bytes.
     return out.slice(0, keyLen);
   } finally {
     buf.fill(0);

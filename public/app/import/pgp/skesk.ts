@@ -23,7 +23,6 @@ export interface PgpSkesk {
 export function pgpParseSkesk(body: Uint8Array): PgpSkesk {
   // Version 4 with its four fixed bytes.
   if (body.length < 4 || body[0] !== SKESK_VERSION) throw zkError('pgpAlgo');
-  // Cipher, string-to-key type, hash.
   const cipher = body[1] as number;
   const type = body[2] as number;
   const hash = body[3] as number;
@@ -42,7 +41,6 @@ export function pgpParseSkesk(body: Uint8Array): PgpSkesk {
     count = (16 + (c & 15)) << ((c >> 4) + 6);
     at += 1;
   }
-  // Supported types and ciphers only.
   if (type !== S2K_SIMPLE && type !== S2K_SALTED && type !== S2K_ITERATED) throw zkError('pgpAlgo');
   if (PGP_KEYLEN[cipher] === undefined) throw zkError('pgpAlgo');
   // The rest is the encrypted session key.

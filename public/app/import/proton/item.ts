@@ -161,7 +161,6 @@ export function protonItemToEntry(
   counters: ProtonCounters,
   untitled: () => string = () => 'Proton',
 ): Entry | null {
-  // Skipped: not a record, in the trash, no data.
   if (!isRecord(item) || item.state === STATE_TRASHED || !isRecord(item.data)) return null;
   const data = item.data;
   const meta = record(data.metadata);

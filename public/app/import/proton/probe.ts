@@ -32,7 +32,6 @@ function firstNamed(items: readonly ZipItem[], suffix: string): ZipItem | undefi
 
 /** The probe result; fails with "format", "toolarge", or what the ZIP reader throws. */
 export async function protonProbe(bytes: Uint8Array | null | undefined): Promise<ProtonProbe> {
-  // Nothing, or too much.
   if (!bytes || bytes.length === 0) throw zkError('format');
   if (bytes.length > MAX_FILE_BYTES) throw zkError('toolarge');
   // A ZIP: the encrypted data file wins over the plain one.
