@@ -145,7 +145,7 @@ describe('above and in the list', () => {
     await page.click('#bio-alert [data-action="bioAlertOk"]');
     await page.waitForFunction(() => document.getElementById('bio-alert')?.hidden === true);
     assert.deepEqual(await shown(), ['storage-warn']);
-    assert.match((await page.textContent('#storage-warn')) ?? '', /zu 9\d % belegt/);
+    assert.match((await page.textContent('#storage-warn')) ?? '', /zu 9\d\u00a0% belegt/);
     // The reminder was there all along, behind the more urgent one.
     assert.equal(await page.getAttribute('#bk-hint', 'hidden'), null);
     await close();

@@ -26,6 +26,7 @@ import {
   applyShortHints,
   el,
   enableDesktopLayout,
+  followSystemTheme,
   tab,
   type ViewName,
   watchShortHints,
@@ -141,6 +142,8 @@ export function start(): void {
   onApplyI18n('combos', syncCombos);
   onApplyI18n('shortHints', applyShortHints);
   watchShortHints();
+  // While the choice is "system", the look follows the system's setting as it changes, locked too.
+  followSystemTheme();
   // The gates now; every other feature is wired as its code arrives, and cleared only once it has.
   gate.wire();
   setFeatureClears(FEATURE_CLEARS);

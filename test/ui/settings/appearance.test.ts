@@ -70,6 +70,8 @@ async function start(stored: string | null, light: boolean): Promise<void> {
   ses = await import('../../../public/app/session');
   settings = await import('../../../public/app/ui/settings');
   settings.wire();
+  // As the page's start-up does, before any feature's code is there.
+  (await import('../../../public/app/ui/page')).followSystemTheme();
   ses.openSession({ DEK: {} as CryptoKey, KDF: null, WRAP: null, VAULT: emptyVault() });
 }
 

@@ -3,7 +3,7 @@
 import { setQuickView } from '../../session';
 import { setBioAlertRenderer } from '../entries';
 import { onRelabel } from '../i18n';
-import { byId, followSystemTheme, setTabHooks, setText } from '../page';
+import { byId, setTabHooks, setText } from '../page';
 import { clearAbout, renderAbout } from './about';
 import { renderAppearance, theme } from './appearance';
 import { changePass, meterCp } from './passphrase';
@@ -70,8 +70,6 @@ export function wire(): void {
   onRenderSettings('storage', renderStorage);
   onRenderSettings('danger', renderAbout);
   setTabHooks({ enter: { settings: renderSettings } });
-  // While the choice is "system", the look follows the system's setting as it changes.
-  followSystemTheme();
   onRelabel('cpMeter', meterCp);
   onRelabel('settings', renderSettings);
   setBioAlertRenderer(renderBioAlert);
