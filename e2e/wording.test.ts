@@ -50,6 +50,8 @@ describe('the second factor', () => {
         lang === 'de' ? /Authenticator-App verloren\?.*Backup/ : /Lost your authenticator app\?.*backup/,
       );
       await page.click('#help-btn');
+      // The manual's code arrives on its first use.
+      await page.waitForSelector('#help:not([hidden])');
       const manual = (await shownText(page, '#help')) ?? '';
       assert.match(manual, lang === 'de' ? /Authenticator-App verloren\?/ : /Lost your authenticator app\?/);
       assert.match(manual, /vault\.zkpv/);

@@ -27,6 +27,7 @@ import {
   el,
   enableDesktopLayout,
   followSystemTheme,
+  markPlatform,
   tab,
   type ViewName,
   watchShortHints,
@@ -134,6 +135,8 @@ export function start(): void {
   // The setup screen's key-derivation choice names `kdfChanged` as its change action (routed below).
   // In the desktop shell: the two-column layout, the detail view inside the list, no QR file.
   if (desktop()) enableDesktopLayout();
+  // In the phone app: its texts show in every screen, whichever feature's code has arrived.
+  markPlatform();
   // A refused write is told by the toast.
   setPersistNotice((key) => toast(tr(key)));
   // Eye toggles first: applying the texts sets their tooltips.

@@ -8,12 +8,13 @@ import * as gate from './gate';
 import * as generatorModule from './generator';
 import * as helpModule from './help';
 import { setFeatureClears } from './lock';
-import { followSystemTheme } from './page';
+import { followSystemTheme, markPlatform } from './page';
 import * as settingsModule from './settings';
 
 /** Wires every feature in the page's order and hands the lock their clearing. */
 export function wireFeatures(): void {
   followSystemTheme();
+  markPlatform();
   gate.wire();
   entries.provide(entriesModule);
   generator.provide(generatorModule);

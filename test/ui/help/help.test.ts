@@ -86,6 +86,8 @@ describe('the help overlay', () => {
     [false, false],
   ])('inside the phone app (%s) the page carries the phone mark (%s)', async (native, marked) => {
     await load(native);
-    expect(document.documentElement.classList.contains(help.PHONE_CLASS)).toBe(marked);
+    const page = await import('../../../public/app/ui/page');
+    page.markPlatform();
+    expect(document.documentElement.classList.contains(page.PHONE_CLASS)).toBe(marked);
   });
 });

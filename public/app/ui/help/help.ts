@@ -1,7 +1,6 @@
 // The manual: a full-screen overlay above every screen, locked or not. Sections and list items
 // of other platforms are hidden by the styles, through the platform marks their texts carry in
-// both languages; this module puts the phone app's mark on the page and opens and closes it.
-import { isNative } from '../../shell';
+// both languages (the page frame puts them on the page); this module opens and closes it.
 import { byId } from '../page';
 
 const HELP_ID = 'help';
@@ -9,16 +8,8 @@ const HELP_ID = 'help';
 const HELP_BUTTON_ID = 'help-btn';
 /** The head's close button, which takes the focus when the help opens. */
 const CLOSE_X_ID = 'help-close-x';
-/** On the page root inside the phone app; the desktop shell's mark is the desktop layout's class. */
-export const PHONE_CLASS = 'phone';
-
 /** The element that had the focus when the help opened. */
 let opener: HTMLElement | null = null;
-
-/** Marks the page when it runs inside the phone app, so that the phone-only texts show. */
-export function markPlatform(): void {
-  document.documentElement.classList.toggle(PHONE_CLASS, isNative());
-}
 
 /**
  * What lies below the help in the stacking order is shut off while it is open, so that the

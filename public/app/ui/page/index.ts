@@ -19,7 +19,15 @@ export {
   type TabHooks,
   type Switched,
 } from './screens';
-export { enableDesktopLayout, desktopLayout, onLayoutChange, DESK_CLASS, WIDE_QUERY } from './layout';
+export {
+  enableDesktopLayout,
+  markPlatform,
+  desktopLayout,
+  onLayoutChange,
+  DESK_CLASS,
+  PHONE_CLASS,
+  WIDE_QUERY,
+} from './layout';
 export {
   applyTheme,
   chooseTheme,
