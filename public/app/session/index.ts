@@ -10,8 +10,6 @@ export {
   pendingText,
   setPendingUnlock,
   gate,
-  sameGate,
-  stillOpen,
   setPersistNotice,
   setElsewhereNotice,
   setAdoptedNotice,
