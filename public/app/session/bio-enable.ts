@@ -60,7 +60,6 @@ export async function bioEnableCore(
   steps.begin?.();
   quick.bioEnableBusy = true;
   try {
-    // Strong biometrics at all.
     const can = await pluginAvailable(plugin);
     if (!op.live) return enabled('stale');
     if (!can.ok) return enabled('refused', notice('card', BIO_NA[can.reason ?? ''] ?? 'bio.naNow'));

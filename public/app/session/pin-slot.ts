@@ -224,7 +224,6 @@ export async function pinUnlockCore(pin: string, steps: GateSteps = {}): Promise
   try {
     await steps.busy?.();
     if (!op.live) return outcome('stale');
-    // Derive, unwrap with the file's header, decrypt.
     const pinKey = await deriveKek(passBytes(pin), slot.pkdf);
     const dek = await unwrapDek(slot.blob, pinKey, file.kdf, false, 'pin');
     const plain = await decryptBody(file.body, dek, file.kdf);

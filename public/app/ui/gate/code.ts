@@ -35,7 +35,6 @@ type Attempt = 'notBegun' | 'refused' | 'overtaken' | 'accepted';
 
 /** Action of "Confirm" and of Enter in the code field. */
 export async function doTotp(): Promise<void> {
-  // One check at a time, and only while a code is awaited.
   const pending = pendingUnlock;
   const totp = pending?.VAULT?.totp;
   if (checking || !pending || !totp) return;
@@ -60,7 +59,6 @@ export async function doTotp(): Promise<void> {
         err(ERR_ID, tr('err.totp6'));
         return 'notBegun';
       }
-      // The window check against the pending vault's secret.
       let valid: boolean;
       try {
         valid = await totpValid(totp, code);

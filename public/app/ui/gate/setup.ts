@@ -54,12 +54,10 @@ export function meterSetup(): void {
 
 /** Action of "Create vault" and of Enter in the repeat field. */
 export async function doSetup(): Promise<void> {
-  // One setup at a time.
   if (gate.setupBusy) return;
   err('setup-err', '');
   const pass = inputValue('setup-pass');
   const again = inputValue('setup-pass2');
-  // Long enough, and typed twice the same.
   if (pass.length < SETUP_MIN_LEN) {
     err('setup-err', tr('err.setupShort'));
     return;
@@ -105,7 +103,6 @@ export async function doSetup(): Promise<void> {
     if (handle && session.DEK === handle) clearSession();
     if (op.live) err('setup-err', tr('err.setupFailed'));
   } finally {
-    // In every case: no longer busy.
     gate.setupBusy = false;
     markBusy('setup-btn', null);
   }

@@ -189,7 +189,6 @@ export function fallbackCopy(text: string): boolean {
 
 /** Copies text and confirms with a toast naming what was copied and when it will be cleared. */
 export async function copyText(text: string, whatKey: MsgKey): Promise<void> {
-  // Nothing to copy.
   if (!text) {
     toast(tr('copy.empty'));
     return;

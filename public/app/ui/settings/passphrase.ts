@@ -76,7 +76,6 @@ export async function changePass(): Promise<void> {
     // After a lock the lock screen owns the page: nothing of the card is shown.
     if (op?.live) showOutcome(out);
   } finally {
-    // In every case the button is back.
     if (busy) markBusy(BUTTON_ID, null);
   }
 }

@@ -93,7 +93,6 @@ function endEnrolment(): void {
 /** "Enable hurdle": a fresh secret, shown as text and as a QR code, waiting for a matching code. */
 export function totpStart(): void {
   if (!openVault()) return;
-  // A fresh secret and its enrolment link.
   const bytes = rand(SECRET_BYTES);
   const secret = base32Encode(bytes);
   wipe(bytes);

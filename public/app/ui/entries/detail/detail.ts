@@ -124,7 +124,6 @@ export function openDetail(id: string | undefined): void {
 }
 
 function showDetail(id: string): void {
-  // A live entry.
   const e = liveEntry(id);
   if (!e) return;
   // The shown entry; a running code display stops before anything is built.
@@ -217,7 +216,6 @@ export function whatKey(key: string): MsgKey | null {
 }
 
 export async function copyField(key: string | undefined): Promise<void> {
-  // The generator's password.
   if (key === 'gen') {
     detailHooks.copyGenerated?.();
     return;
@@ -246,7 +244,6 @@ export async function toggleFavCurrent(): Promise<void> {
 }
 
 export async function deleteCurrent(): Promise<void> {
-  // A live entry on display.
   const op = begin();
   const id = entryState.currentId;
   const e = liveEntry(id);

@@ -47,7 +47,6 @@ function tick(t: Totp, op: Op<null>): void {
       () => showCode(op, ''),
     );
   }
-  // The bar.
   const fill = elById(CODE_BAR_ID);
   if (fill) {
     fill.style.width = `${(left / t.period) * 100}%`;

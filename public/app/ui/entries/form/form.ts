@@ -186,21 +186,18 @@ function showForm(heading: MsgKey): void {
 }
 
 function openNewForm(): void {
-  // An empty form for a new entry.
   entryState.editId = null;
   resetForm();
   // A named category chip prefills the category.
   const f = entryState.filter;
   if (f !== null && f !== '') setValue('f-cat', f);
   markPristine();
-  // Heading, view, focus.
   showForm('add.titleNew');
 }
 
 export async function changeEntryType(type: string | undefined): Promise<void> {
   const t = entryTypeOf(type);
   const from = entryState.formType;
-  // The same type: nothing.
   if (t === from) return;
   // The fields of the current group that hold a value. Asked first when there are any.
   const lost = groupFields(from)
@@ -218,7 +215,6 @@ export async function changeEntryType(type: string | undefined): Promise<void> {
 }
 
 export function editCurrent(): void | Promise<void> {
-  // The shown entry, still live.
   const id = entryState.currentId;
   if (!liveEntry(id)) {
     toast(tr('toast.noEntry'));
@@ -237,7 +233,6 @@ function openEditForm(e: Entry): void {
   entryState.editId = e.id;
   resetForm();
   setEntryType(e.type);
-  // The fields.
   fill(e);
   markPristine();
   // Heading, meter, view; the title is what is changed first.

@@ -67,9 +67,7 @@ function trashRow(e: Entry): HTMLElement {
 
 export function renderTrash(): void {
   if (!openVault()) return;
-  // The trash entries.
   const t = trash();
-  // The message line.
   const msg = elById('trash-msg');
   if (msg) {
     if (t.length === 0) msg.textContent = '';
@@ -80,7 +78,6 @@ export function renderTrash(): void {
   const emptyBtn = elById('trash-empty');
   if (emptyBtn) emptyBtn.hidden = t.length === 0;
   renderTrashBtn();
-  // Empty. One row per entry.
   const list = elById(LIST_ID);
   if (!list) return;
   if (t.length === 0) list.replaceChildren(emptyItem(tr('trash.empty')));
@@ -88,14 +85,12 @@ export function renderTrash(): void {
 }
 
 export async function restoreEntry(id: string | undefined): Promise<void> {
-  // A trash entry.
   const op = begin();
   const e = trashById(id);
   if (!op || !e) {
     toast(tr('toast.noEntry'));
     return;
   }
-  // Room below the live limit.
   if (liveCount(op.vault.entries) >= MAX_ENTRIES) {
     toast(tr('err.tooMany'));
     return;
@@ -112,11 +107,9 @@ export async function restoreEntry(id: string | undefined): Promise<void> {
 }
 
 export async function purgeEntry(id: string | undefined): Promise<void> {
-  // A trash entry, else nothing.
   const op = begin();
   const e = trashById(id);
   if (!op || !e) return;
-  // The question.
   const yes = await ask(tr('confirm.purge', { t: titleOf(e) }), { ok: 'dlg.deleteForever', danger: true });
   // Still open, still in the trash (fetched again).
   if (!yes || !op.live || !trashById(e.id)) return;
