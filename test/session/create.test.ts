@@ -5,6 +5,7 @@ import { emptyVault, newDek, parseFile, rand, unwrapDek, wrapDek } from '../../p
 import { LS_KEY } from '../../public/app/shell';
 import {
   VAULT_LOCK,
+  beginGate,
   clearSession,
   createVault,
   gate,
@@ -47,7 +48,7 @@ async function fresh(): Promise<NewVault> {
 describe('createVault', () => {
   it('writes the first text into an empty store and opens the session on it', async () => {
     const refs = await fresh();
-    expect(await createVault(refs, gate.bioGen)).toBe('created');
+    expect(await createVault(refs, beginGate())).toBe('created');
     const text = kv.getItem(LS_KEY);
     expect(parseFile(text).wrap.ct).toEqual(refs.WRAP.ct);
     expect(session.VAULT).toBe(refs.VAULT);
@@ -65,7 +66,7 @@ describe('createVault', () => {
     if (there !== null) kv.setItem(LS_KEY, there);
     kv.failReads = unreadable;
     const refs = await fresh();
-    expect(await createVault(refs, gate.bioGen)).toBe('exists');
+    expect(await createVault(refs, beginGate())).toBe('exists');
     kv.failReads = false;
     expect(kv.getItem(LS_KEY)).toBe(there);
     expect(session.DEK).toBeNull();
@@ -74,7 +75,7 @@ describe('createVault', () => {
   it('a vault another window stores during the encryption wait is kept', async () => {
     const refs = await fresh();
     const hold = new EncryptGate();
-    const making = createVault(refs, gate.bioGen);
+    const making = createVault(refs, beginGate());
     await settle();
     kv.fromOtherWindow(LS_KEY, 'the other window’s vault');
     await hold.drain(making);
@@ -86,7 +87,7 @@ describe('createVault', () => {
   it('two windows creating at once under Web Locks end with one vault', async () => {
     const locks = installLocks();
     const [mine, theirs] = [await fresh(), await fresh()];
-    const results = await Promise.all([createVault(mine, gate.bioGen), createVault(theirs, gate.bioGen)]);
+    const results = await Promise.all([createVault(mine, beginGate()), createVault(theirs, beginGate())]);
     expect(results).toEqual(['created', 'exists']);
     expect(parseFile(kv.getItem(LS_KEY)).wrap.ct).toEqual(mine.WRAP.ct);
     expect(locks.granted).toEqual([VAULT_LOCK, VAULT_LOCK]);
@@ -95,7 +96,7 @@ describe('createVault', () => {
   it('a lock during the encryption wait: nothing is written, nothing opened', async () => {
     const refs = await fresh();
     const hold = new EncryptGate();
-    const making = createVault(refs, gate.bioGen);
+    const making = createVault(refs, beginGate());
     await settle();
     gate.bioGen++;
     await hold.drain(making);
@@ -108,7 +109,7 @@ describe('createVault', () => {
     const desk = makeDesktop();
     desk.failWrite = true;
     readDesktopBridge({ ZorvikDesktop: desk });
-    await expect(createVault(await fresh(), gate.bioGen)).rejects.toThrow('ENOSPC');
+    await expect(createVault(await fresh(), beginGate())).rejects.toThrow('ENOSPC');
     expect(notices).toEqual(['err.saveFailed']);
     expect(session.DEK).toBeNull();
   });

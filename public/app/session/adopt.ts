@@ -3,6 +3,7 @@
 import { type HeldRecords, type KdfRecord, openBody, type ParsedFile, readVault, type Vault, wipe } from '../vault';
 import { vaultGet } from '../shell';
 import { warmWrites } from './persist';
+import { begin } from './op';
 import { markSeen, membersOf, noticeAdopted, noticeElsewhere, seen, session, written } from './state';
 import { entryChanges, mergeTheirs, sameKeyFile } from './stored';
 
@@ -32,9 +33,12 @@ async function openTheirs(file: ParsedFile, dek: CryptoKey, kdf: KdfRecord, held
  */
 export async function adoptStored(): Promise<void> {
   for (;;) {
-    const { DEK, KDF, WRAP, VAULT } = session;
+    // The same vault under the same keys must still be open after the wait.
+    const op = begin({ keys: true });
+    const { DEK, KDF, WRAP } = session;
     const base = seen();
-    if (!DEK || !KDF || !WRAP || !VAULT || !base) return;
+    if (!op || !DEK || !KDF || !WRAP || !base) return;
+    const VAULT = op.vault;
     let text: string | null;
     try {
       text = vaultGet();
@@ -50,8 +54,7 @@ export async function adoptStored(): Promise<void> {
     }
     // Records that stand unchanged in their text are this window's own: only the others are read.
     const theirs = await openTheirs(file, DEK, KDF, { list: VAULT.entries, bytes: written });
-    // The same vault under the same keys must still be open.
-    if (session.DEK !== DEK || session.KDF !== KDF || session.WRAP !== WRAP || session.VAULT !== VAULT) return;
+    if (!op.live) return;
     // A write of this window or another adoption moved on meanwhile: compare afresh.
     if (seen() !== base) continue;
     if (!theirs) {

@@ -6,7 +6,7 @@ import { BIO_SECRET_BYTES, bioKey, serializeBioBlob, setBioFlag } from './bio-bl
 import { fromPlugin, pluginDisable, wordOf } from './bio-plugin';
 import { bioDrop, bioState, markRearmDue, setBioAlert } from './bio-slot';
 import { type BioMsgKey, notice, type QuickNotice, quickView } from './quick';
-import { gate, session, stillOpen } from './state';
+import { begin } from './op';
 
 /** Toasts of a failed arming, by the plugin's word; any other word gives `bio.failed`. */
 const BIO_ARM_TOASTS: Readonly<Record<string, BioMsgKey>> = {
@@ -38,16 +38,16 @@ export async function bioArm(
   rearm: boolean,
   keepChoice: boolean,
 ): Promise<BioArmOutcome> {
-  const gen = gate.bioGen;
-  const vault = session.VAULT;
-  const current = () => gate.bioGen === gen && stillOpen(vault);
+  // A lock or a passphrase change (which moves the generation on) ends the arming.
+  const op = begin({ gen: true });
+  if (!op) return armed(false, 'bio.aborted');
   const secret = rand(BIO_SECRET_BYTES);
   const keep = rearm ? false : keepChoice;
   try {
     const key = await bioKey(secret);
     const text = serializeBioBlob(await wrapDek(dek, key, rec, 'bio'), slot.ct, slot.iv, rec);
     // Nothing was enrolled yet: no prompt for a vault that is gone.
-    if (!current()) return armed(false, 'bio.aborted');
+    if (!op.live) return armed(false, 'bio.aborted');
     const say = quickView.say;
     await fromPlugin(() =>
       plugin.enroll({
@@ -60,7 +60,7 @@ export async function bioArm(
       }),
     );
     // Interrupted by a lock or a passphrase change: the plugin's new part must not outlive it.
-    if (!current()) {
+    if (!op.live) {
       pluginDisable(plugin);
       setBioFlag(BIO_REARM_KEY, false);
       return armed(false, 'bio.aborted');
@@ -74,7 +74,7 @@ export async function bioArm(
     return armed(true);
   } catch (e) {
     // A failure that arrives after a lock or a passphrase change is thrown away with the rest.
-    if (!current()) return armed(false, 'bio.aborted');
+    if (!op.live) return armed(false, 'bio.aborted');
     const word = wordOf(e);
     if (word === 'unavailable' && rearm) {
       // Tried again at the next passphrase unlock.

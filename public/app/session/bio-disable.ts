@@ -2,7 +2,7 @@
 import type { BiometricPlugin } from '../shell';
 import { bioDrop, bioState } from './bio-slot';
 import { notice, type QuickNotice, quickView } from './quick';
-import { session, stillOpen } from './state';
+import { begin } from './op';
 
 export type BioDisableResult = 'ignored' | 'kept' | 'off';
 
@@ -11,10 +11,10 @@ export async function bioDisableCore(
   plugin: BiometricPlugin | null,
   ask: () => Promise<boolean>,
 ): Promise<{ result: BioDisableResult; notice: QuickNotice | null }> {
-  const vault = session.VAULT;
-  if (!session.DEK || !bioState.bioArmed) return { result: 'ignored', notice: null };
+  const op = begin();
+  if (!op || !bioState.bioArmed) return { result: 'ignored', notice: null };
   const yes = await ask();
-  if (!yes || !stillOpen(vault) || !bioState.bioArmed) return { result: 'kept', notice: null };
+  if (!yes || !op.live || !bioState.bioArmed) return { result: 'kept', notice: null };
   bioDrop(plugin, true);
   quickView.settings();
   return { result: 'off', notice: notice('toast', 'bio.off') };

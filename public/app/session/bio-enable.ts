@@ -5,7 +5,8 @@ import { deriveKek, passBytes, unwrapDek } from '../vault';
 import { bioArm } from './bio-arm';
 import { pluginAvailable } from './bio-plugin';
 import { type BioMsgKey, type GateSteps, notice, quick, type QuickNotice } from './quick';
-import { session, stillOpen } from './state';
+import { begin } from './op';
+import { session } from './state';
 
 /** Why strong biometrics cannot be used, by the plugin's reason; any other gives `bio.naNow`. */
 const BIO_NA: Readonly<Record<string, BioMsgKey>> = {
@@ -51,16 +52,16 @@ export async function bioEnableCore(
   input: BioEnableInput,
   steps: GateSteps = {},
 ): Promise<BioEnableOutcome> {
-  const { DEK, KDF, WRAP, VAULT } = session;
-  if (quick.bioEnableBusy || !plugin || !DEK || !KDF || !WRAP || !VAULT) return enabled('ignored');
+  const op = begin();
+  const { KDF, WRAP } = session;
+  if (quick.bioEnableBusy || !plugin || !op || !KDF || !WRAP) return enabled('ignored');
   if (quick.passChangeBusy) return enabled('busy', notice('card', 'bio.busy'));
   if (quick.pinSetupBusy) return enabled('busy', notice('card', 'pin.busy'));
   steps.begin?.();
   quick.bioEnableBusy = true;
   try {
-    // Strong biometrics at all.
     const can = await pluginAvailable(plugin);
-    if (!stillOpen(VAULT)) return enabled('stale');
+    if (!op.live) return enabled('stale');
     if (!can.ok) return enabled('refused', notice('card', BIO_NA[can.reason ?? ''] ?? 'bio.naNow'));
     // The passphrase for real, as an extractable data key for the wrap.
     if (input.pass === '') return enabled('refused', notice('card', 'err.cpWrong'));
@@ -70,9 +71,9 @@ export async function bioEnableCore(
       const kek = await deriveKek(passBytes(input.pass), KDF);
       dek = await unwrapDek(WRAP, kek, KDF, true);
     } catch {
-      return stillOpen(VAULT) ? enabled('refused', notice('card', 'err.cpWrong')) : enabled('stale');
+      return op.live ? enabled('refused', notice('card', 'err.cpWrong')) : enabled('stale');
     }
-    if (!stillOpen(VAULT)) return enabled('stale');
+    if (!op.live) return enabled('stale');
     const result = await bioArm(plugin, dek, KDF, WRAP, false, input.keep());
     return result.ok ? enabled('on', notice('toast', 'bio.on')) : enabled('failed', result.notice);
   } finally {

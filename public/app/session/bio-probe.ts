@@ -5,7 +5,7 @@ import { bioBlobStored, bioFlag, readBioBlob, setBioFlag } from './bio-blob';
 import { pluginDisable, pluginStatus } from './bio-plugin';
 import { bioDrop, bioState, markRearmDue, setBioAlert } from './bio-slot';
 import { notice, type QuickNotice, quickView } from './quick';
-import { gate, sameGate } from './state';
+import { beginGate } from './op';
 
 export interface BioProbeOutcome {
   /** For the fingerprint line. */
@@ -32,11 +32,11 @@ export async function bioProbeCore(
     if (bioBlobStored() || bioFlag(BIO_REARM_KEY)) bioDrop(null, false);
     return probed();
   }
-  const gen = gate.bioGen;
+  const op = beginGate();
   const blob = readBioBlob();
   const rearm = bioFlag(BIO_REARM_KEY);
   const status = await pluginStatus(plugin);
-  if (!sameGate(gen)) return probed();
+  if (!op.live) return probed();
   bioState.bioKeep = status.enabled && status.keep;
   const { reason } = status;
   // A fingerprint was enrolled since arming.

@@ -18,7 +18,8 @@ import {
   type QuickNotice,
   quickView,
 } from './quick';
-import { gate, pendingUnlock, sameGate, session } from './state';
+import { beginGate } from './op';
+import { pendingUnlock, session } from './state';
 
 /** How the fingerprint gate answers each failure word of the plugin's unlock (and of its own steps). */
 interface UnlockFailure {
@@ -84,7 +85,7 @@ export async function bioUnlockCore(plugin: BiometricPlugin | null, steps: GateS
     quickView.gates();
     return outcome('refused', notice('bio', 'bio.wrapMismatch'));
   }
-  const gen = gate.bioGen;
+  const op = beginGate();
   quick.bioBusy = true;
   quickView.gates();
   let secret: Uint8Array | null = null;
@@ -93,7 +94,7 @@ export async function bioUnlockCore(plugin: BiometricPlugin | null, steps: GateS
     const res = await fromPlugin(() =>
       plugin.unlock({ title: say('bio.promptTitle'), subtitle: say('bio.promptUnlock'), cancel: say('bio.usePass') }),
     );
-    if (!sameGate(gen)) return outcome('stale');
+    if (!op.live) return outcome('stale');
     // Exactly 32 bytes, imported and zeroed at once.
     secret = b64Bytes((res as { secret?: unknown } | null)?.secret) ?? new Uint8Array(0);
     const key = await bioKey(secret);
@@ -102,12 +103,12 @@ export async function bioUnlockCore(plugin: BiometricPlugin | null, steps: GateS
     // The unwrap has confirmed the header: an older blob gets it now.
     if (blob.k === null) bioAddK(file.kdf, blob.w);
     const plain = await decryptBody(file.body, dek, file.kdf);
-    if (!sameGate(gen)) return outcome('stale');
+    if (!op.live) return outcome('stale');
     openFromGate({ DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT: sanitizeVault(plain) }, text);
     return outcome('opened');
   } catch (e) {
     // A late failure of a losing gate neither counts nor shows anything.
-    if (!sameGate(gen)) return outcome('stale');
+    if (!op.live) return outcome('stale');
     const content = contentFailure(e);
     if (content) return outcome('refused', content);
     const how = BIO_UNLOCK_FAILURES[wordOf(e)] ?? BIO_UNLOCK_OTHER;

@@ -6,6 +6,7 @@ import { bioArm } from './bio-arm';
 import { bioAddK, bioFlag, bioWrapOk, readBioBlob } from './bio-blob';
 import { bioState } from './bio-slot';
 import { notice, type QuickNotice, quickView } from './quick';
+import { begin } from './op';
 import { session } from './state';
 
 /**
@@ -45,13 +46,14 @@ export function bioAfterPassGate(
   if (plugin && bioWrapOk(readBioBlob(), slot, rec)) bioState.bioArmed = true;
 }
 
-/** On entering the app: the kept re-arm key is taken out and used once; the toast to show, if any. The settings are redrawn while the vault is open. */
+/** On entering the app: the kept re-arm key is taken out and used once; the toast to show, if any. The settings are redrawn while the vault it began on is open. */
 export async function bioRearmOnEnter(plugin: BiometricPlugin | null): Promise<QuickNotice | null> {
   const dek = bioState.bioRearmDek;
   bioState.bioRearmDek = null;
+  const op = begin();
   const { KDF, WRAP } = session;
-  if (!dek || !plugin || !session.DEK || !KDF || !WRAP) return null;
+  if (!dek || !plugin || !op || !KDF || !WRAP) return null;
   const result = await bioArm(plugin, dek, KDF, WRAP, true, false);
-  if (session.DEK) quickView.settings();
+  if (op.live) quickView.settings();
   return result.ok ? notice('toast', 'bio.rearmed') : result.notice;
 }

@@ -3,7 +3,8 @@
 import { type KdfRecord, RecordBytes, sealBody, type Sealed, serializeFile, type Vault, vaultBytes } from '../vault';
 import { exclusive, vaultGet, vaultSet } from '../shell';
 import { VAULT_LOCK } from './persist';
-import { noticeSaveFailed, openSession, sameGate } from './state';
+import type { Op } from './op';
+import { noticeSaveFailed, openSession } from './state';
 
 /** How a creation ended: written and opened; a vault exists already; a lock or another gate came first. */
 export type Creation = 'created' | 'exists' | 'stale';
@@ -27,10 +28,10 @@ function storeHolds(): boolean {
 
 /**
  * Writes the first text of a new vault and opens the session on it, unless the store holds a
- * vault (another window's, or one that cannot be read), or the gate generation `gen` moved on or
- * a session opened meanwhile. Fails with the storage's error when the write is refused.
+ * vault (another window's, or one that cannot be read), or the setup's gate token `op` is no
+ * longer live. Fails with the storage's error when the write is refused.
  */
-export function createVault(refs: NewVault, gen: number): Promise<Creation> {
+export function createVault(refs: NewVault, op: Op<null>): Promise<Creation> {
   const { DEK, KDF, WRAP, VAULT } = refs;
   return exclusive(VAULT_LOCK, async (): Promise<Creation> => {
     if (storeHolds()) return 'exists';
@@ -38,7 +39,7 @@ export function createVault(refs: NewVault, gen: number): Promise<Creation> {
     const body = await sealBody(vaultBytes(VAULT, cache), DEK, KDF);
     cache.clear();
     // After the wait: the gate must still be current, and the store still empty.
-    if (!sameGate(gen)) return 'stale';
+    if (!op.live) return 'stale';
     if (storeHolds()) return 'exists';
     const text = serializeFile(KDF, WRAP, body);
     try {

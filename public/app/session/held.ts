@@ -5,7 +5,7 @@
 // vault is deleted or replaced, records and key are dropped and the lock screen says so.
 import { type Entry, mergeEntries, sanitizeEntry, utf8, wipe, ZkError } from '../vault';
 import { persist, rollback } from './persist';
-import { session, stillOpen } from './state';
+import { begin, beginPending, type Op } from './op';
 
 /** How long a change waits for the unlock with the new passphrase. */
 export const HOLD_MS = 5 * 60 * 1000;
@@ -47,8 +47,8 @@ export function heldView(): HeldView {
 }
 
 /** Taken by a change before it writes: a drop that comes before its failure refuses to keep it. */
-export function heldTicket(): number {
-  return generation;
+export function heldTicket(): Op<null> {
+  return beginPending(() => generation);
 }
 
 /** Whether the write failed because the vault was changed beyond merging elsewhere. */
@@ -85,12 +85,12 @@ export function clearHeldNotice(): void {
  * beyond merging, with no drop since `ticket` and no vault open now. True once kept.
  */
 export function holdUnwritten(
-  ticket: number,
+  ticket: Op<null>,
   snapshot: readonly Entry[],
   next: readonly Entry[],
   e: unknown,
 ): Promise<boolean> {
-  if (!failedElsewhere(e) || ticket !== generation) return Promise.resolve(false);
+  if (!failedElsewhere(e) || !ticket.live) return Promise.resolve(false);
   const before = new Set(snapshot);
   const records = next.filter((r) => !before.has(r));
   if (records.length === 0) return Promise.resolve(false);
@@ -102,8 +102,8 @@ export function holdUnwritten(
 
 let sealing: Promise<unknown> = Promise.resolve();
 
-async function seal(ticket: number, records: readonly Entry[]): Promise<boolean> {
-  if (ticket !== generation) return false;
+async function seal(ticket: Op<null>, records: readonly Entry[]): Promise<boolean> {
+  if (!ticket.live) return false;
   const plain = utf8(JSON.stringify(records));
   let piece: Piece;
   let key = hold?.key ?? null;
@@ -117,7 +117,7 @@ async function seal(ticket: number, records: readonly Entry[]): Promise<boolean>
     wipe(plain);
   }
   // A drop during the sealing refuses it. An unlock meanwhile finds it through the notice.
-  if (ticket !== generation) {
+  if (!ticket.live) {
     wipe(piece.ct);
     return false;
   }
@@ -181,12 +181,13 @@ export function mergeHeld(): Promise<HeldOutcome> {
 let merging: Promise<HeldOutcome> | null = null;
 
 async function mergeOnce(): Promise<HeldOutcome> {
-  const vault = session.DEK ? session.VAULT : null;
+  const op = begin();
   const h = hold;
-  if (!vault) return 'none';
+  if (!op) return 'none';
   clearHeldNotice();
   if (!h) return 'none';
-  const gen = generation;
+  // The waiting change itself: no drop since, and still this hold.
+  const mine = beginPending(() => generation).also(() => hold, h);
   if (expired(h)) {
     dropHeld('expired');
     return 'expired';
@@ -197,15 +198,16 @@ async function mergeOnce(): Promise<HeldOutcome> {
     records = await unseal(h, pieces);
   } catch {
     // A key that no longer opens its own pieces: nothing of them can be stored.
-    if (gen === generation && hold === h) dropHeld('gone');
+    if (mine.live) dropHeld('gone');
     return 'failed';
   }
-  if (gen !== generation || hold !== h) return 'dropped';
-  if (!stillOpen(vault)) return 'waits';
+  if (!mine.live) return 'dropped';
+  if (!op.live) return 'waits';
   if (expired(h)) {
     dropHeld('expired');
     return 'expired';
   }
+  const vault = op.vault;
   const snapshot = vault.entries.slice();
   const next = mergeEntries(vault.entries, records).list;
   if (next !== vault.entries) {
@@ -216,12 +218,12 @@ async function mergeOnce(): Promise<HeldOutcome> {
       rollback(snapshot, next)(e);
       // Locked meanwhile: the change waits for the next unlock, while its time lasts.
       if (e instanceof ZkError && e.locked) return 'waits';
-      if (gen === generation && hold === h) forget(h);
+      if (mine.live) forget(h);
       return 'failed';
     }
   }
   // Stored: the pieces merged go; any sealed meanwhile wait on.
-  if (gen !== generation || hold !== h) return 'stored';
+  if (!mine.live) return 'stored';
   for (const p of h.pieces.splice(0, pieces.length)) wipe(p.ct);
   if (h.pieces.length === 0) forget(h);
   notice();

@@ -10,8 +10,6 @@ export {
   pendingText,
   setPendingUnlock,
   gate,
-  sameGate,
-  stillOpen,
   setPersistNotice,
   setElsewhereNotice,
   setAdoptedNotice,
@@ -20,6 +18,7 @@ export {
   type Seen,
   type Members,
 } from './state';
+export { begin, beginOn, beginGate, beginPending, type Op, type OpOptions, type Own } from './op';
 export { WARM_SLICE, VAULT_LOCK, lockedErr, persist, persistRekeyed, rollback, warmWrites, type Keys } from './persist';
 export {
   PASS_CHANGE_MIN,

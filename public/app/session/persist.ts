@@ -31,9 +31,9 @@ import {
   seen,
   type Seen,
   session,
-  stillOpen,
   written,
 } from './state';
+import { begin } from './op';
 import { mergeTheirs, openTheirs, sameKeyFile } from './stored';
 
 /** Records encoded ahead of the first write per idle slice: a few milliseconds each. */
@@ -328,10 +328,10 @@ const idle: Later =
  * even the first change after the unlock encodes only itself. Stops at a lock or another vault.
  */
 export function warmWrites(later: Later = idle): void {
-  const vault = session.VAULT;
+  const op = begin();
   const step = (): void => {
-    if (!vault || !stillOpen(vault)) return;
-    if (!written.warm(vault.entries, WARM_SLICE)) later(step);
+    if (!op?.live) return;
+    if (!written.warm(op.vault.entries, WARM_SLICE)) later(step);
   };
   later(step);
 }

@@ -28,7 +28,8 @@ import {
   type QuickNotice,
   quickView,
 } from './quick';
-import { gate, pendingUnlock, sameGate, session, stillOpen } from './state';
+import { begin, beginGate, beginOn } from './op';
+import { gate, pendingUnlock, session } from './state';
 
 export const PIN_MIN = 6;
 export const PIN_MAX = 12;
@@ -146,38 +147,37 @@ export async function pinEnableCore(input: PinSetupInput, steps: GateSteps = {})
   // One Argon2id run on the vault at a time.
   if (quick.passChangeBusy || quick.bioEnableBusy) return setupOutcome('busy', notice('card', 'pin.busy'));
   steps.begin?.();
-  // Mark the setup as running and remember the generation.
   quick.pinSetupBusy = true;
-  const gen = gate.bioGen;
-  const current = () => gate.bioGen === gen && stillOpen(VAULT);
+  // A passphrase change moves the generation on: a slot for the old data key is never kept.
+  const op = beginOn(VAULT, { gen: true });
   try {
     // The form first; none of these is a failed attempt.
     if (!PIN_RE.test(input.pin)) return setupOutcome('refused', notice('card', 'pin.format', PIN_RANGE));
     if (input.repeat !== input.pin) return setupOutcome('refused', notice('card', 'pin.mismatch'));
     if (input.pass === '') return setupOutcome('refused', notice('card', 'err.cpWrong'));
     await steps.busy?.();
-    if (!current()) return setupOutcome('aborted', notice('toast', 'pin.aborted'));
+    if (!op.live) return setupOutcome('aborted', notice('toast', 'pin.aborted'));
     // The passphrase for real: the only extractable data key of this setup, dropped at the end.
     let dek: CryptoKey;
     try {
       const kek = await deriveKek(passBytes(input.pass), KDF);
       dek = await unwrapDek(WRAP, kek, KDF, true);
     } catch {
-      return current()
+      return op.live
         ? setupOutcome('refused', notice('card', 'err.cpWrong'))
         : setupOutcome('aborted', notice('toast', 'pin.aborted'));
     }
-    if (!current()) return setupOutcome('aborted', notice('toast', 'pin.aborted'));
+    if (!op.live) return setupOutcome('aborted', notice('toast', 'pin.aborted'));
     // The PIN key: the vault's strength for this device, a salt of its own.
     const pkdf: KdfRecord = { m: KDF.m, t: KDF.t, p: KDF.p, salt: rand(SALT_BYTES) };
     const pinKey = await deriveKek(passBytes(input.pin), pkdf);
-    if (!current()) {
+    if (!op.live) {
       wipe(pkdf.salt);
       return setupOutcome('aborted', notice('toast', 'pin.aborted'));
     }
     // Wrapped with the file's header, not the PIN's salt: a new passphrase (new salt) shuts the slot.
     const blob = await wrapDek(dek, pinKey, KDF, 'pin');
-    if (!current()) {
+    if (!op.live) {
       wipe(blob.iv, blob.ct, pkdf.salt);
       return setupOutcome('aborted', notice('toast', 'pin.aborted'));
     }
@@ -186,7 +186,7 @@ export async function pinEnableCore(input: PinSetupInput, steps: GateSteps = {})
     return setupOutcome('on', notice('toast', 'pin.on'));
   } catch {
     // Argon2id out of memory and the like.
-    return current()
+    return op.live
       ? setupOutcome('refused', notice('card', 'pin.failed'))
       : setupOutcome('aborted', notice('toast', 'pin.aborted'));
   } finally {
@@ -215,27 +215,25 @@ export async function pinUnlockCore(pin: string, steps: GateSteps = {}): Promise
     pinDrop();
     return outcome('refused', notice('lock', 'pin.fileChanged'));
   }
-  // Remember slot and generation; mark the gate as running.
+  // A lock, another gate, or a drop of the slot ends the check.
   const slot = PIN;
-  const gen = gate.bioGen;
+  const op = beginGate().also(() => PIN, slot);
   gate.pinBusy = true;
   checking = slot;
   quickView.gates();
   try {
     await steps.busy?.();
-    if (!sameGate(gen) || PIN !== slot) return outcome('stale');
-    // Derive, unwrap with the file's header, decrypt.
+    if (!op.live) return outcome('stale');
     const pinKey = await deriveKek(passBytes(pin), slot.pkdf);
     const dek = await unwrapDek(slot.blob, pinKey, file.kdf, false, 'pin');
     const plain = await decryptBody(file.body, dek, file.kdf);
-    // A lock, another gate, or a drop of the slot came first.
-    if (!sameGate(gen) || PIN !== slot) return outcome('stale');
+    if (!op.live) return outcome('stale');
     const VAULT = sanitizeVault(plain);
     slot.tries = 0;
     openFromGate({ DEK: dek, KDF: file.kdf, WRAP: file.wrap, VAULT }, text);
     return outcome('opened');
   } catch (e) {
-    if (!sameGate(gen) || PIN !== slot) return outcome('stale');
+    if (!op.live) return outcome('stale');
     // The key was right and the content is bad: no attempt, the slot stays.
     const content = contentFailure(e);
     if (content) return outcome('refused', content);
@@ -260,10 +258,10 @@ export type PinDisableResult = 'ignored' | 'kept' | 'off';
 export async function pinDisableCore(
   ask: () => Promise<boolean>,
 ): Promise<{ result: PinDisableResult; notice: QuickNotice | null }> {
-  const vault = session.VAULT;
-  if (!session.DEK || !PIN) return { result: 'ignored', notice: null };
+  const op = begin();
+  if (!op || !PIN) return { result: 'ignored', notice: null };
   const yes = await ask();
-  if (!yes || !stillOpen(vault) || !PIN) return { result: 'kept', notice: null };
+  if (!yes || !op.live || !PIN) return { result: 'kept', notice: null };
   pinDrop();
   return { result: 'off', notice: notice('toast', 'pin.off') };
 }

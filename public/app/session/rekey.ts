@@ -7,7 +7,8 @@ import { bioDrop, bioSlotExists } from './bio-slot';
 import { type Keys, persistRekeyed } from './persist';
 import { pinDrop } from './pin-slot';
 import { quick } from './quick';
-import { gate, session, stillOpen } from './state';
+import { begin } from './op';
+import { gate, session } from './state';
 
 /** Shortest new passphrase, in UTF-16 code units. */
 export const PASS_CHANGE_MIN = 12;
@@ -85,9 +86,10 @@ export async function passChangeCore(
   input: PassChangeInput,
   steps: PassChangeSteps = {},
 ): Promise<PassChangeOutcome> {
-  // Ignored while a change runs or no vault is open.
-  const { DEK, KDF, WRAP, VAULT } = session;
-  if (quick.passChangeBusy || !DEK || !KDF || !WRAP || !VAULT) return changeOutcome('ignored');
+  // Ignored while a change runs or no vault is open. A lock, or new keys from anywhere, end it.
+  const op = begin({ keys: true });
+  const { DEK, KDF, WRAP } = session;
+  if (quick.passChangeBusy || !op || !DEK || !KDF || !WRAP) return changeOutcome('ignored');
   // One Argon2id run on the vault at a time.
   if (quick.bioEnableBusy) return changeOutcome('busy', 'bio.busy');
   if (quick.pinSetupBusy) return changeOutcome('busy', 'pin.busy');
@@ -95,24 +97,22 @@ export async function passChangeCore(
   // The new passphrase: long enough and typed twice alike, before anything is derived.
   if (input.next.length < PASS_CHANGE_MIN) return changeOutcome('refused', 'err.cpShort');
   if (input.next !== input.repeat) return changeOutcome('refused', 'err.cpMismatch');
-  // Busy, with the keys the change starts from remembered.
   quick.passChangeBusy = true;
   const from: Keys = { DEK, KDF, WRAP };
-  const current = () => stillOpen(VAULT) && session.DEK === DEK && session.KDF === KDF && session.WRAP === WRAP;
   try {
     await steps.busy?.();
-    if (!current()) return changeOutcome('stale');
+    if (!op.live) return changeOutcome('stale');
     // The current passphrase for real; a wrong one is no failed attempt of the unlock brake.
     try {
       const kek = await deriveKek(passBytes(input.current), KDF);
       await unwrapDek(WRAP, kek, KDF, false);
     } catch {
-      return current() ? changeOutcome('refused', 'err.cpWrong') : changeOutcome('stale');
+      return op.live ? changeOutcome('refused', 'err.cpWrong') : changeOutcome('stale');
     }
-    if (!current()) return changeOutcome('stale');
+    if (!op.live) return changeOutcome('stale');
     // Only now the strength question; declining, or a lock while it is open, stops.
     const accepted = (await steps.accept?.()) ?? true;
-    if (!current()) return changeOutcome('stale');
+    if (!op.live) return changeOutcome('stale');
     if (!accepted) return changeOutcome('declined');
     // New salt, new data key; a lock meanwhile revives nothing.
     let to: Keys;
@@ -120,9 +120,9 @@ export async function passChangeCore(
       to = await newKeys(input.next, KDF);
     } catch {
       // Argon2id out of memory and the like: nothing was changed.
-      return current() ? changeOutcome('failed', 'err.saveFailed', 'toast') : changeOutcome('stale');
+      return op.live ? changeOutcome('failed', 'err.saveFailed', 'toast') : changeOutcome('stale');
     }
-    if (!current()) return changeOutcome('stale');
+    if (!op.live) return changeOutcome('stale');
     // The whole vault under the new keys; they replace the old ones only once stored.
     try {
       await persistRekeyed(from, to);

@@ -86,11 +86,6 @@ export const gate = {
   pinBusy: false,
 };
 
-/** True while no lock or other gate has come between a gate's start and now. */
-export function sameGate(gen: number): boolean {
-  return gate.bioGen === gen && session.DEK === null && pendingUnlock === null;
-}
-
 export function clearSession(): void {
   session.DEK = null;
   session.KDF = null;
@@ -98,11 +93,6 @@ export function clearSession(): void {
   session.VAULT = null;
   written.clear();
   seenNow = null;
-}
-
-/** True while the vault that an operation started with is still the open one. */
-export function stillOpen(vault: Vault | null): boolean {
-  return vault !== null && session.DEK !== null && session.VAULT === vault;
 }
 
 type Notice = (key: 'err.saveFailed') => void;

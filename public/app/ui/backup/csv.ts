@@ -12,13 +12,12 @@ import {
   MAX_CSV_CELLS,
   MAX_CSV_ROWS,
 } from '../../import';
-import { stillOpen } from '../../session';
+import { begin, beginOn } from '../../session';
 import { codeOf, EXTRA_MAX, MAX_ENTRIES, type Vault } from '../../vault';
-import { openVault } from '../entries';
 import { LANG, type MsgKey, tr } from '../i18n';
 import { ask } from '../kit';
 import { installEntries, readFile, say } from './lines';
-import { closeCsvMap, openCsvMap, pendingCsvMap } from './mapping';
+import { closeCsvMap, heldCsvMap, openCsvMap, pendingCsvMap } from './mapping';
 import { backupState } from './state';
 
 const INPUT = 'csv-file';
@@ -106,12 +105,12 @@ export async function runCsv(text: string, vault: Vault, opts: Omit<CsvOptions, 
   }
   // Not all fit: the first that fit, if the user agrees.
   if (r.leftOut > 0) {
-    const asking = {};
-    backupState.csvAsking = asking;
+    backupState.csvAsking = {};
+    const op = beginOn(vault).also(() => backupState.csvAsking);
     const yes = await ask(tr('imp.overLimit', { e: num(MAX_ENTRIES), n: r.imported, m: r.leftOut }), {
       ok: 'dlg.importFirst',
     });
-    if (!yes || backupState.csvAsking !== asking || !stillOpen(vault)) return false;
+    if (!yes || !op.live) return false;
     backupState.csvAsking = null;
     // The vault may have changed while the question stood: the rows are mapped against it anew.
     if (vault.entries !== base) {
@@ -131,14 +130,14 @@ export async function runCsv(text: string, vault: Vault, opts: Omit<CsvOptions, 
 
 /** A CSV file chosen while the vault is open: imported, or its columns assigned first. */
 export async function chooseCsv(file: File): Promise<void> {
-  const vault = openVault();
-  if (!vault) return;
+  const op = begin();
+  if (!op) return;
   say(MSG, '');
   closeCsvMap();
   backupState.csvAsking = null;
   // The only wait; after it the same vault must still be open, with its key.
   const read = await readFile(file, INPUT);
-  if (!stillOpen(vault)) return;
+  if (!op.live) return;
   if ('fail' in read) {
     say(MSG, tr(read.fail), 'bad');
     return;
@@ -150,13 +149,14 @@ export async function chooseCsv(file: File): Promise<void> {
     say(MSG, errText(e), 'bad');
     return;
   }
-  await runCsv(text, vault);
+  await runCsv(text, op.vault);
 }
 
 /** Imports with the columns as chosen in the mapping step; the step closes once the import is written. */
 export async function doImportCsvMap(): Promise<void> {
   const mine = pendingCsvMap();
   if (!mine) return;
+  const op = heldCsvMap(mine);
   if (mine.choices.every((c) => c === null)) {
     say(MSG, tr('csv.mapNone'), 'bad');
     return;
@@ -166,5 +166,5 @@ export async function doImportCsvMap(): Promise<void> {
     header: mine.header,
     map: customMap(mine.choices),
   });
-  if (done && backupState.pendingCsv === mine) closeCsvMap();
+  if (done && op.live) closeCsvMap();
 }

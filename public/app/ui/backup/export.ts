@@ -2,7 +2,7 @@
 // the desktop shell's dialog, or written into the phone's documents and offered to the share
 // sheet. A delivered backup is recorded in the vault, so the reminder above the list can count
 // the changes since.
-import { persist, stillOpen } from '../../session';
+import { begin, type Op, persist } from '../../session';
 import {
   desktop,
   filePlugin,
@@ -12,7 +12,7 @@ import {
   vaultGet,
   type ZorvikDesktopBridge,
 } from '../../shell';
-import { isoAt, type Meta, type Vault, ZkError } from '../../vault';
+import { isoAt, type Meta, ZkError } from '../../vault';
 import { openVault, renderBackupHint } from '../entries';
 import { fmtDate, LANG, type Lang, tr } from '../i18n';
 import { failText, say } from './lines';
@@ -52,8 +52,9 @@ function isLockedErr(e: unknown): boolean {
  * Records a delivered backup: its time and the number of records (deletion marks included) in
  * the vault. A refused write puts the old values back; nothing of it is reported.
  */
-export async function recordBackup(vault: Vault): Promise<void> {
-  if (!stillOpen(vault)) return;
+export async function recordBackup(op: Op): Promise<void> {
+  if (!op.live) return;
+  const vault = op.vault;
   const old = vault.meta;
   const mine: Meta = { ...old, lastBackup: isoAt(Date.now()), lastBackupCount: vault.entries.length };
   vault.meta = mine;
@@ -67,17 +68,17 @@ export async function recordBackup(vault: Vault): Promise<void> {
 
 /** Writes a backup on this platform; a second start while one runs is ignored. */
 export async function exportVault(): Promise<void> {
-  const vault = openVault();
-  if (!vault || backupState.exporting) return;
+  const op = begin();
+  if (!op || backupState.exporting) return;
   backupState.exporting = true;
   try {
-    await writeBackup(vault);
+    await writeBackup(op);
   } finally {
     backupState.exporting = false;
   }
 }
 
-async function writeBackup(vault: Vault): Promise<void> {
+async function writeBackup(op: Op): Promise<void> {
   const shell = desktop();
   // Persist first, so the file carries the current state with the trash aged. In the desktop
   // shell a refused write stops here; elsewhere the text stored before is still a good backup.
@@ -86,11 +87,11 @@ async function writeBackup(vault: Vault): Promise<void> {
   } catch (e) {
     if (isLockedErr(e)) return;
     if (shell) {
-      if (stillOpen(vault)) say(BK_MSG, tr('bk.failed', { e: failText(e) }), 'bad');
+      if (op.live) say(BK_MSG, tr('bk.failed', { e: failText(e) }), 'bad');
       return;
     }
   }
-  if (!stillOpen(vault)) return;
+  if (!op.live) return;
   // The stored text, byte for byte; an empty store is as unreadable as a failing one.
   let text: string | null;
   try {
@@ -103,27 +104,27 @@ async function writeBackup(vault: Vault): Promise<void> {
     return;
   }
   const name = backupName();
-  if (isNative()) await deliverToPhone(vault, name, text);
-  else if (shell) await deliverToShell(shell, vault, name, text);
-  else await deliverDownload(vault, name, text);
+  if (isNative()) await deliverToPhone(op, name, text);
+  else if (shell) await deliverToShell(shell, op, name, text);
+  else await deliverDownload(op, name, text);
 }
 
 /** Desktop shell: its save dialog; a cancelled dialog leaves the line empty and records nothing. */
-async function deliverToShell(shell: ZorvikDesktopBridge, vault: Vault, name: string, text: string): Promise<void> {
+async function deliverToShell(shell: ZorvikDesktopBridge, op: Op, name: string, text: string): Promise<void> {
   let saved: string | null | undefined;
   try {
     saved = await shell.saveBackup(name, text);
   } catch (e) {
-    if (stillOpen(vault)) say(BK_MSG, tr('bk.failed', { e: failText(e) }), 'bad');
+    if (op.live) say(BK_MSG, tr('bk.failed', { e: failText(e) }), 'bad');
     return;
   }
-  if (!stillOpen(vault)) return;
+  if (!op.live) return;
   if (typeof saved !== 'string' || saved === '') {
     say(BK_MSG, '');
     return;
   }
   say(BK_MSG, tr('bk.done', { n: saved }), 'ok');
-  await recordBackup(vault);
+  await recordBackup(op);
 }
 
 /** Offers data as a download under the file name (a plain browser; other exports use it too). */
@@ -140,7 +141,7 @@ export function offerDownload(name: string, data: string | Uint8Array<ArrayBuffe
 }
 
 /** Plain browser: the text offered as a download under the file name. */
-async function deliverDownload(vault: Vault, name: string, text: string): Promise<void> {
+async function deliverDownload(op: Op, name: string, text: string): Promise<void> {
   try {
     offerDownload(name, text);
   } catch (e) {
@@ -148,7 +149,7 @@ async function deliverDownload(vault: Vault, name: string, text: string): Promis
     return;
   }
   say(BK_MSG, tr('bk.done', { n: name }), 'ok');
-  await recordBackup(vault);
+  await recordBackup(op);
 }
 
 /**
@@ -156,7 +157,7 @@ async function deliverDownload(vault: Vault, name: string, text: string): Promis
  * app when it goes to the background), then offered to the share sheet. Where Documents cannot
  * be written, the app's cache and the share sheet are the only way out.
  */
-async function deliverToPhone(vault: Vault, name: string, text: string): Promise<void> {
+async function deliverToPhone(op: Op, name: string, text: string): Promise<void> {
   const files = filePlugin();
   if (!files) {
     say(BK_MSG, tr('bk.failed', { e: NO_FILE_PLUGIN }), 'bad');
@@ -166,13 +167,13 @@ async function deliverToPhone(vault: Vault, name: string, text: string): Promise
   try {
     uri = (await files.write({ name, dir: 'documents', data: text })).uri;
   } catch (e) {
-    if (stillOpen(vault)) await shareFromCache(files, vault, name, text, e);
+    if (op.live) await shareFromCache(files, op, name, text, e);
     return;
   }
-  if (!stillOpen(vault)) return;
-  await recordBackup(vault);
+  if (!op.live) return;
+  await recordBackup(op);
   await offerShare(uri, name);
-  if (stillOpen(vault)) say(BK_MSG, tr('bk.doneNative', { n: name }), 'ok');
+  if (op.live) say(BK_MSG, tr('bk.doneNative', { n: name }), 'ok');
 }
 
 /** Offers a written file to the share sheet; a failing or cancelled sheet is ignored. */
@@ -185,25 +186,19 @@ export async function offerShare(uri: string, name: string): Promise<void> {
 }
 
 /** The fallback: the file into the cache and out through the share sheet, recorded only after it. */
-async function shareFromCache(
-  files: FilePlugin,
-  vault: Vault,
-  name: string,
-  text: string,
-  first: unknown,
-): Promise<void> {
+async function shareFromCache(files: FilePlugin, op: Op, name: string, text: string, first: unknown): Promise<void> {
   let uri: string;
   try {
     // Without a share sheet a file in the cache reaches nobody: the first failure stands.
     if (!sharePlugin()) throw first;
     uri = (await files.write({ name, dir: 'cache', data: text })).uri;
   } catch (e) {
-    if (stillOpen(vault)) say(BK_MSG, tr('bk.failed', { e: failText(e) }), 'bad');
+    if (op.live) say(BK_MSG, tr('bk.failed', { e: failText(e) }), 'bad');
     return;
   }
-  if (!stillOpen(vault)) return;
+  if (!op.live) return;
   await offerShare(uri, name);
-  if (!stillOpen(vault)) return;
+  if (!op.live) return;
   say(BK_MSG, tr('bk.doneShare', { n: name }), 'ok');
-  await recordBackup(vault);
+  await recordBackup(op);
 }

@@ -3,10 +3,9 @@
 // delivered like a backup. Every wait (reading, key derivation, decryption, writing) is followed
 // by the check that the vault it started with is still open and the import still the pending one.
 import { type KdbxFile, type KdbxImport, type KdbxModule, loadKdbx } from '../../import';
-import { session, stillOpen } from '../../session';
+import { begin, beginOn, beginPending, type Op, session } from '../../session';
 import { filePlugin, isNative, sharePlugin } from '../../shell';
 import { bufToB64, codeOf, KDF_CONFIRM_M, liveCount, type Vault, wipe } from '../../vault';
-import { openVault } from '../entries';
 import { type MsgKey, tr } from '../i18n';
 import { ask } from '../kit';
 import { byId } from '../page';
@@ -73,8 +72,9 @@ export const kdbxState = {
   choice: 0,
 };
 
-function current(mine: PendingKdbx): boolean {
-  return kdbxState.pending === mine && stillOpen(mine.vault);
+/** A token on the pending import: live while it is still the pending one of the vault it was chosen for. */
+function held(mine: PendingKdbx): Op {
+  return beginOn(mine.vault).also(() => kdbxState.pending, mine);
 }
 
 /** Drops the pending import: the box closes and its field is emptied. */
@@ -90,7 +90,7 @@ function needPassText(file: KdbxFile): string {
 /** A language switch while a database waits for its passphrase asks again in the new language. */
 export function relabelKdbxPass(): void {
   const mine = kdbxState.pending;
-  if (mine && !kdbxState.run && current(mine)) say(MSG, needPassText(mine.file));
+  if (mine && !kdbxState.run && held(mine).live) say(MSG, needPassText(mine.file));
 }
 
 /** For the lock: everything pending and running is forgotten. */
@@ -103,41 +103,42 @@ export function resetKdbx(): void {
 
 /** A database file chosen while the vault is open: its header read, then its passphrase asked for. */
 export async function chooseKdbx(file: File): Promise<void> {
-  const vault = openVault();
-  if (!vault) return;
+  const vaultOp = begin();
+  if (!vaultOp) return;
   say(MSG, '');
   cancelKdbx();
   if (kdbxState.run) {
     kdbxState.run = null;
     busyButton(BUTTON, null);
   }
-  const choice = ++kdbxState.choice;
-  const still = () => stillOpen(vault) && kdbxState.choice === choice;
+  kdbxState.choice++;
+  const op = vaultOp.also(() => kdbxState.choice);
   const read = await readFile(file, INPUT);
-  if (!still()) return;
+  if (!op.live) return;
   if ('fail' in read) {
     say(MSG, tr(read.fail), 'bad');
     return;
   }
   let opened: KdbxFile;
   try {
-    const k = await load(still);
+    const k = await load(op);
     if (!k) return;
     opened = k.kdbxOpen(read.bytes);
   } catch (e) {
     say(MSG, tr(kdbxErr(e)), 'bad');
     return;
   }
-  const mine: PendingKdbx = { file: opened, vault };
+  const mine: PendingKdbx = { file: opened, vault: op.vault };
   kdbxState.pending = mine;
   say(MSG, needPassText(opened));
-  openPassBox(BOX, PASS, () => current(mine));
+  const waiting = held(mine);
+  openPassBox(BOX, PASS, () => waiting.live);
 }
 
-/** The KDBX module, or null when `still()` no longer holds once it is there. */
-async function load(still: () => boolean): Promise<KdbxModule | null> {
+/** The KDBX module, or null when the operation is no longer live once it is there. */
+async function load(op: Op): Promise<KdbxModule | null> {
   const k = await loadKdbx();
-  return still() ? k : null;
+  return op.live ? k : null;
 }
 
 /** The result line of an import. */
@@ -152,7 +153,9 @@ function doneText(r: KdbxImport): string {
 /** Decrypts the pending database with the typed passphrase and imports its entries. */
 export async function doImportKdbx(): Promise<void> {
   const mine = kdbxState.pending;
-  if (kdbxState.run || !mine || !current(mine)) return;
+  if (!mine) return;
+  const pending = held(mine);
+  if (kdbxState.run || !pending.live) return;
   if (!passValue(PASS)) {
     say(MSG, tr('kdbx.noPass'), 'bad');
     byId(PASS)?.focus();
@@ -162,16 +165,19 @@ export async function doImportKdbx(): Promise<void> {
   const kdf = mine.file.header.kdf;
   if (kdf.kind !== 'aes' && kdf.m > KDF_CONFIRM_M) {
     const ok = await ask(tr('confirm.bigKdf', { m: Math.round(kdf.m / 1024) }), { ok: 'dlg.tryAnyway' });
-    if (!ok || kdbxState.run || !current(mine)) return;
+    if (!ok || kdbxState.run || !pending.live) return;
   }
-  const run = {};
-  kdbxState.run = run;
+  kdbxState.run = {};
+  const running = beginPending(() => kdbxState.run);
   busyButton(BUTTON, 'busy.decrypting');
   try {
-    await importPending(mine, () => kdbxState.run === run && current(mine));
+    await importPending(
+      mine,
+      pending.also(() => kdbxState.run),
+    );
   } finally {
     // A lock meanwhile has released the button already, and a later import may hold it now.
-    if (kdbxState.run === run) {
+    if (running.live) {
       kdbxState.run = null;
       busyButton(BUTTON, null);
       emptyField(PASS);
@@ -179,31 +185,31 @@ export async function doImportKdbx(): Promise<void> {
   }
 }
 
-async function importPending(mine: PendingKdbx, still: () => boolean): Promise<void> {
+async function importPending(mine: PendingKdbx, op: Op): Promise<void> {
   const { file, vault } = mine;
   await drawn();
-  if (!still()) return;
+  if (!op.live) return;
   let r: KdbxImport;
   try {
-    const k = await load(still);
+    const k = await load(op);
     if (!k) return;
     const keys = await k.kdbxDerive(file, passValue(PASS));
-    if (!still()) {
+    if (!op.live) {
       wipe(keys.cipherKey, keys.hmacBase);
       return;
     }
     const doc = await k.kdbxDecrypt(file, keys);
-    if (!still()) return;
+    if (!op.live) return;
     // Mapping, duplicates and the entry limit against the list as it is now.
     r = k.kdbxImportDocument(doc, vault.entries, Date.now(), tr('kdbx.untitled'));
   } catch (e) {
     // The import stays, so another passphrase can be tried.
-    if (still()) say(MSG, tr(kdbxErr(e)), 'bad');
+    if (op.live) say(MSG, tr(kdbxErr(e)), 'bad');
     return;
   }
   if (!(await installEntries(vault, r.entries, { line: MSG }))) return;
   say(MSG, doneText(r), 'ok');
-  if (kdbxState.pending === mine) cancelKdbx();
+  if (op.live) cancelKdbx();
 }
 
 /** How the file went out, for the status line; null when the user cancelled or it failed (said already). */
@@ -214,7 +220,7 @@ type Delivered = 'saved' | 'native' | 'share' | null;
  * and the share sheet where Documents cannot be written); elsewhere as a download, which the
  * desktop shell's window takes like a browser (its save dialog carries text only).
  */
-async function deliver(vault: Vault, name: string, bytes: Uint8Array<ArrayBuffer>): Promise<Delivered> {
+async function deliver(op: Op, name: string, bytes: Uint8Array<ArrayBuffer>): Promise<Delivered> {
   if (!isNative()) {
     offerDownload(name, bytes);
     return 'saved';
@@ -226,7 +232,7 @@ async function deliver(vault: Vault, name: string, bytes: Uint8Array<ArrayBuffer
   try {
     uri = (await files.write({ name, dir: 'documents', data, base64: true })).uri;
   } catch (first) {
-    if (!stillOpen(vault)) return null;
+    if (!op.live) return null;
     if (!sharePlugin()) throw first;
     uri = (await files.write({ name, dir: 'cache', data, base64: true })).uri;
     await offerShare(uri, name);
@@ -244,21 +250,22 @@ const DONE_KEY: Readonly<Record<Exclude<Delivered, null>, MsgKey>> = {
 
 /** Writes every live entry into a new database file under the typed passphrase and delivers it. */
 export async function exportKdbx(): Promise<void> {
-  const vault = openVault();
+  const vaultOp = begin();
   const rec = session.KDF;
-  if (!vault || !rec || kdbxState.exporting) return;
+  if (!vaultOp || !rec || kdbxState.exporting) return;
+  const vault = vaultOp.vault;
   const pass = passValue(OUT_PASS);
   if (pass.length < KDBX_OUT_MIN_LEN) return say(OUT_MSG, tr('err.setupShort'), 'bad');
   if (pass !== passValue(OUT_PASS2)) return say(OUT_MSG, tr('err.setupMismatch'), 'bad');
   if (liveCount(vault.entries) === 0) return say(OUT_MSG, tr('kdbx.nothing'), 'bad');
   say(OUT_MSG, '');
-  const run = {};
-  kdbxState.exporting = run;
+  kdbxState.exporting = {};
+  const running = beginPending(() => kdbxState.exporting);
+  const op = vaultOp.also(() => kdbxState.exporting);
   busyButton(OUT_BUTTON, 'kdbx.busyExport');
-  const still = () => kdbxState.exporting === run && stillOpen(vault);
   try {
     await drawn();
-    const k = await load(still);
+    const k = await load(op);
     if (!k) return;
     const name = k.kdbxExportName();
     let out: { bytes: Uint8Array<ArrayBuffer>; count: number };
@@ -266,18 +273,19 @@ export async function exportKdbx(): Promise<void> {
     try {
       // The derivation can fail for want of memory on a small phone; that is said, not thrown.
       out = await k.kdbxExport(vault.entries, pass, k.exportKdf(rec));
-      if (!still()) return;
-      how = await deliver(vault, name, out.bytes);
+      if (!op.live) return;
+      how = await deliver(op, name, out.bytes);
     } catch (e) {
-      if (still()) say(OUT_MSG, tr('kdbx.exportFailed', { e: failText(e) }), 'bad');
+      if (op.live) say(OUT_MSG, tr('kdbx.exportFailed', { e: failText(e) }), 'bad');
       return;
     }
-    if (!how || !still()) return;
+    if (!how || !op.live) return;
     emptyField(OUT_PASS);
     emptyField(OUT_PASS2);
     say(OUT_MSG, tr(DONE_KEY[how], { f: name, n: out.count }), 'ok');
   } finally {
-    if (kdbxState.exporting === run) {
+    // A lock meanwhile has released the button already, and a later export may hold it now.
+    if (running.live) {
       kdbxState.exporting = null;
       busyButton(OUT_BUTTON, null);
     }

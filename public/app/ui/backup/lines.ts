@@ -1,7 +1,7 @@
 // What the Backup tab's cards share: status lines, busy buttons, passphrase boxes, reading a
 // chosen file, and the one write that installs an import.
 import { readChosenFile } from '../../import';
-import { stillOpen } from '../../session';
+import { beginOn } from '../../session';
 import { codeOf, type Entry, type Vault } from '../../vault';
 import { commitEntries, renderList } from '../entries';
 import { type MsgKey, tr } from '../i18n';
@@ -120,9 +120,10 @@ export interface InstallOptions {
  * is a good part of the import's time.
  */
 export async function installEntries(vault: Vault, next: Entry[], opts: InstallOptions = {}): Promise<boolean> {
+  const op = beginOn(vault);
   const before = vault.entries;
   const outcome = next === before ? 'ok' : await commitEntries(vault, next);
-  if (!stillOpen(vault)) return false;
+  if (!op.live) return false;
   if (outcome === 'failed' && opts.line) writeLine(opts.line, tr('err.saveFailed'), 'bad');
   if (outcome !== 'ok') return false;
   if (next !== before) offerUndo(vault, before, next, opts.line);

@@ -9,7 +9,7 @@ import {
   type CsvSeparator,
   type CsvTarget,
 } from '../../import';
-import { stillOpen } from '../../session';
+import { beginOn, type Op } from '../../session';
 import type { Vault } from '../../vault';
 import { type MsgKey, tr } from '../i18n';
 import { syncCombo } from '../kit';
@@ -44,8 +44,13 @@ const TARGET_LABEL: Readonly<Record<CsvTarget, MsgKey>> = {
 const sepValue = (sep: CsvSeparator): string => (sep === '\t' ? TAB : sep);
 const sepOf = (value: string): CsvSeparator => (value === TAB ? '\t' : value === ';' ? ';' : ',');
 
+/** A token on the step: live while it is still the open one of the vault its file was chosen for. */
+export function heldCsvMap(mine: PendingCsvMap): Op {
+  return beginOn(mine.vault).also(() => backupState.pendingCsv, mine);
+}
+
 function current(mine: PendingCsvMap | null): mine is PendingCsvMap {
-  return !!mine && backupState.pendingCsv === mine && stillOpen(mine.vault);
+  return mine !== null && heldCsvMap(mine).live;
 }
 
 /** Opens the step for a text: separator and header as the text shows them, the guesses prefilled. */

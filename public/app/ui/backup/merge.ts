@@ -2,9 +2,8 @@
 // waits for its own passphrase; the merge derives the file's key, opens it, and merges its
 // entries. Only the entry list changes; this vault keeps its passphrase, settings and second factor.
 import { type BackupMerge, mergeBackup, openBackup, readBackup } from '../../import';
-import { stillOpen } from '../../session';
+import { begin, beginOn, beginPending, type Op } from '../../session';
 import { contentErr, contentMsg, fileErrMsg } from '../../vault';
-import { openVault } from '../entries';
 import { tr } from '../i18n';
 import { ask } from '../kit';
 import {
@@ -26,9 +25,9 @@ const BOX = 'import-pass-box';
 const PASS = 'import-pass';
 const BUTTON = 'import-btn';
 
-/** True while this import is still the pending one of this open vault. */
-function current(mine: PendingVaultImport): boolean {
-  return backupState.pendingVault === mine && stillOpen(mine.vault);
+/** A token on the pending import: live while it is still the pending one of the vault it was chosen for. */
+function held(mine: PendingVaultImport): Op {
+  return beginOn(mine.vault).also(() => backupState.pendingVault, mine);
 }
 
 /** Drops the pending import: the box closes and its field is emptied. */
@@ -39,14 +38,15 @@ export function cancelImport(): void {
 
 /** A backup file chosen while the vault is open: checked, then waiting for its passphrase. */
 export async function chooseBackup(file: File): Promise<void> {
-  const vault = openVault();
-  if (!vault) return;
+  const vaultOp = begin();
+  if (!vaultOp) return;
   // A new choice replaces whatever waited before, and a slower earlier read is dropped.
   cancelImport();
-  const choice = ++backupState.vaultChoice;
+  backupState.vaultChoice++;
+  const op = vaultOp.also(() => backupState.vaultChoice);
   say(MSG, '');
   const read = await readFile(file, INPUT);
-  if (!stillOpen(vault) || backupState.vaultChoice !== choice) return;
+  if (!op.live) return;
   if ('fail' in read) {
     say(MSG, tr(read.fail), 'bad');
     return;
@@ -54,13 +54,14 @@ export async function chooseBackup(file: File): Promise<void> {
   // Structure, version, bounds and sizes; no key derivation yet.
   let mine: PendingVaultImport;
   try {
-    mine = { backup: readBackup(read.bytes), vault };
+    mine = { backup: readBackup(read.bytes), vault: op.vault };
   } catch (e) {
     say(MSG, tr(fileErrMsg(e)), 'bad');
     return;
   }
   backupState.pendingVault = mine;
-  openPassBox(BOX, PASS, () => current(mine));
+  const waiting = held(mine);
+  openPassBox(BOX, PASS, () => waiting.live);
 }
 
 /** The result line of a merge. */
@@ -72,41 +73,43 @@ function mergedText(m: BackupMerge): string {
 /** Opens the pending backup with the typed passphrase and merges it into the open vault. */
 export async function doImportVault(): Promise<void> {
   const mine = backupState.pendingVault;
-  if (backupState.merging || !mine || !current(mine)) return;
+  if (!mine) return;
+  const op = held(mine);
+  if (backupState.merging || !op.live) return;
   const { backup } = mine;
   // A file heavier than a phone may manage asks first; a refusal keeps the import waiting.
   if (backup.askKdf) {
     const yes = await ask(tr('confirm.bigKdf', { m: backup.kdfMiB }), { ok: 'dlg.tryAnyway' });
-    if (!yes || backupState.merging || !current(mine)) return;
+    if (!yes || backupState.merging || !op.live) return;
   }
-  const run = {};
-  backupState.merging = run;
+  backupState.merging = {};
+  const running = beginPending(() => backupState.merging);
   busyButton(BUTTON, 'busy.decrypting');
   try {
-    await merge(mine);
+    await merge(mine, op);
   } finally {
     // A lock meanwhile has released the button already, and a later merge may hold it now.
-    if (backupState.merging === run) {
+    if (running.live) {
       backupState.merging = null;
       busyButton(BUTTON, null);
     }
   }
 }
 
-async function merge(mine: PendingVaultImport): Promise<void> {
+async function merge(mine: PendingVaultImport, op: Op): Promise<void> {
   await drawn();
-  if (!current(mine)) return;
+  if (!op.live) return;
   const { backup, vault } = mine;
   const pass = passValue(PASS);
   let merged: BackupMerge;
   try {
     // Derive, unwrap, decrypt and clean; null once the vault or the import changed meanwhile.
-    const incoming = await openBackup(backup.file, pass, () => current(mine));
-    if (!incoming || !current(mine)) return;
+    const incoming = await openBackup(backup.file, pass, () => op.live);
+    if (!incoming || !op.live) return;
     // Trim and merge against the list as it is now, with no wait before it is installed.
     merged = mergeBackup(vault.entries, incoming);
   } catch (e) {
-    if (!current(mine)) return;
+    if (!op.live) return;
     // A wrong passphrase counts as no failed attempt and waits for nothing: the import stays for another try.
     emptyField(PASS);
     say(MSG, tr(contentErr(e) ? contentMsg(e) : 'bk.mergeFail'), 'bad');
@@ -114,5 +117,5 @@ async function merge(mine: PendingVaultImport): Promise<void> {
   }
   if (!(await installEntries(vault, merged.entries, { line: MSG }))) return;
   say(MSG, mergedText(merged), 'ok');
-  if (backupState.pendingVault === mine) cancelImport();
+  if (op.live) cancelImport();
 }

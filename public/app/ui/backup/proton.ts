@@ -9,9 +9,8 @@ import {
   protonProbe,
   type ProtonProbe,
 } from '../../import';
-import { stillOpen } from '../../session';
+import { begin, beginOn, beginPending, type Op } from '../../session';
 import { MAX_ENTRIES } from '../../vault';
-import { openVault } from '../entries';
 import { LANG, tr } from '../i18n';
 import { ask } from '../kit';
 import {
@@ -37,9 +36,9 @@ const EXTRA_CAP = 8;
 
 const num = (n: number): string => new Intl.NumberFormat(LANG).format(n);
 
-/** True while this import is still the pending one of this open vault. */
-function current(mine: PendingProtonImport): boolean {
-  return backupState.pendingProton === mine && stillOpen(mine.vault);
+/** A token on the pending import: live while it is still the pending one of the vault it was chosen for. */
+function held(mine: PendingProtonImport): Op {
+  return beginOn(mine.vault).also(() => backupState.pendingProton, mine);
 }
 
 /** Drops the pending Proton import: the box closes and its field is emptied. */
@@ -51,13 +50,13 @@ export function cancelProton(): void {
 /** After a language switch, an export waiting for its passphrase says so in the new language. */
 export function relabelProtonPass(): void {
   const mine = backupState.pendingProton;
-  if (mine && mine.probe.kind === 'pgp' && current(mine)) say(MSG, tr('pt.needPass'));
+  if (mine && mine.probe.kind === 'pgp' && held(mine).live) say(MSG, tr('pt.needPass'));
 }
 
 /** A Proton Zuvi export chosen while the vault is open: recognised, then imported or waiting. */
 export async function chooseProton(file: File): Promise<void> {
-  const vault = openVault();
-  if (!vault) return;
+  const vaultOp = begin();
+  if (!vaultOp) return;
   say(MSG, '');
   // Another choice replaces what waited before, and a slower earlier read or import is dropped.
   cancelProton();
@@ -65,10 +64,10 @@ export async function chooseProton(file: File): Promise<void> {
     backupState.protonRun = null;
     busyButton(BUTTON, null);
   }
-  const choice = ++backupState.protonChoice;
-  const still = () => stillOpen(vault) && backupState.protonChoice === choice;
+  backupState.protonChoice++;
+  const op = vaultOp.also(() => backupState.protonChoice);
   const read = await readFile(file, INPUT);
-  if (!still()) return;
+  if (!op.live) return;
   if ('fail' in read) {
     say(MSG, tr(read.fail), 'bad');
     return;
@@ -78,15 +77,16 @@ export async function chooseProton(file: File): Promise<void> {
   try {
     probe = await protonProbe(read.bytes);
   } catch (e) {
-    if (still()) say(MSG, tr(protonErr(e)), 'bad');
+    if (op.live) say(MSG, tr(protonErr(e)), 'bad');
     return;
   }
-  if (!still()) return;
-  const mine: PendingProtonImport = { probe, vault };
+  if (!op.live) return;
+  const mine: PendingProtonImport = { probe, vault: op.vault };
   backupState.pendingProton = mine;
   if (probe.kind === 'pgp') {
     say(MSG, tr('pt.needPass'));
-    openPassBox(BOX, PASS, () => current(mine));
+    const waiting = held(mine);
+    openPassBox(BOX, PASS, () => waiting.live);
     return;
   }
   await doImportProton();
@@ -104,15 +104,17 @@ function doneText(r: ProtonImport): string {
 /** Loads the pending export (decrypting it with the typed passphrase) and imports it. */
 export async function doImportProton(): Promise<void> {
   const mine = backupState.pendingProton;
-  if (backupState.protonRun || !mine || !current(mine)) return;
-  const run = {};
-  backupState.protonRun = run;
+  if (!mine) return;
+  const op = held(mine);
+  if (backupState.protonRun || !op.live) return;
+  backupState.protonRun = {};
+  const running = beginPending(() => backupState.protonRun);
   busyButton(BUTTON, mine.probe.kind === 'pgp' ? 'busy.decrypting' : 'busy.importing');
   try {
-    await importPending(mine);
+    await importPending(mine, op);
   } finally {
     // A lock meanwhile has released the button already, and a later import may hold it now.
-    if (backupState.protonRun === run) {
+    if (running.live) {
       backupState.protonRun = null;
       busyButton(BUTTON, null);
       emptyField(PASS);
@@ -123,21 +125,21 @@ export async function doImportProton(): Promise<void> {
 /** How items without a name but with a secret are named. */
 const untitled = (n: number): string => tr('pt.untitled', { n });
 
-async function importPending(mine: PendingProtonImport): Promise<void> {
+async function importPending(mine: PendingProtonImport, op: Op): Promise<void> {
   const { probe, vault } = mine;
   if (probe.kind === 'pgp') await drawn();
-  if (!current(mine)) return;
+  if (!op.live) return;
   let doc: unknown;
   let r: ProtonImport;
   try {
     // Decryption and key derivation wait; nothing is converted once the vault or the import changed.
     doc = await protonLoad(probe, passValue(PASS));
-    if (!current(mine)) return;
+    if (!op.live) return;
     // Conversion, duplicates and the entry limit against the list as it is now.
     r = protonImportDocument(doc, vault.entries, undefined, untitled);
   } catch (e) {
     // The import stays, so another passphrase can be tried.
-    if (current(mine)) say(MSG, tr(protonErr(e)), 'bad');
+    if (op.live) say(MSG, tr(protonErr(e)), 'bad');
     return;
   }
   // Not all fit: the first that fit, if the user agrees; the list may have changed meanwhile.
@@ -147,7 +149,7 @@ async function importPending(mine: PendingProtonImport): Promise<void> {
     const yes = await ask(tr('imp.overLimit', { e: num(MAX_ENTRIES), n: r.imported, m: r.leftOut }), {
       ok: 'dlg.importFirst',
     });
-    if (!yes || !current(mine)) return;
+    if (!yes || !op.live) return;
     if (vault.entries !== base) {
       try {
         r = protonImportDocument(doc, vault.entries, undefined, untitled);
@@ -159,5 +161,5 @@ async function importPending(mine: PendingProtonImport): Promise<void> {
   }
   if (!(await installEntries(vault, r.entries, { line: MSG }))) return;
   say(MSG, doneText(r), 'ok');
-  if (backupState.pendingProton === mine) cancelProton();
+  if (op.live) cancelProton();
 }

@@ -1,7 +1,7 @@
 // Undoing the last import: for a few seconds from its toast, and afterwards from a button under
 // the status line of the card it came from, until the vault's entries change again. The undo
 // removes exactly the entries the import added and puts back the records it replaced, in one write.
-import { stillOpen } from '../../session';
+import { beginOn, type Op } from '../../session';
 import { type Entry, type Vault } from '../../vault';
 import { commitEntries, renderList } from '../entries';
 import { tr } from '../i18n';
@@ -11,7 +11,8 @@ import { writeLine } from './status';
 
 /** What an import changed, and the list it left, against which the undo is checked. */
 interface ImportUndo {
-  readonly vault: Vault;
+  /** On the vault the import went into: the undo holds only while it stays open. */
+  readonly op: Op;
   /** The entry list right after the import's write: the undo holds while it is still in place. */
   after: Entry[];
   /** Identifiers the import added. */
@@ -59,7 +60,7 @@ export function dropUndo(): void {
 }
 
 function stale(u: ImportUndo): boolean {
-  return !stillOpen(u.vault) || u.vault.entries !== u.after;
+  return !u.op.live || u.op.vault.entries !== u.after;
 }
 
 /**
@@ -82,7 +83,7 @@ export function offerUndo(vault: Vault, before: readonly Entry[], next: readonly
     } else if (was !== e) replaced.set(e.id, was);
   }
   if (added.size === 0 && replaced.size === 0) return;
-  const u: ImportUndo = { vault, after: vault.entries, added, replaced, addedLive, line: line ?? null };
+  const u: ImportUndo = { op: beginOn(vault), after: vault.entries, added, replaced, addedLive, line: line ?? null };
   current = u;
   if (u.line) attach(u);
   else {
@@ -126,18 +127,18 @@ export async function undoImport(): Promise<void> {
   if (!u) return;
   if (stale(u)) {
     dropUndo();
-    if (stillOpen(u.vault)) toast(tr('imp.undoStale'));
+    if (u.op.live) toast(tr('imp.undoStale'));
     return;
   }
   const list = u.after.filter((e) => !u.added.has(e.id)).map((e) => u.replaced.get(e.id) ?? e);
   removeButton(u);
   current = null;
-  const outcome = await commitEntries(u.vault, list);
-  if (!stillOpen(u.vault)) return;
+  const outcome = await commitEntries(u.op.vault, list);
+  if (!u.op.live) return;
   if (outcome === 'failed') {
     // The import stands as it was (the write path has told so): its undo can be tried again.
     if (u.line) writeLine(u.line, tr('err.saveFailed'), 'bad');
-    u.after = u.vault.entries;
+    u.after = u.op.vault.entries;
     current = u;
     attach(u);
     return;

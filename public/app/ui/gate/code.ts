@@ -1,6 +1,7 @@
 // The code screen: a vault with a second factor waits after its gate as the pending unlock until
 // a current code of its enrolled secret is typed. Wrong codes count on the passphrase's brake.
 import {
+  beginPending,
   bioState,
   brakeTurn,
   countFailure,
@@ -34,10 +35,11 @@ type Attempt = 'notBegun' | 'refused' | 'overtaken' | 'accepted';
 
 /** Action of "Confirm" and of Enter in the code field. */
 export async function doTotp(): Promise<void> {
-  // One check at a time, and only while a code is awaited.
   const pending = pendingUnlock;
   const totp = pending?.VAULT?.totp;
   if (checking || !pending || !totp) return;
+  // A lock, a cancel or a replacement of the pending unlock ends the check.
+  const op = beginPending(() => pendingUnlock, pending);
   err(ERR_ID, '');
   checking = true;
   let outcome: Attempt = 'notBegun';
@@ -45,7 +47,7 @@ export async function doTotp(): Promise<void> {
     // Attempts of all windows take turns at the brake; the turn begins with its record as stored now.
     outcome = await brakeTurn(async (waitS): Promise<Attempt> => {
       // A lock or a cancel while the turn was awaited.
-      if (pendingUnlock !== pending) return 'overtaken';
+      if (!op.live) return 'overtaken';
       // No check while the brake's wait runs.
       if (waitS > 0) {
         err(ERR_ID, tr('err.wait', { s: waitS }));
@@ -57,18 +59,17 @@ export async function doTotp(): Promise<void> {
         err(ERR_ID, tr('err.totp6'));
         return 'notBegun';
       }
-      // The window check against the pending vault's secret.
       let valid: boolean;
       try {
         valid = await totpValid(totp, code);
       } catch {
         // The cryptography service refused: no code was compared, so nothing is counted.
-        if (pendingUnlock !== pending) return 'overtaken';
+        if (!op.live) return 'overtaken';
         err(ERR_ID, tr('err.totpSetupBad'));
         return 'refused';
       }
       // Dropped or replaced meanwhile: nothing is counted and nothing opens.
-      if (pendingUnlock !== pending) return 'overtaken';
+      if (!op.live) return 'overtaken';
       // A wrong code counts like a wrong passphrase.
       if (!valid) {
         countFailure();

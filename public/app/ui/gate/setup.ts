@@ -1,5 +1,5 @@
 // The setup screen: creating the vault, its strength meter and the dice-word suggestion.
-import { clearSession, createVault, gate, sameGate, session, stillOpen } from '../../session';
+import { beginGate, beginOn, clearSession, createVault, gate, session } from '../../session';
 import { genWords, loadWords, passCheck } from '../../tools';
 import {
   deriveKek,
@@ -54,12 +54,10 @@ export function meterSetup(): void {
 
 /** Action of "Create vault" and of Enter in the repeat field. */
 export async function doSetup(): Promise<void> {
-  // One setup at a time.
   if (gate.setupBusy) return;
   err('setup-err', '');
   const pass = inputValue('setup-pass');
   const again = inputValue('setup-pass2');
-  // Long enough, and typed twice the same.
   if (pass.length < SETUP_MIN_LEN) {
     err('setup-err', tr('err.setupShort'));
     return;
@@ -76,10 +74,9 @@ export async function doSetup(): Promise<void> {
     // Hiding the app empties the fields meanwhile; another setup may have started.
     if (gate.setupBusy || inputValue('setup-pass') !== pass || inputValue('setup-pass2') !== again) return;
   }
-  // Busy.
   gate.setupBusy = true;
   markBusy('setup-btn', 'busy.creating');
-  const gen = gate.bioGen;
+  const op = beginGate();
   let handle: CryptoKey | null = null;
   let created = false;
   try {
@@ -90,22 +87,22 @@ export async function doSetup(): Promise<void> {
     const wrap = await wrapDek(await newDek(), kek, rec, 'wrap');
     handle = await unwrapDek(wrap, kek, rec, false);
     // A lock or another gate came first: nothing is created.
-    if (!sameGate(gen)) return;
+    if (!op.live) return;
     // The first text, written only while the store is still empty, in turn with other windows; a vault
     // another window created meanwhile is never overwritten, and its lock screen shows.
     const vault = emptyVault();
-    const made = await createVault({ DEK: handle, KDF: rec, WRAP: wrap, VAULT: vault }, gen);
+    const made = await createVault({ DEK: handle, KDF: rec, WRAP: wrap, VAULT: vault }, op);
     if (made === 'exists') {
       boot();
       return;
     }
-    created = made === 'created' && stillOpen(vault);
+    // Opened on the new vault, which a lock may have closed since.
+    created = made === 'created' && beginOn(vault).live;
   } catch {
     // Only this setup's own session goes; after a lock the lock owns the screen.
     if (handle && session.DEK === handle) clearSession();
-    if (gate.bioGen === gen) err('setup-err', tr('err.setupFailed'));
+    if (op.live) err('setup-err', tr('err.setupFailed'));
   } finally {
-    // In every case: no longer busy.
     gate.setupBusy = false;
     markBusy('setup-btn', null);
   }

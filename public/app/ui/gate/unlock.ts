@@ -1,13 +1,14 @@
 // The passphrase gate of the lock screen, behind the failed-attempt brake.
 import {
+  beginGate,
   bioAfterPassGate,
   bioUpkeep,
   brakeTurn,
   countFailure,
   gate,
+  type Op,
   openSession,
   resetBrake,
-  sameGate,
   setPendingUnlock,
 } from '../../session';
 import {
@@ -64,8 +65,8 @@ export async function doUnlock(): Promise<void> {
   if (gate.unlockBusy || gate.pinBusy) return;
   err('lock-err', '');
   const pass = inputValue('lock-pass');
-  // The gate generation, remembered before the first wait.
-  const gen = gate.bioGen;
+  // Taken before the first wait: a lock or another gate that comes first drops this one's result.
+  const op = beginGate();
   // Busy from the press on, also while another window's attempt has the turn; the quick gates' buttons rest meanwhile.
   gate.unlockBusy = true;
   markBusy('lock-btn', 'busy.decrypting');
@@ -74,7 +75,7 @@ export async function doUnlock(): Promise<void> {
   let opened = false;
   try {
     // Attempts of all windows take turns; the turn begins with the brake record as stored now.
-    opened = await brakeTurn((wait) => attempt(pass, gen, wait));
+    opened = await brakeTurn((wait) => attempt(pass, op, wait));
   } finally {
     gate.unlockBusy = false;
     markBusy('lock-btn', null);
@@ -85,9 +86,9 @@ export async function doUnlock(): Promise<void> {
 }
 
 /** One attempt inside the brake's turn: true when it filled the session or the pending unlock. */
-async function attempt(pass: string, gen: number, wait: number): Promise<boolean> {
+async function attempt(pass: string, op: Op<null>, wait: number): Promise<boolean> {
   // A lock or another gate came while this one waited for its turn.
-  if (!sameGate(gen)) {
+  if (!op.live) {
     refuse(null);
     return false;
   }
@@ -110,7 +111,7 @@ async function attempt(pass: string, gen: number, wait: number): Promise<boolean
     const rearmCopy = await bioUpkeep(bioPlugin(), kek, file.kdf, file.wrap);
     const plain = await decryptBody(file.body, dek, file.kdf);
     // A lock or another gate came first: the decrypted object is dropped unsanitised.
-    if (!sameGate(gen)) {
+    if (!op.live) {
       refuse(null);
       return false;
     }
@@ -128,7 +129,7 @@ async function attempt(pass: string, gen: number, wait: number): Promise<boolean
     return true;
   } catch (e) {
     // A late failure of a losing gate neither counts nor shows anything.
-    if (!sameGate(gen)) refuse(null);
+    if (!op.live) refuse(null);
     else if (contentErr(e)) refuse(tr(contentMsg(e)));
     else {
       // Counted on top of what other windows have stored, inside this turn.

@@ -1,7 +1,7 @@
 // One result from the shared settings, and the entropy line under each panel. Dice words need
 // the word list, which loads on first use: a result whose wait a lock, or a newer request of
 // the same panel, overtook is dropped.
-import { session, stillOpen } from '../../session';
+import { begin } from '../../session';
 import { genChars, genOpts, type GenResult, genWords, loadedWords, loadWords } from '../../tools';
 import { type MsgKey, tr } from '../i18n';
 import { toast } from '../kit';
@@ -38,9 +38,9 @@ function makeNow(): GenResult {
 export async function genMake(panel: Panel): Promise<GenResult | null> {
   const request = ++requests[panel];
   if (GEN.mode === 'words' && !loadedWords()) {
-    const vault = session.DEK !== null ? session.VAULT : null;
+    const op = begin()?.also(() => requests[panel], request);
     await loadWords();
-    if (!stillOpen(vault) || request !== requests[panel]) return null;
+    if (!op?.live) return null;
   }
   // The settings as they are now: another panel may have changed them during the wait.
   return makeNow();

@@ -3,7 +3,7 @@
 // confirms with a toast and clears again after the delay, at lock and when a gate screen is left.
 // On the desktop the window system's primary selection receives selected text without any copy
 // command, so selections are reported to the shell, which clears them like a copy.
-import { clipSecs, session } from '../../session';
+import { beginPending, clipSecs, session } from '../../session';
 import { clipPlugin, desktop, type DesktopClip, type SecureClipPlugin } from '../../shell';
 import { type MsgKey, tr } from '../i18n';
 import { announce, toast } from '../kit';
@@ -113,7 +113,7 @@ export async function clearClip(): Promise<void> {
     }
   }
   // Clear; a single space replaces the text where the platform clipboard cannot be emptied.
-  const gen = clip.gen;
+  const op = beginPending(() => clip.gen);
   let ok = false;
   try {
     if (writer) await writer.clear();
@@ -123,7 +123,7 @@ export async function clearClip(): Promise<void> {
     ok = !desktop() && !inBackground() && fallbackCopy(' ');
   }
   // Content written or reported meanwhile has its own deadline; this clearing no longer speaks for it.
-  if (clip.gen !== gen || !clip.ownedAt) return;
+  if (!op.live || !clip.ownedAt) return;
   if (ok) {
     ownNothing();
     clip.tries = 0;
@@ -189,7 +189,6 @@ export function fallbackCopy(text: string): boolean {
 
 /** Copies text and confirms with a toast naming what was copied and when it will be cleared. */
 export async function copyText(text: string, whatKey: MsgKey): Promise<void> {
-  // Nothing to copy.
   if (!text) {
     toast(tr('copy.empty'));
     return;

@@ -1,16 +1,7 @@
 // The lock screen's line about a change of this window that waits for the unlock with the new
 // passphrase (or went without being stored, and why), and the merge of that change once this
 // window is open again.
-import {
-  dropHeld,
-  type HeldDrop,
-  heldView,
-  HOLD_MS,
-  mergeHeld,
-  setHeldNotice,
-  stillOpen,
-  session,
-} from '../../session';
+import { begin, dropHeld, type HeldDrop, heldView, HOLD_MS, mergeHeld, setHeldNotice, session } from '../../session';
 import { LS_KEY, vaultGet } from '../../shell';
 import { renderList } from '../entries';
 import { type MsgKey, tr } from '../i18n';
@@ -42,9 +33,9 @@ export function renderHeldLine(): void {
 
 /** On entering the app: a change that waits is merged and written, and the toast says so. */
 export async function runHeldChange(): Promise<void> {
-  const vault = session.VAULT;
+  const op = begin();
   const outcome = await mergeHeld();
-  if (outcome !== 'stored' || !stillOpen(vault)) return;
+  if (outcome !== 'stored' || !op?.live) return;
   toast(tr('held.stored'));
   if (currentView() === 'list') renderList();
 }

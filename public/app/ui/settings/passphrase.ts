@@ -1,6 +1,6 @@
 // The passphrase-change card of the settings: the current passphrase, the new one with its
 // strength meter, its repetition, an error line and the change button.
-import { passChangeCore, type PassChangeOutcome, session, stillOpen } from '../../session';
+import { begin, passChangeCore, type PassChangeOutcome } from '../../session';
 import { bioPlugin } from '../../shell';
 import { passCheck } from '../../tools';
 import { markBusy, nextPaint } from '../gate';
@@ -55,7 +55,7 @@ function showOutcome(out: PassChangeOutcome): void {
 
 /** Action of the change button: the current passphrase checked, the vault written under new keys. */
 export async function changePass(): Promise<void> {
-  const vault = session.VAULT;
+  const op = begin();
   const next = valueOf(NEW_PASS_ID);
   let busy = false;
   try {
@@ -74,9 +74,8 @@ export async function changePass(): Promise<void> {
     );
     if (out.result === 'changed') emptyCard();
     // After a lock the lock screen owns the page: nothing of the card is shown.
-    if (stillOpen(vault)) showOutcome(out);
+    if (op?.live) showOutcome(out);
   } finally {
-    // In every case the button is back.
     if (busy) markBusy(BUTTON_ID, null);
   }
 }

@@ -1,7 +1,7 @@
 // The second-factor card of the settings: enrolment of a fresh secret (as text, as an otpauth link
 // and as a QR code), its activation by a matching code, and switching the factor off.
 import { drawQR } from '../../../qr';
-import { persist, session, stillOpen } from '../../session';
+import { begin, type Op, persist, session } from '../../session';
 import { desktop, dropQrFile, isNative, QR_FILE, shareQrFile, writeQrFile } from '../../shell';
 import { base32Encode, totpValid } from '../../tools';
 import { normalizeTotp, rand, type Totp, type Vault, wipe, ZkError } from '../../vault';
@@ -43,6 +43,12 @@ export function enrolmentLink(secret: string): string {
 
 function openVault(): Vault | null {
   return session.DEK ? session.VAULT : null;
+}
+
+/** A token on the open vault and the enrolment that runs; null when either is missing. */
+function enrolling(): Op | null {
+  const secret = enrolment.pendingSecret;
+  return secret ? (begin()?.also(() => enrolment.pendingSecret, secret) ?? null) : null;
 }
 
 function qrCanvas(): HTMLCanvasElement | null {
@@ -87,7 +93,6 @@ function endEnrolment(): void {
 /** "Enable hurdle": a fresh secret, shown as text and as a QR code, waiting for a matching code. */
 export function totpStart(): void {
   if (!openVault()) return;
-  // A fresh secret and its enrolment link.
   const bytes = rand(SECRET_BYTES);
   const secret = base32Encode(bytes);
   wipe(bytes);
@@ -101,8 +106,9 @@ export function totpStart(): void {
   renderSecondFactor();
   emptyVerify();
   err(ERR_ID, '');
+  const op = enrolling();
   setTimeout(() => {
-    if (enrolment.pendingSecret !== secret) return;
+    if (!op?.live) return;
     // The code to scan comes first: it stays in view, the field takes the focus without moving the page.
     canvas?.scrollIntoView?.({ block: 'center' });
     byId(VERIFY_ID)?.focus({ preventScroll: true });
@@ -140,15 +146,13 @@ function drawnPng(): string | null {
  */
 export async function saveQR(): Promise<void> {
   if (desktop()) return;
-  const V = openVault();
-  const secret = enrolment.pendingSecret;
-  const png = V && secret ? drawnPng() : null;
-  if (!V || !secret || !png) {
+  // The same vault and the same enrolment as when the saving began.
+  const op = enrolling();
+  const png = op ? drawnPng() : null;
+  if (!op || !png) {
     toast(tr('toast.noQr'));
     return;
   }
-  // The same vault and the same enrolment as when the saving began.
-  const current = () => stillOpen(V) && enrolment.pendingSecret === secret;
   if (!isNative()) {
     const link = el('a');
     link.href = `data:image/png;base64,${png}`;
@@ -162,14 +166,14 @@ export async function saveQR(): Promise<void> {
     const uri = await writeQrFile(png);
     if (!uri) throw new Error('no file service');
     // Locked or ended meanwhile: the image must not stay behind.
-    if (!current()) {
+    if (!op.live) {
       dropQrFile();
       return;
     }
     await shareQrFile(uri);
-    if (current()) toast(tr('toast.qrSaved'));
+    if (op.live) toast(tr('toast.qrSaved'));
   } catch {
-    if (current()) toast(tr('toast.qrSaveFail'));
+    if (op.live) toast(tr('toast.qrSaveFail'));
   }
 }
 
@@ -192,9 +196,10 @@ async function storeFactor(V: Vault, next: Totp | null): Promise<boolean> {
 
 /** "Activate": a matching code switches the factor on and writes it into the vault. */
 export async function totpConfirm(): Promise<void> {
-  const V = openVault();
+  const op = enrolling();
   const secret = enrolment.pendingSecret;
-  if (!V || !secret || enrolment.activating) return;
+  if (!op || !secret || enrolment.activating) return;
+  const V = op.vault;
   err(ERR_ID, '');
   enrolment.activating = true;
   try {
@@ -204,14 +209,14 @@ export async function totpConfirm(): Promise<void> {
     const code = (byId<HTMLInputElement>(VERIFY_ID)?.value ?? '').trim();
     const valid = totp !== null && VERIFY_RE.test(code) && (await totpValid(totp, code).catch(() => false));
     // Locked, or the enrolment ended or was replaced during the check.
-    if (!stillOpen(V) || enrolment.pendingSecret !== secret) return;
+    if (!op.live) return;
     if (!valid || !totp) {
       err(ERR_ID, tr('err.totpSetupBad'));
       return;
     }
     if (!(await storeFactor(V, totp))) return;
     // The enrolment is over; the card shows the factor on.
-    if (enrolment.pendingSecret === secret) endEnrolment();
+    if (op.live) endEnrolment();
     renderSecondFactor();
     // The focus leaves with the enrolment's field: onto the line that says the factor is on.
     byId(ON_TEXT_ID)?.focus();
@@ -231,12 +236,12 @@ export function totpCancel(): void {
 
 /** "Disable hurdle": after a question, the factor leaves the vault. */
 export async function totpDisable(): Promise<void> {
-  const V = openVault();
-  if (!V?.totp) return;
+  const op = begin();
+  if (!op?.vault.totp) return;
   const yes = await ask(tr('confirm.totpDisable'), { ok: 'dlg.disable', danger: true });
   // A lock, or another change of the factor, during the question.
-  if (!yes || !stillOpen(V) || !V.totp) return;
-  if (!(await storeFactor(V, null))) return;
+  if (!yes || !op.live || !op.vault.totp) return;
+  if (!(await storeFactor(op.vault, null))) return;
   renderSecondFactor();
   byId(ENABLE_ID)?.focus();
   toast(tr('toast.totpOff'));

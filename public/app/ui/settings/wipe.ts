@@ -1,6 +1,6 @@
 // The danger zone: deleting the vault from this device. Exported backup files are not touched;
 // nothing is overwritten securely, since the stored text is encrypted.
-import { dropHeld, pinDrop, session, setBioAlert, stillOpen } from '../../session';
+import { begin, dropHeld, pinDrop, setBioAlert } from '../../session';
 import { vaultDel } from '../../shell';
 import { bioDrop } from '../gate';
 import { tr } from '../i18n';
@@ -10,10 +10,10 @@ import { lock } from '../lock';
 /** Action of the danger button: asks, drops the quick-unlock slots, deletes, and locks into setup. */
 export async function wipeLocal(): Promise<void> {
   // Only with an open vault; asked in the danger style. Declining, or a lock during the question, stops.
-  const vault = session.DEK ? session.VAULT : null;
-  if (!vault) return;
+  const op = begin();
+  if (!op) return;
   const yes = await ask(tr('confirm.wipe'), { ok: 'dlg.wipe', danger: true });
-  if (!yes || !stillOpen(vault)) return;
+  if (!yes || !op.live) return;
   // The fingerprint slot with its keystore part, the PIN slot and the fingerprint alert go.
   bioDrop(true);
   pinDrop();

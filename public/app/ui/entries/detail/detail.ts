@@ -2,7 +2,7 @@
 // copy per field, the live one-time code, favourite and delete with undo.
 import type { ActionName } from '../../page';
 import { type Entry, ENTRY_FIELDS, fieldsOf, MAX_TRASH, moveToTrash, TRASH_DAYS } from '../../../vault';
-import { stillOpen } from '../../../session';
+import { begin } from '../../../session';
 import { commitEntries, replaceEntry } from '../commit';
 import { copyText } from '../../guard';
 import { ask, coverPage, toast, uncoverPage, UNDO_MS } from '../../kit';
@@ -124,7 +124,6 @@ export function openDetail(id: string | undefined): void {
 }
 
 function showDetail(id: string): void {
-  // A live entry.
   const e = liveEntry(id);
   if (!e) return;
   // The shown entry; a running code display stops before anything is built.
@@ -217,7 +216,6 @@ export function whatKey(key: string): MsgKey | null {
 }
 
 export async function copyField(key: string | undefined): Promise<void> {
-  // The generator's password.
   if (key === 'gen') {
     detailHooks.copyGenerated?.();
     return;
@@ -235,22 +233,21 @@ export async function copyField(key: string | undefined): Promise<void> {
 }
 
 export async function toggleFavCurrent(): Promise<void> {
-  const v = openVault();
+  const op = begin();
   const e = liveEntry(entryState.currentId);
-  if (!v || !e) return;
-  const next = replaceEntry(v.entries, { ...e, fav: !e.fav, updated: new Date().toISOString() });
-  const outcome = await commitEntries(v, next);
-  if (outcome !== 'ok' || !stillOpen(v)) return;
+  if (!op || !e) return;
+  const next = replaceEntry(op.vault.entries, { ...e, fav: !e.fav, updated: new Date().toISOString() });
+  const outcome = await commitEntries(op.vault, next);
+  if (outcome !== 'ok' || !op.live) return;
   if (entryState.currentId === e.id) openDetail(e.id);
   renderList();
 }
 
 export async function deleteCurrent(): Promise<void> {
-  // A live entry on display.
-  const v = openVault();
+  const op = begin();
   const id = entryState.currentId;
   const e = liveEntry(id);
-  if (!v || !e) return;
+  if (!op || !e) return;
   // A full trash loses its oldest entry to this deletion: the question names it.
   const t = trash();
   let message: string;
@@ -267,14 +264,14 @@ export async function deleteCurrent(): Promise<void> {
   }
   const yes = await ask(message, { ok: 'dlg.toTrash', danger: true });
   // After the answer: same vault, same entry shown, and still live.
-  if (!yes || !stillOpen(v) || entryState.currentId !== id || !liveEntry(id)) return;
+  if (!yes || !op.live || entryState.currentId !== id || !liveEntry(id)) return;
   // The row the focus goes to next: the one below, else the one above.
   const shown = entryState.shownIds;
   const at = shown.indexOf(e.id);
   const next = at < 0 ? null : (shown[at + 1] ?? shown[at - 1] ?? null);
   // Deleted and updated now; the content stays for the trash.
-  const outcome = await commitEntries(v, moveToTrash(v.entries, e.id, Date.now()));
-  if (outcome !== 'ok' || !stillOpen(v)) return;
+  const outcome = await commitEntries(op.vault, moveToTrash(op.vault.entries, e.id, Date.now()));
+  if (outcome !== 'ok' || !op.live) return;
   // Closed, listed anew, the focus on the next row (or the search), with an undo.
   closeDetail();
   renderList();

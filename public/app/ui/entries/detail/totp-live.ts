@@ -1,7 +1,7 @@
 // The live one-time code of the detail view: the code box and its countdown bar, refreshed
 // every second, the code recomputed once per time step. A generation number per display keeps
 // a computation that finishes late from writing one entry's code under another entry.
-import { session } from '../../../session';
+import { beginPending, type Op, session } from '../../../session';
 import { totpCode, totpRemaining } from '../../../tools';
 import type { Totp } from '../../../vault';
 import { byId as elById } from '../../page';
@@ -29,7 +29,7 @@ export function groupCode(code: string): string {
   return code === '' ? NO_CODE : (code.match(/.{1,3}/g) ?? []).join(' ');
 }
 
-function tick(t: Totp, gen: number): void {
+function tick(t: Totp, op: Op<null>): void {
   // Locked meanwhile: the display ends.
   if (session.DEK === null) {
     stopTotp();
@@ -43,11 +43,10 @@ function tick(t: Totp, gen: number): void {
   if (counter !== lastCounter) {
     lastCounter = counter;
     totpCode(t, now).then(
-      (code) => showCode(gen, code),
-      () => showCode(gen, ''),
+      (code) => showCode(op, code),
+      () => showCode(op, ''),
     );
   }
-  // The bar.
   const fill = elById(CODE_BAR_ID);
   if (fill) {
     fill.style.width = `${(left / t.period) * 100}%`;
@@ -60,8 +59,8 @@ function tick(t: Totp, gen: number): void {
   }
 }
 
-function showCode(gen: number, code: string): void {
-  if (gen !== generation) return;
+function showCode(op: Op<null>, code: string): void {
+  if (!op.live) return;
   lastCode = code;
   const box = elById(CODE_BOX_ID);
   if (box) box.textContent = groupCode(code);
@@ -71,9 +70,9 @@ function showCode(gen: number, code: string): void {
 export function startTotp(t: Totp): void {
   stopTotp();
   lastCounter = null;
-  const gen = generation;
-  tick(t, gen);
-  if (gen === generation) timer = setInterval(() => tick(t, gen), TICK_MS);
+  const op = beginPending(() => generation);
+  tick(t, op);
+  if (op.live) timer = setInterval(() => tick(t, op), TICK_MS);
 }
 
 /** Stops the display and forgets the code; a computation still running is dropped on arrival. */

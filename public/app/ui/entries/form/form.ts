@@ -2,7 +2,7 @@
 // with its question, the save through the single write path, and the question before changes
 // that were not saved would be dropped.
 import { cryptoId, type Entry, ENTRY_FIELDS, ENTRY_TYPES, type EntryType, formKey, groupFields } from '../../../vault';
-import { stillOpen } from '../../../session';
+import { begin, type Op } from '../../../session';
 import { otpauthUri } from '../../../tools';
 import { commitEntries, replaceEntry } from '../commit';
 import { ask, clearLimitNotes, closeMenus, maskInputs, renderMeter, toast } from '../../kit';
@@ -130,12 +130,14 @@ export function formChanged(): boolean {
  * holds only while the vault and the form are still the ones asked about.
  */
 export function mayDiscard(): boolean | Promise<boolean> {
-  const vault = openVault();
-  if (!vault || !formChanged()) return true;
-  const gen = formGen;
-  return ask(tr('confirm.discard'), { ok: 'dlg.discard', danger: true }).then(
-    (yes) => yes && stillOpen(vault) && formGen === gen,
-  );
+  const op = asking();
+  if (!op || !formChanged()) return true;
+  return ask(tr('confirm.discard'), { ok: 'dlg.discard', danger: true }).then((yes) => yes && op.live);
+}
+
+/** A question about the form: live while the vault and the form (not emptied or filled since) are the ones asked about. */
+function asking(): Op | null {
+  return begin()?.also(() => formGen) ?? null;
 }
 
 /** Runs `then` once the form may be emptied: at once, or after a yes to the question. */
@@ -184,40 +186,35 @@ function showForm(heading: MsgKey): void {
 }
 
 function openNewForm(): void {
-  // An empty form for a new entry.
   entryState.editId = null;
   resetForm();
   // A named category chip prefills the category.
   const f = entryState.filter;
   if (f !== null && f !== '') setValue('f-cat', f);
   markPristine();
-  // Heading, view, focus.
   showForm('add.titleNew');
 }
 
 export async function changeEntryType(type: string | undefined): Promise<void> {
   const t = entryTypeOf(type);
   const from = entryState.formType;
-  // The same type: nothing.
   if (t === from) return;
   // The fields of the current group that hold a value. Asked first when there are any.
   const lost = groupFields(from)
     .map((f) => f.formId)
     .filter((id) => value(id) !== '');
   if (lost.length > 0) {
-    const gen = formGen;
-    const vault = openVault();
+    const op = asking();
     const names = lost.map((id) => tr(`lostf.${id}` as MsgKey)).join(', ');
     const yes = await ask(tr('confirm.typeChange', { f: names }), { ok: 'dlg.convert', danger: true });
     // Declined, locked, or the form changed meanwhile.
-    if (!yes || !stillOpen(vault) || entryState.formType !== from || formGen !== gen) return;
+    if (!yes || !op?.live || entryState.formType !== from) return;
   }
   // The fields of other types are dropped when the record is saved.
   setEntryType(t);
 }
 
 export function editCurrent(): void | Promise<void> {
-  // The shown entry, still live.
   const id = entryState.currentId;
   if (!liveEntry(id)) {
     toast(tr('toast.noEntry'));
@@ -236,7 +233,6 @@ function openEditForm(e: Entry): void {
   entryState.editId = e.id;
   resetForm();
   setEntryType(e.type);
-  // The fields.
   fill(e);
   markPristine();
   // Heading, meter, view; the title is what is changed first.
@@ -331,8 +327,8 @@ export function wireForm(): void {
 
 export async function saveEntry(): Promise<void> {
   // An open vault and no save of this form running.
-  const v = openVault();
-  if (!v || entryState.saving) return;
+  const op = begin();
+  if (!op || entryState.saving) return;
   showRefusal(null);
   // The checks, in order, and the cleaned record.
   const check = checkNow(entryState.editId ?? cryptoId());
@@ -345,9 +341,9 @@ export async function saveEntry(): Promise<void> {
   entryState.saving = true;
   if (save) save.disabled = true;
   try {
-    const outcome = await commitEntries(v, replaceEntry(v.entries, check.record));
+    const outcome = await commitEntries(op.vault, replaceEntry(op.vault.entries, check.record));
     // Stored: back to the list. Refused: the form keeps its contents.
-    if (outcome === 'ok' && stillOpen(v)) {
+    if (outcome === 'ok' && op.live) {
       toast(tr('toast.saved'));
       entryState.editId = null;
       resetForm();

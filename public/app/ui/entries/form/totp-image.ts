@@ -2,12 +2,11 @@
 // of its own that loads with the first image; the link it finds goes into the field through the
 // normalisation of typed input, and every other content leaves the field as it was, with a
 // message that says what the code held.
-import { stillOpen } from '../../../session';
+import { begin } from '../../../session';
 import { otpauthUri } from '../../../tools';
 import { codeOf } from '../../../vault';
 import { type MsgKey, type MsgParams, onRelabel, tr } from '../../i18n';
 import { byId } from '../../page';
-import { openVault } from '../lookup';
 import { formHooks } from './form';
 import { QR_IMAGE_MAX_BYTES, QR_IMAGE_MAX_PIXELS, QR_IMAGE_MAX_SIDE, type QrDecode, readQrImage } from './qr-image';
 import { totpFromQr } from './qr-text';
@@ -95,22 +94,26 @@ export function resetTotpImage(): void {
 /** Reads the picture and, for a time-based link, puts it into the field as typed input would. */
 export async function takeTotpImage(file: Blob, steps: TotpImageSteps = PLATFORM): Promise<void> {
   // An open vault; this read overtakes any earlier one.
-  const vault = openVault();
-  if (!vault) return;
+  const vaultOp = begin();
+  if (!vaultOp) return;
   const gen = ++readGen;
-  const current = (): boolean => gen === readGen && stillOpen(vault);
+  const op = vaultOp.also(() => readGen, gen);
   say('qr.reading', 'busy');
   setBusy(true);
   // A lock, a reset or a newer image meanwhile: nothing shown, nothing written.
   const stale = (): boolean => {
-    if (current()) return false;
+    if (op.live) return false;
     if (gen === readGen) settle();
     return true;
   };
   let texts: string[] | null;
   try {
     // The reader loads only for a file that passed the checks.
-    texts = await steps.read(file, async (image) => (await steps.reader())(image), current);
+    texts = await steps.read(
+      file,
+      async (image) => (await steps.reader())(image),
+      () => op.live,
+    );
   } catch (e) {
     if (stale()) return;
     setBusy(false);

@@ -1,13 +1,13 @@
 // Copying straight from the list: a row's copy buttons, and on a focused row Ctrl+C (the
 // password, a card's number, an account's IBAN) and Ctrl+B (the user). Every copy goes through
 // the clipboard guard; the value is read from the vault at the moment of the copy.
-import { stillOpen } from '../../../session';
+import { begin } from '../../../session';
 import { totpCode } from '../../../tools';
 import type { Entry } from '../../../vault';
 import { copyText } from '../../guard';
 import type { MsgKey } from '../../i18n';
 import { entryFieldValue } from '../fields';
-import { liveEntry, openVault } from '../lookup';
+import { liveEntry } from '../lookup';
 import { type CopyKey, isCopyKey, rowEntryId } from './rows';
 
 const WHAT: Record<CopyKey, MsgKey> = {
@@ -25,10 +25,10 @@ export async function copyEntryField(e: Entry, key: CopyKey): Promise<void> {
     await copyText(entryFieldValue(e, key), WHAT[key]);
     return;
   }
-  const vault = openVault();
+  const op = begin();
   const code = e.totp ? await totpCode(e.totp) : '';
   // A lock while the code was made: nothing is copied.
-  if (!stillOpen(vault)) return;
+  if (!op?.live) return;
   await copyText(code, WHAT.totp);
 }
 

@@ -4,6 +4,7 @@
 // does not need (the order beyond it, the health line's counts, the search texts) is made after
 // the first paint; a list that changed by a few records updates what it had instead.
 import type { Entry } from '../../../vault';
+import { begin } from '../../../session';
 import { renderBackupHint } from './backup-hint';
 import { renderStorageWarn } from './storage-warn';
 import { markChipOverflow, renderChips, resetChips } from './chips';
@@ -340,11 +341,13 @@ function finishLater(): void {
   const all = lastLive;
   if (finishing === all || (order.complete && health.judged)) return;
   finishing = all;
-  const current = () => finishing === all && openVault() !== null && live() === all;
+  const op = begin()
+    ?.also(() => finishing, all)
+    .also(live, all);
   const steps = [() => order.all(), () => renderHealth(elById('health'), health), () => haystacksOf(order.all())];
   const next = (): void => {
     const step = steps.shift();
-    if (!step || !current()) {
+    if (!step || !op?.live) {
       if (finishing === all) finishing = null;
       return;
     }

@@ -11,7 +11,7 @@ import {
   TRASH_DAYS,
   type Vault,
 } from '../../../vault';
-import { stillOpen } from '../../../session';
+import { begin, type Op } from '../../../session';
 import { commitEntries, type Outcome } from '../commit';
 import { ask, toast, UNDO_MS } from '../../kit';
 import { liveEntry, openVault, trash, trashById } from '../lookup';
@@ -78,25 +78,21 @@ export function selSnapshot(vault: Vault): { ids: string[]; entries: Vault['entr
   return { ids: [...entryState.picked], entries: vault.entries.slice() };
 }
 
-function ready(): Vault | null {
-  const v = openVault();
-  return v && entryState.selOn && entryState.picked.size > 0 ? v : null;
+function ready(): Op | null {
+  const op = begin();
+  return op && entryState.selOn && entryState.picked.size > 0 ? op : null;
 }
 
 /**
  * One bulk change over the picks. Nothing changed: nothing stored (0). Otherwise the new list goes
  * on the vault, multi-select ends, and it is written; a refused write is rolled back and reported.
  */
-async function bulk(
-  vault: Vault,
-  ids: readonly string[],
-  change: BulkChange,
-): Promise<{ n: number; outcome: Outcome }> {
-  const { list, n } = bulkEdit(vault.entries, ids, change, Date.now());
+async function bulk(op: Op, ids: readonly string[], change: BulkChange): Promise<{ n: number; outcome: Outcome }> {
+  const { list, n } = bulkEdit(op.vault.entries, ids, change, Date.now());
   if (n === 0) return { n, outcome: 'ok' };
   endSelect();
-  const outcome = await commitEntries(vault, list);
-  if (outcome === 'failed' && stillOpen(vault)) {
+  const outcome = await commitEntries(op.vault, list);
+  if (outcome === 'failed' && op.live) {
     renderList();
     toast(tr('err.saveFailed'));
   }
@@ -105,8 +101,8 @@ async function bulk(
 
 export async function selDelete(): Promise<void> {
   // Open vault, multi-select, picks; one batch of at most MAX_TRASH.
-  const v = ready();
-  if (!v) return;
+  const op = ready();
+  if (!op) return;
   const picks = entryState.picked.size;
   if (picks > MAX_TRASH) {
     toast(tr('toast.selTooMany', { m: MAX_TRASH }));
@@ -120,12 +116,12 @@ export async function selDelete(): Promise<void> {
       : tr('confirm.selDelete', { n: picks, d: TRASH_DAYS });
   const yes = await ask(message, { ok: 'dlg.toTrash', danger: true });
   // Declined, locked or multi-select ended meanwhile.
-  if (!yes || !stillOpen(v) || !entryState.selOn || entryState.picked.size === 0) return;
+  if (!yes || !op.live || !entryState.selOn || entryState.picked.size === 0) return;
   // The move, with the picks as they stand now.
-  const { ids } = selSnapshot(v);
-  const { n, outcome } = await bulk(v, ids, { kind: 'trash' });
+  const { ids } = selSnapshot(op.vault);
+  const { n, outcome } = await bulk(op, ids, { kind: 'trash' });
   // One undo for all.
-  if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;
+  if (n === 0 || outcome !== 'ok' || !op.live) return;
   renderList();
   toast(tr('toast.selTrashed', { n }), {
     action: { label: tr('toast.undo'), run: () => void undoBulk(ids) },
@@ -135,8 +131,9 @@ export async function selDelete(): Promise<void> {
 
 export async function undoBulk(ids: readonly string[]): Promise<void> {
   // Room below the live limit.
-  const v = openVault();
-  if (!v) return;
+  const op = begin();
+  if (!op) return;
+  const v = op.vault;
   const room = MAX_ENTRIES - liveCount(v.entries);
   if (room <= 0) {
     toast(tr('err.tooMany'));
@@ -153,7 +150,7 @@ export async function undoBulk(ids: readonly string[]): Promise<void> {
   }
   // One write; a failure is rolled back (the write has said so).
   const outcome = await commitEntries(v, list);
-  if (outcome !== 'ok' || !stillOpen(v)) return;
+  if (outcome !== 'ok' || !op.live) return;
   renderTrash();
   renderList();
   if (n < wanted.length) toast(tr('toast.selRestoredPart', { n, t: wanted.length }));
@@ -162,8 +159,8 @@ export async function undoBulk(ids: readonly string[]): Promise<void> {
 
 export async function selCat(): Promise<void> {
   // Open vault, multi-select, picks.
-  const v = ready();
-  if (!v) return;
+  const op = ready();
+  if (!op) return;
   // The common category of the picks, else empty.
   const picked = [...entryState.picked].map((id) => liveEntry(id)).filter((e) => e !== null);
   const first = picked[0]?.cat ?? '';
@@ -174,12 +171,12 @@ export async function selCat(): Promise<void> {
     input: { value: common, placeholder: tr('dlg.catPh'), max: CAPS.cat, cats: true },
   });
   // Cancelled, locked or multi-select ended.
-  if (answer === null || !stillOpen(v) || !entryState.selOn || entryState.picked.size === 0) return;
+  if (answer === null || !op.live || !entryState.selOn || entryState.picked.size === 0) return;
   const cat = line(answer, CAPS.cat);
   // The change. Its toast.
-  const { ids } = selSnapshot(v);
-  const { n, outcome } = await bulk(v, ids, { kind: 'cat', cat });
-  if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;
+  const { ids } = selSnapshot(op.vault);
+  const { n, outcome } = await bulk(op, ids, { kind: 'cat', cat });
+  if (n === 0 || outcome !== 'ok' || !op.live) return;
   renderList();
   // The next step starts at the entries just filed (or at the search, when a filter hides them now).
   const picks = new Set(ids);
@@ -190,12 +187,12 @@ export async function selCat(): Promise<void> {
 
 /** "0" clears the favourite flag of every pick, anything else sets it. */
 export async function selFav(arg: string | undefined): Promise<void> {
-  const v = ready();
-  if (!v) return;
+  const op = ready();
+  if (!op) return;
   const fav = arg !== '0';
-  const { ids } = selSnapshot(v);
-  const { n, outcome } = await bulk(v, ids, { kind: 'fav', fav });
-  if (n === 0 || outcome !== 'ok' || !stillOpen(v)) return;
+  const { ids } = selSnapshot(op.vault);
+  const { n, outcome } = await bulk(op, ids, { kind: 'fav', fav });
+  if (n === 0 || outcome !== 'ok' || !op.live) return;
   renderList();
   toast(tr(fav ? 'toast.selFav' : 'toast.selUnfav', { n }));
 }

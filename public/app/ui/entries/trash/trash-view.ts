@@ -10,7 +10,7 @@ import {
   restoreFromTrash,
   TRASH_DAYS,
 } from '../../../vault';
-import { stillOpen } from '../../../session';
+import { begin } from '../../../session';
 import { commitEntries } from '../commit';
 import { ask, toast } from '../../kit';
 import { actionButton, byId as elById, currentView, el, tab } from '../../page';
@@ -67,9 +67,7 @@ function trashRow(e: Entry): HTMLElement {
 
 export function renderTrash(): void {
   if (!openVault()) return;
-  // The trash entries.
   const t = trash();
-  // The message line.
   const msg = elById('trash-msg');
   if (msg) {
     if (t.length === 0) msg.textContent = '';
@@ -80,7 +78,6 @@ export function renderTrash(): void {
   const emptyBtn = elById('trash-empty');
   if (emptyBtn) emptyBtn.hidden = t.length === 0;
   renderTrashBtn();
-  // Empty. One row per entry.
   const list = elById(LIST_ID);
   if (!list) return;
   if (t.length === 0) list.replaceChildren(emptyItem(tr('trash.empty')));
@@ -88,23 +85,21 @@ export function renderTrash(): void {
 }
 
 export async function restoreEntry(id: string | undefined): Promise<void> {
-  // A trash entry.
-  const v = openVault();
+  const op = begin();
   const e = trashById(id);
-  if (!v || !e) {
+  if (!op || !e) {
     toast(tr('toast.noEntry'));
     return;
   }
-  // Room below the live limit.
-  if (liveCount(v.entries) >= MAX_ENTRIES) {
+  if (liveCount(op.vault.entries) >= MAX_ENTRIES) {
     toast(tr('err.tooMany'));
     return;
   }
   // Back, with updated = now so the restore wins on the other devices.
   const at = rowIndex(e.id);
-  const outcome = await commitEntries(v, restoreFromTrash(v.entries, e.id, Date.now()));
+  const outcome = await commitEntries(op.vault, restoreFromTrash(op.vault.entries, e.id, Date.now()));
   // Listed anew; in the trash view the focus stays on the rows, at the same place.
-  if (outcome !== 'ok' || !stillOpen(v)) return;
+  if (outcome !== 'ok' || !op.live) return;
   renderTrash();
   renderList();
   if (currentView() === 'trash') focusTrashAt(at);
@@ -112,19 +107,17 @@ export async function restoreEntry(id: string | undefined): Promise<void> {
 }
 
 export async function purgeEntry(id: string | undefined): Promise<void> {
-  // A trash entry, else nothing.
-  const v = openVault();
+  const op = begin();
   const e = trashById(id);
-  if (!v || !e) return;
-  // The question.
+  if (!op || !e) return;
   const yes = await ask(tr('confirm.purge', { t: titleOf(e) }), { ok: 'dlg.deleteForever', danger: true });
   // Still open, still in the trash (fetched again).
-  if (!yes || !stillOpen(v) || !trashById(e.id)) return;
+  if (!yes || !op.live || !trashById(e.id)) return;
   // Its deletion mark, dated now.
   const at = rowIndex(e.id);
-  const outcome = await commitEntries(v, purgeFromTrash(v.entries, e.id, Date.now()));
+  const outcome = await commitEntries(op.vault, purgeFromTrash(op.vault.entries, e.id, Date.now()));
   // Listed anew, the focus on the rows at the same place.
-  if (outcome !== 'ok' || !stillOpen(v)) return;
+  if (outcome !== 'ok' || !op.live) return;
   renderTrash();
   renderList();
   if (currentView() === 'trash') focusTrashAt(at);
@@ -133,19 +126,19 @@ export async function purgeEntry(id: string | undefined): Promise<void> {
 
 export async function emptyTrash(): Promise<void> {
   // An open vault with something in the trash.
-  const v = openVault();
+  const op = begin();
   const before = trash().length;
-  if (!v || before === 0) return;
+  if (!op || before === 0) return;
   // The question, with the count at the time of asking.
   const yes = await ask(tr('confirm.emptyTrash', { n: before }), { ok: 'dlg.deleteForever', danger: true });
   // Still open; the trash as it is now.
-  if (!yes || !stillOpen(v)) return;
+  if (!yes || !op.live) return;
   const now = trash();
   if (now.length === 0) return;
   // Exactly those become deletion marks, all with one time stamp.
-  const outcome = await commitEntries(v, purgeAllTrash(v.entries, Date.now()));
+  const outcome = await commitEntries(op.vault, purgeAllTrash(op.vault.entries, Date.now()));
   // Listed anew, the focus on the list, which says it is empty.
-  if (outcome !== 'ok' || !stillOpen(v)) return;
+  if (outcome !== 'ok' || !op.live) return;
   renderTrash();
   renderList();
   if (currentView() === 'trash') elById(LIST_ID)?.focus();
