@@ -26,6 +26,7 @@ import {
   applyShortHints,
   el,
   enableDesktopLayout,
+  followSystemTheme,
   tab,
   type ViewName,
   watchShortHints,
@@ -133,6 +134,8 @@ export function start(): void {
   // The setup screen's key-derivation choice names `kdfChanged` as its change action (routed below).
   // In the desktop shell: the two-column layout, the detail view inside the list, no QR file.
   if (desktop()) enableDesktopLayout();
+  // The look follows the system from the start: a change before the settings' code is there counts too.
+  followSystemTheme();
   // A refused write is told by the toast.
   setPersistNotice((key) => toast(tr(key)));
   // Eye toggles first: applying the texts sets their tooltips.
