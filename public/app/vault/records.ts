@@ -259,7 +259,7 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
  * repeat one, and without a repeat merging the duplicates gives back the same list. Told while
  * each record is at hand, this costs far less than a map of ten thousand texts afterwards.
  */
-class IdTable {
+export class IdTable {
   private readonly slots: Int32Array;
   private readonly mask: number;
   repeated = false;
