@@ -2,14 +2,23 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { inlineClassicScripts } from './scripts/single-page.ts';
 
 /** The page's own modules. Each is imported for what it exports; only main.ts is run for its effect. */
 const PAGE_MODULE = /[\\/]public[\\/](app|qr)[\\/]/;
 
-/** The first classic script of the page, and the tags the bundler writes after it. */
-const FIRST_SCRIPT = '<script src="./no-peer.js"></script>';
-const FETCHED_LATE = /\s*(<script type="module"[^>]*><\/script>|<link rel="stylesheet"[^>]*>)/g;
-const CLASSIC_SCRIPT = /<script src="([^"]+)"><\/script>/g;
+/** The classic scripts of the page, in the order it names them: they run before anything else. */
+const EARLY_SCRIPTS = ['./no-peer.js', './theme-init.js'];
+/** The module script and the style sheet, which the bundler writes at the end of the head. */
+const MODULE_SCRIPT = /\s*(<script type="module"[^>]*><\/script>)/;
+const STYLESHEET = /<link rel="stylesheet"([^>]*) href="([^"]+)"[^>]*>/;
+
+/** The early scripts as the page ships them, read from public/. */
+function earlyScripts(): Map<string, string> {
+  const read = (address: string) =>
+    readFileSync(fileURLToPath(new URL(`./public/${address}`, import.meta.url)), 'utf8');
+  return new Map(EARLY_SCRIPTS.map((address) => [address, read(address)]));
+}
 
 // The page is a static site: everything, the WebAssembly included, ships in the bundle,
 // because the page's policy forbids fetching anything at run time.
@@ -19,43 +28,30 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     {
-      // The bundler writes the module script and the style sheet at the end of the head, after the
-      // two classic scripts. Ahead of them, both are fetched at once instead of after theme-init.js
-      // has read the storage (which holds the parser); a module still runs only once the document
-      // is parsed, after the classic scripts, and those still run before any other script. The
-      // module holds the first drawing ("blocking"): the page's first frame shows the lock screen,
-      // never the empty frame around it, whose layout would come first.
-      name: 'fetch-early',
+      // The two classic scripts go into the page itself, allowed by their hashes in the policy: the
+      // stored theme is then read as soon as the page arrives, instead of after a round trip for
+      // each script. A script allowed by its hash is as fixed as a file of the page's own, and the
+      // policy still refuses every other inline script. Ahead of them the module script and the
+      // style sheet are asked for at once (an inline script would wait for a style sheet named
+      // before it, so the sheet itself stays behind them, preloaded). A module runs only once the
+      // document is parsed, after the classic scripts. It holds the first drawing ("blocking"):
+      // the page's first frame shows the lock screen, never the empty frame around it.
+      name: 'early-scripts-inline',
       transformIndexHtml: {
         order: 'post',
         handler(html: string) {
-          const tags = [...html.matchAll(FETCHED_LATE)].map((m) =>
-            (m[1] as string).replace('<script type="module"', '<script type="module" blocking="render"'),
-          );
-          const first = html.indexOf(FIRST_SCRIPT);
-          if (first < 0) throw new Error(`index.html has no ${FIRST_SCRIPT}`);
-          let rest = html.slice(first);
-          for (const m of html.matchAll(FETCHED_LATE)) rest = rest.replace(m[1] as string, '');
-          // The browser asks for a classic script only once the one before it has run.
-          for (const m of rest.matchAll(CLASSIC_SCRIPT)) {
-            if (m[0] !== FIRST_SCRIPT) tags.push(`<link rel="preload" as="script" href="${m[1]}">`);
-          }
-          return `${html.slice(0, first)}${tags.join('\n')}\n${rest.replace(/\n\s*\n(?=\s*<\/head>)/, '\n')}`;
+          const module = MODULE_SCRIPT.exec(html);
+          const sheet = STYLESHEET.exec(html);
+          if (!module || !sheet) throw new Error('the build wrote no module script or style sheet');
+          const first = html.indexOf(`<script src="${EARLY_SCRIPTS[0]}"></script>`);
+          if (first < 0) throw new Error(`index.html does not name ${EARLY_SCRIPTS[0]} first`);
+          const ahead = [
+            (module[1] as string).replace('<script type="module"', '<script type="module" blocking="render"'),
+            `<link rel="preload" as="style"${sheet[1]} href="${sheet[2]}">`,
+          ];
+          const rest = html.slice(first).replace(module[0], '');
+          return inlineClassicScripts(`${html.slice(0, first)}${ahead.join('\n')}\n${rest}`, earlyScripts());
         },
-      },
-    },
-    {
-      // no-peer.js and theme-init.js must run before anything else (and theme-init before the
-      // first paint), so they stay classic scripts that the bundler leaves alone: ship them as they are.
-      name: 'ship-early-scripts',
-      generateBundle() {
-        for (const fileName of ['no-peer.js', 'theme-init.js']) {
-          this.emitFile({
-            type: 'asset',
-            fileName,
-            source: readFileSync(fileURLToPath(new URL(`./public/${fileName}`, import.meta.url)), 'utf8'),
-          });
-        }
       },
     },
   ],

@@ -5,7 +5,8 @@
 //
 // The floor, measured in the same run in a profile of its own: a blank page stores a text of the
 // same length, a second blank page receives the storage event, decrypts a body of the same size
-// with AES-GCM, decodes and parses it, and waits for one frame.
+// with AES-GCM, decodes and parses it, and waits for one frame. BENCH_PROFILE=1 adds a CPU profile
+// of one more round in the window that adopts the change, by function, self time.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Server } from 'node:http';
@@ -16,6 +17,7 @@ import { startServer } from '../scripts/static-server.mjs';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 import { median, report } from './stats.ts';
+import { profileStep } from './measure.ts';
 import { PASS, makeEntry as entry, makeVault as vaultFile } from '../e2e/builders.ts';
 import { emptyVault } from '../public/app/vault/index.ts';
 
@@ -61,13 +63,20 @@ const SET_PROBE = `(() => {
  * list shows a marker text, then the end of the next frame.
  */
 const PAINT_PROBE = `(() => {
-  window.addEventListener('storage', () => { window.eventAt = ${NOW}; }, true);
+  window.addEventListener('storage', () => {
+    window.eventAt = ${NOW};
+    if (window.__profile) console.profile('adopt');
+  }, true);
   window.watchFor = (marker) => new Promise((done) => {
     const list = document.getElementById('entries');
     const check = () => {
       if (!list.textContent.includes(marker)) return false;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => done({ event: window.eventAt, painted: ${NOW} }), 0));
+      requestAnimationFrame(() => setTimeout(() => {
+        if (window.__profile) console.profileEnd('adopt');
+        window.__profile = false;
+        done({ event: window.eventAt, painted: ${NOW} });
+      }, 0));
       return true;
     };
     const observer = new MutationObserver(check);
@@ -148,7 +157,9 @@ async function main(): Promise<void> {
   const exe = findChromium() as string | null;
   if (!exe) throw new Error('Chromium not found');
   process.env.ZK_DIST = OUT_DIR;
-  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error' });
+  // A profile names the functions: the page is then built without minifying.
+  const profiling = process.env.BENCH_PROFILE === '1';
+  await build({ configFile: resolve('vite.config.ts'), logLevel: 'error', build: { minify: !profiling } });
   writeFileSync(join(OUT_DIR, 'floor.html'), FLOOR_PAGE);
   const entries = seedEntries();
   const text = await vaultFile(entries);
@@ -196,6 +207,12 @@ async function main(): Promise<void> {
       const appR = await appRound(a, b, r);
       const floorR = await floorRound(fa, fb, text, r);
       rounds.push({ app: appR, floor: floorR });
+    }
+    if (profiling) {
+      await a.evaluate('window.__profile = true');
+      await profileStep(a, 'one more save elsewhere, from the storage event to the painted row', () =>
+        appRound(a, b, ROUNDS + 1),
+      );
     }
     if (errors.length) throw new Error(errors.join('; '));
     const floorEvent = rounds.map((x) => x.floor.event);

@@ -21,7 +21,7 @@ import { PASS, makeVault } from '../e2e/builders.ts';
 import { emptyVault } from '../public/app/vault/index.ts';
 import { ENTRIES, seedEntries } from './logins.ts';
 
-const ROUNDS = 11;
+const ROUNDS = Number(process.env.ZK_BENCH_ROUNDS ?? 11);
 const FLOOR_ROUNDS = 11;
 const OUT_DIR = process.env.ZK_BENCH_DIST ?? '/tmp/zk-unlock-bench';
 

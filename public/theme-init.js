@@ -1,6 +1,6 @@
 // Applies the stored colour theme before the first paint; the application's modules run later
 // and follow the system's setting from then on (page/theme.ts, by the same rules).
-// A classic script, because the page allows no inline script.
+// A classic script that the build writes into the page, allowed there by its hash.
 (function () {
   var stored = null;
   try {

@@ -94,6 +94,46 @@ export function singlePolicy(policy: string, scriptHashes: string[], styleHashes
     .join('; ');
 }
 
+/**
+ * The policy with these inline scripts allowed beside what `script-src` allows already: a script
+ * allowed by its hash is as fixed as a file of the page's own, and nothing else inline runs.
+ */
+export function withScriptHashes(policy: string, hashes: readonly string[]): string {
+  let found = false;
+  const out = policy.split(';').map((directive) => {
+    const [name = '', ...sources] = directive.trim().split(/\s+/);
+    if (name !== 'script-src') return directive;
+    found = true;
+    if (sources.includes("'unsafe-inline'")) throw new Error("the page's script-src allows every inline script");
+    const self = sources.indexOf("'self'");
+    sources.splice(self + 1, 0, ...hashes);
+    return `${directive.startsWith(' ') ? ' ' : ''}${[name, ...sources].join(' ')}`;
+  });
+  if (!found) throw new Error("the page's policy has no script-src to add the hashes to");
+  return out.join(';');
+}
+
+/**
+ * The page with these classic scripts written into it where it names them, and its policy
+ * allowing exactly their texts. Each must be named once, as `<script src="…"></script>`.
+ */
+export function inlineClassicScripts(html: string, scripts: BuiltFiles): string {
+  const hashes: string[] = [];
+  let page = html;
+  for (const [address, code] of scripts) {
+    const tag = `<script src="${address}"></script>`;
+    const at = page.indexOf(tag);
+    if (at < 0 || page.indexOf(tag, at + 1) >= 0) throw new Error(`the page must name ${address} once`);
+    const body = scriptBody(parsedForm(code), address);
+    hashes.push(hashSource(body));
+    page = page.slice(0, at) + `<script>${body}</script>` + page.slice(at + tag.length);
+  }
+  const policy = POLICY_TAG.exec(page);
+  if (!policy) throw new Error("the page's Content-Security-Policy meta element was not found");
+  const rewritten = withScriptHashes(policy[2] ?? '', hashes);
+  return page.replace(POLICY_TAG, (_m, open: string, _old: string, close: string) => open + rewritten + close);
+}
+
 /** The built page with every script and style sheet it loads written into it, and its policy to match. */
 export function singlePage(html: string, files: BuiltFiles): string {
   const scriptHashes: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createHash } from 'node:crypto';
-import { hashSource, singlePage, singlePolicy } from '../../scripts/single-page.ts';
+import { hashSource, inlineClassicScripts, singlePage, singlePolicy } from '../../scripts/single-page.ts';
 
 const POLICY =
   "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' data: blob:; " +
@@ -106,5 +106,33 @@ describe('singlePolicy', () => {
     expect(singlePolicy("script-src 'self'; style-src 'self'", ["'sha256-A'"], [])).toBe(
       "script-src 'sha256-A'; style-src 'none'",
     );
+  });
+});
+
+describe('inlineClassicScripts', () => {
+  const early = new Map([['./early.js', 'globalThis.early = "</script>";\r\n']]);
+
+  test('writes the script where the page named it and allows exactly its text beside the files', () => {
+    const html = inlineClassicScripts(page(), early);
+    const [written = ''] = inline(html, 'script');
+    expect(written).toBe('globalThis.early = "<\\/script>";\n');
+    expect(new Function(written)).not.toThrow();
+    expect(policyOf(html)).toContain(`script-src 'self' ${hashSource(written)} 'wasm-unsafe-eval';`);
+    // The module still loads as a file, after it.
+    expect(html.indexOf(written)).toBeLessThan(html.indexOf('src="./assets/index-a1.js"'));
+    // The single file keeps the early script's hash and adds the module's.
+    const single = singlePage(html, new Map([...files()].slice(1)));
+    expect(policyOf(single)).toContain(`${hashSource(written)} 'wasm-unsafe-eval';`);
+    expect(inline(single, 'script')[0]).toBe(written);
+  });
+
+  test.each([
+    ['a script the page does not name', page().replace('<script src="./early.js"></script>', '')],
+    ['a script the page names twice', page().replace('</head>', '<script src="./early.js"></script></head>')],
+    ['a policy that allows every inline script', page("default-src 'none'; script-src 'self' 'unsafe-inline'")],
+    ['a policy without a script-src', page("default-src 'none'; style-src 'self'")],
+    ['a page without a policy', page().replace(/<meta http-equiv[^>]*>/, '')],
+  ])('refuses %s', (_case, html) => {
+    expect(() => inlineClassicScripts(html, early)).toThrow();
   });
 });

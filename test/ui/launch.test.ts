@@ -41,12 +41,9 @@ describe('the started page', () => {
   it('starts on the lock screen with none of the other features loaded, the screens of a vault due once idle', () => {
     expect($('lock').hidden).toBe(false);
     expect(idle).toHaveLength(1);
-    expect([features.entries, features.settings, features.backup, features.help].map((f) => f.now)).toEqual([
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect(
+      [features.entries, features.settings, features.backup, features.help, features.setupScreen].map((f) => f.now),
+    ).toEqual([null, null, null, null, null]);
   });
 
   it('opens the manual from its button before its code was there', async () => {

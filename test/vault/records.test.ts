@@ -382,6 +382,30 @@ describe('sanitizeEntries', () => {
     expect(out[1]).toEqual({ ...oldTrash, type: 'login', title: '', user: '', pass: '', url: '' });
   });
 
+  it.each([
+    ['the last of 10,000 records repeats the first', MAX_ENTRIES, [[MAX_ENTRIES - 1, 0]]],
+    [
+      'two records far apart repeat two others',
+      9000,
+      [
+        [7000, 3],
+        [8999, 6999],
+      ],
+    ],
+    ['an upper-case identifier repeats a lower-case one', 500, [[499, 250]]],
+  ] as const)('%s: one record per identifier', (name, n, repeats) => {
+    const list: Entry[] = Array.from({ length: n }, (_, i) => makeEntry({ id: id(i + 1), title: `t${i}` }));
+    // Each repeat is the later update, so it wins the place of the record it repeats.
+    for (const [at, of] of repeats) {
+      const same = name.startsWith('an upper') ? id(of + 1).toUpperCase() : id(of + 1);
+      list[at] = makeEntry({ id: same, title: `again ${of}`, updated: daysAgo(0) });
+    }
+    const out = sanitizeEntries(list, NOW);
+    expect(out).toHaveLength(n - repeats.length);
+    expect(new Set(out.map((e) => e.id)).size).toBe(out.length);
+    for (const [, of] of repeats) expect(out.find((e) => e.id === id(of + 1))?.title).toBe(`again ${of}`);
+  });
+
   it('trash emptied while opening counts towards the mark cap', () => {
     const marks = Array.from({ length: MAX_TOMBSTONES }, (_, i) => makeMark(daysAgo(1), { id: id(i + 1) }));
     const oldTrash = makeTrash(daysAgo(31), { id: id(MAX_TOMBSTONES + 1) });

@@ -30,7 +30,11 @@ export function sameKeyFile(text: string | null, kdf: KdfRecord, wrap: Sealed): 
   return wrapTag(file.kdf, file.wrap) === wrapTag(kdf, wrap) ? file : null;
 }
 
-/** The other window's vault, decrypted with the session's key and cleaned; null when its body is damaged or refused. */
+/**
+ * The other window's vault, decrypted with the session's key and cleaned; null when its body is
+ * damaged or refused. Read whole, unlike adoption's piecewise read (`readVault`): the write path
+ * is part of the lock screen's script, and the reader would add to it.
+ */
 export async function openTheirs(file: ParsedFile, dek: CryptoKey, kdf: KdfRecord): Promise<Vault | null> {
   try {
     return sanitizeVault(await decryptBody(file.body, dek, kdf));

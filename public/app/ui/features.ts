@@ -1,12 +1,14 @@
 // The features whose code the lock screen does not carry. The entry screens, the generator and
 // the settings (the screens of an open vault) load while the lock screen waits and at the latest
 // before a gate opens the vault; the backup tab with the import subsystem, and the manual, load on
-// their first use. Their actions are named here, checked against each feature's own table.
+// their first use, and the setup screen's once it is shown or used. Their actions are named here,
+// checked against each feature's own table.
 import type * as BackupModule from './backup';
 import type * as EntriesModule from './entries';
 import type * as GeneratorModule from './generator';
 import type * as HelpModule from './help';
 import type * as SettingsModule from './settings';
+import type * as SetupModule from './setup';
 import { clear as clearGates } from './gate';
 import { type FeatureModule, Later, laterActions, readyAll } from './later';
 import {
@@ -23,6 +25,7 @@ export const generator = new Later<typeof GeneratorModule>(() => import('./gener
 export const settings = new Later<typeof SettingsModule>(() => import('./settings'));
 export const backup = new Later<typeof BackupModule>(() => import('./backup'));
 export const help = new Later<typeof HelpModule>(() => import('./help'));
+export const setupScreen = new Later<typeof SetupModule>(() => import('./setup'));
 
 /** Each feature's share of the lock's clearing, in the order the features are wired. */
 export const FEATURE_CLEARS: readonly (() => void)[] = [
@@ -83,3 +86,5 @@ export const backupActions = laterActions(backup, BACKUP_ACTIONS);
 export const settingsActions = laterActions(settings, SETTINGS_ACTIONS);
 
 export const helpActions = laterActions(help, HELP_ACTIONS);
+
+export const setupActions = laterActions(setupScreen, ['doSetup', 'suggestPass', 'meterSetup'] as const);

@@ -1,7 +1,7 @@
 // The page's start-up: the wiring in its fixed order. The stored theme is already applied by
-// theme-init.js before the first paint. The lock screen carries only the gates, the page frame,
-// the message tables and Argon2id; the other features load when first needed (features.ts), and
-// the routers' table names their actions before their code is there.
+// theme-init.js before the first paint. The lock screen carries only its gates, the page frame,
+// the message tables and Argon2id; the other features (the setup screen too) load when first
+// needed (features.ts), and the routers' table names their actions before their code is there.
 import { pendingUnlock, session, setPersistNotice } from '../session';
 import { desktop, readDesktopBridge, readNativeBridge } from '../shell';
 import { argon2Available } from '../vault';
@@ -15,6 +15,8 @@ import {
   generatorActions,
   helpActions,
   settingsActions,
+  setupActions,
+  setupScreen,
   VIEW_FEATURES,
 } from './features';
 import * as gate from './gate';
@@ -24,6 +26,7 @@ import { actions as lockActions, setFeatureClears, wireLocking } from './lock';
 import {
   actions as pageActions,
   applyShortHints,
+  currentScreen,
   el,
   enableDesktopLayout,
   followSystemTheme,
@@ -64,12 +67,13 @@ export const PAGE_ACTIONS: Readonly<Record<string, Action>> = {
   tab: tabLater,
   ...kitActions,
   ...i18nActions,
-  ...gate.actions,
-  doSetup: opening(gate.actions.doSetup),
-  doUnlock: opening(gate.actions.doUnlock),
-  doTotp: opening(gate.actions.doTotp),
-  doPin: opening(gate.actions.doPin),
-  doBio: opening(gate.actions.doBio),
+  ...gate.lockScreenActions,
+  ...setupActions,
+  doSetup: opening(setupActions.doSetup),
+  doUnlock: opening(gate.lockScreenActions.doUnlock),
+  doTotp: opening(gate.lockScreenActions.doTotp),
+  doPin: opening(gate.lockScreenActions.doPin),
+  doBio: opening(gate.lockScreenActions.doBio),
   ...entryActions,
   ...generatorActions,
   ...backupActions,
@@ -156,6 +160,8 @@ export function start(): void {
   wireLocking();
   gate.boot();
   document.documentElement.dataset.ready = '1';
+  // Without a stored vault the setup screen shows: its code comes at once, before the first key.
+  if (currentScreen() === 'setup') void setupScreen.ready().catch(() => {});
   // The screens of an open vault load while the lock screen waits for the passphrase.
   whenIdle(() => void appScreensReady().catch(() => {}));
 }

@@ -3,19 +3,21 @@
 // code arrives (launch.ts).
 import * as backupModule from './backup';
 import * as entriesModule from './entries';
-import { backup, entries, FEATURE_CLEARS, generator, help, settings } from './features';
+import { backup, entries, FEATURE_CLEARS, generator, help, settings, setupScreen } from './features';
 import * as gate from './gate';
 import * as generatorModule from './generator';
 import * as helpModule from './help';
 import { setFeatureClears } from './lock';
 import { followSystemTheme, markPlatform } from './page';
 import * as settingsModule from './settings';
+import * as setupModule from './setup';
 
 /** Wires every feature in the page's order and hands the lock their clearing. */
 export function wireFeatures(): void {
   followSystemTheme();
   markPlatform();
   gate.wire();
+  setupScreen.provide(setupModule);
   entries.provide(entriesModule);
   generator.provide(generatorModule);
   backup.provide(backupModule);

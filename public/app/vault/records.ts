@@ -43,6 +43,19 @@ const SUB_KEY_SETS = {
 } as const;
 const EXTRA_KEY_SET: ReadonlySet<string> = new Set(EXTRA_KEYS);
 const ENTRY_TYPE_SET: ReadonlySet<string> = new Set(ENTRY_TYPES);
+/** The text fields each record gets, per group, taken from the field table once. */
+const GROUP_FIELDS = {
+  common: groupFields('common').filter((f) => f.clean !== 'totp'),
+  login: groupFields('login').filter((f) => f.clean !== 'totp'),
+  card: groupFields('card'),
+  bank: groupFields('bank'),
+} as const;
+const FNV_BASIS = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+const ZERO = 0x30;
+const NINE = 0x39;
+const LOWER_A = 0x61;
+const LOWER_F = 0x66;
 
 export function emptyVault(): Vault {
   return {
@@ -61,9 +74,21 @@ export function entryType(value: unknown): EntryType {
 
 /** The lower-cased identifier when it is valid, else null. */
 function validId(e: Record<string, unknown>): string | null {
-  if (typeof e.id !== 'string') return null;
-  const id = e.id.toLowerCase();
+  const raw = e.id;
+  if (typeof raw !== 'string') return null;
+  // Stored identifiers are already in their clean form: checked code by code, nothing is made.
+  if (raw.length === CAPS.id && cleanHex(raw)) return raw;
+  const id = raw.toLowerCase();
   return ID_RE.test(id) ? id : null;
+}
+
+/** Whether every code unit is a digit or one of "a" to "f". */
+function cleanHex(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!((c >= ZERO && c <= NINE) || (c >= LOWER_A && c <= LOWER_F))) return false;
+  }
+  return true;
 }
 
 /** The type is a text outside the four types (a missing or non-text type just becomes "login"). */
@@ -139,7 +164,7 @@ function cleanSub<T extends Card | Bank>(value: unknown, group: 'card' | 'bank')
   if (!isRecord(value)) return null;
   const out: Record<string, string> = {};
   let filled = false;
-  for (const field of groupFields(group)) {
+  for (const field of GROUP_FIELDS[group]) {
     const text = cleanField(field, value[field.key]);
     out[field.key] = text;
     filled ||= text !== '';
@@ -150,8 +175,7 @@ function cleanSub<T extends Card | Bank>(value: unknown, group: 'card' | 'bank')
 /** Sets the text fields of one group on a fresh record from the raw one. */
 function cleanGroup(out: Entry, raw: Record<string, unknown>, group: 'common' | 'login'): void {
   const target = out as unknown as Record<string, unknown>;
-  for (const field of groupFields(group))
-    if (field.clean !== 'totp') target[field.key] = cleanField(field, raw[field.key]);
+  for (const field of GROUP_FIELDS[group]) target[field.key] = cleanField(field, raw[field.key]);
 }
 
 function cleanExtra(value: unknown): Extra[] {
@@ -226,6 +250,46 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
   return out;
 }
 
+/**
+ * The identifiers of a list being cleaned, in an open table of positions: lists almost never
+ * repeat one, and without a repeat merging the duplicates gives back the same list. Told while
+ * each record is at hand, this costs far less than a map of ten thousand texts afterwards.
+ */
+export class IdTable {
+  private readonly slots: Int32Array;
+  private readonly mask: number;
+  repeated = false;
+
+  constructor(
+    private readonly list: readonly Entry[],
+    records: number,
+  ) {
+    let size = 1;
+    while (size < 2 * records) size *= 2;
+    this.mask = size - 1;
+    // Position + 1 in the list of the record holding each slot; 0 is free.
+    this.slots = new Int32Array(size);
+  }
+
+  /** Notes the identifier of the record about to take position `at` of the list. */
+  add(id: string, at: number): void {
+    if (this.repeated) return;
+    let h = FNV_BASIS;
+    for (let k = 0; k < id.length; k++) h = Math.imul(h ^ id.charCodeAt(k), FNV_PRIME);
+    for (let slot = h & this.mask; ; slot = (slot + 1) & this.mask) {
+      const held = this.slots[slot] as number;
+      if (held === 0) {
+        this.slots[slot] = at + 1;
+        return;
+      }
+      if ((this.list[held - 1] as Entry).id === id) {
+        this.repeated = true;
+        return;
+      }
+    }
+  }
+}
+
 /** A clean entry list; fails with "toomany" or "newer". */
 export function sanitizeEntries(list: unknown, now?: number): Entry[] {
   const at = clockMs(now);
@@ -234,15 +298,18 @@ export function sanitizeEntries(list: unknown, now?: number): Entry[] {
   if (list.length > MAX_RECORDS) throw zkError('toomany');
   const limit = limitIso(at);
   const clean: Entry[] = [];
+  const ids = new IdTable(clean, list.length);
   for (const e of list as readonly unknown[]) {
     if (!isRecord(e)) continue;
     const id = validId(e);
     if (id === null) continue;
     if (hasNewerType(e) || hasNewerKeys(e)) throw zkError('newer');
+    ids.add(id, clean.length);
     clean.push(cleanRecord(e, id, limit));
   }
   // One record per identifier, then the two ageing steps.
-  const aged = purgeTombstones(wipeTrash(dedupeEntries(clean), at), at);
+  const single = ids.repeated ? dedupeEntries(clean) : clean;
+  const aged = purgeTombstones(wipeTrash(single, at), at);
   if (liveCount(aged) > MAX_ENTRIES) throw zkError('toomany');
   return aged;
 }

@@ -8,7 +8,7 @@ import { fromUtf8 } from './bytes';
 import { type Entry, liveCount, MAX_ENTRIES, MAX_RECORDS, type Vault } from './entry';
 import { zkError } from './errors';
 import { dedupeEntries } from './merge';
-import { newerRecord, sanitizeEntry, sanitizeVault } from './records';
+import { IdTable, newerRecord, sanitizeEntry, sanitizeVault } from './records';
 import { clockMs } from './time';
 import { purgeTombstones, wipeTrash } from './trash';
 import type { RecordBytes } from './vault-bytes';
@@ -33,6 +33,8 @@ const CLOSE_LIST = 0x5d;
 /** `{"id":"`: how every clean record's encoding begins. */
 const ID_HEAD = [OPEN_OBJECT, QUOTE, 0x69, 0x64, QUOTE, COLON, QUOTE];
 const ID_CHARS = 16;
+/** Bytes compared at once. */
+const WORD = 4;
 
 /** The bytes a JSON value can begin with. */
 const VALUE_START = new Set(
@@ -54,10 +56,15 @@ class Reader {
   /** Where in the held list the next record is expected. */
   private next = 0;
 
+  /** The body read four bytes at a time, where held records are compared. */
+  private readonly words: DataView;
+
   constructor(
     private readonly buf: Uint8Array,
     private readonly held: HeldRecords,
-  ) {}
+  ) {
+    this.words = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
 
   space(): void {
     while (isSpace(this.buf[this.at])) this.at++;
@@ -150,7 +157,13 @@ class Reader {
     const at = this.at;
     const n = kept.length;
     if (at + n > buf.length) return false;
-    for (let k = 0; k < n; k++) if (buf[at + k] !== kept[k]) return false;
+    // Four bytes at a time (a record is some hundred of them, the body millions), the rest one by one.
+    const body = this.words;
+    const own = new DataView(kept.buffer, kept.byteOffset, n);
+    const whole = n - (n % WORD);
+    let k = 0;
+    for (; k < whole; k += WORD) if (body.getUint32(at + k, true) !== own.getUint32(k, true)) return false;
+    for (; k < n; k++) if (buf[at + k] !== kept[k]) return false;
     // What follows is checked as the list goes on.
     return true;
   }
@@ -181,8 +194,15 @@ class Reader {
     let i: number | undefined = this.next;
     if (!this.matches(i)) {
       const id = this.leadingId();
-      i = id === null ? undefined : this.heldIndex(id);
-      if (i !== undefined && !this.matches(i)) i = undefined;
+      // A record changed in place (the usual change) names the record expected here: that one
+      // differs, the next is expected after it, and no table of every identifier is needed.
+      if (id !== null && this.held.list[i]?.id === id) {
+        this.next = i + 1;
+        i = undefined;
+      } else {
+        i = id === null ? undefined : this.heldIndex(id);
+        if (i !== undefined && !this.matches(i)) i = undefined;
+      }
     }
     if (i === undefined) {
       if (++this.fresh > FRESH_READ_MAX) throw new OtherShape();
@@ -205,16 +225,21 @@ class Reader {
 function cleanEntries(items: ({ held: Entry } | { raw: unknown })[], now: number): Entry[] {
   if (items.length > MAX_RECORDS) throw zkError('toomany');
   const clean: Entry[] = [];
+  const ids = new IdTable(clean, items.length);
   for (const item of items) {
     if ('held' in item) {
+      ids.add(item.held.id, clean.length);
       clean.push(item.held);
       continue;
     }
     if (newerRecord(item.raw)) throw zkError('newer');
     const e = sanitizeEntry(item.raw, now);
-    if (e) clean.push(e);
+    if (!e) continue;
+    ids.add(e.id, clean.length);
+    clean.push(e);
   }
-  const aged = purgeTombstones(wipeTrash(dedupeEntries(clean), now), now);
+  const single = ids.repeated ? dedupeEntries(clean) : clean;
+  const aged = purgeTombstones(wipeTrash(single, now), now);
   if (liveCount(aged) > MAX_ENTRIES) throw zkError('toomany');
   return aged;
 }

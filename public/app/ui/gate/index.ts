@@ -47,10 +47,13 @@ export const actions = {
   meterSetup,
 };
 
+/** What the lock screen's gates do: `actions` without the setup screen's (its feature, `ui/setup`). */
+export const lockScreenActions = { boot, doUnlock, doTotp, cancelTotp, doPin, doBio, kdfChanged };
+
 /**
  * The quick gates redraw the lock screen's buttons and PIN block and word the fingerprint prompt
  * through the page; a quick gate that finds the vault gone starts again at `boot`. A language switch
- * renews the setup meter, and while locked drops the lock screen's old-language messages.
+ * renews the setup's key-strength line, and while locked drops the lock screen's old-language messages.
  */
 export function wire(): void {
   setQuickView({
@@ -61,7 +64,6 @@ export function wire(): void {
     say: (key) => tr(key),
   });
   setRestart(boot);
-  onRelabel('setupMeter', meterSetup);
   onRelabel('setupBench', relabelBench);
   onRelabel('lockMessages', clearLockMessages);
 }

@@ -33,7 +33,8 @@ export {
   chooseOpt,
   COMBO_CLASS,
 } from './combo';
-export { renderMeter, whyText, METER_LEVEL_CLASSES } from './meter';
+export { renderMeter, whyText } from './meter';
+export { METER_LEVEL_CLASSES } from './meter-levels';
 export { watchLimits, clearLimitNotes } from './limit-note';
 export { coverPage, uncoverPage } from './cover';
 export { announce, clearAnnouncement } from './announce';

@@ -3,12 +3,13 @@
 import { PASS_MIN_LEN, passCheck, type PassReason } from '../../tools';
 import { byId } from '../page';
 import { type MsgKey, tr } from '../i18n';
+import { METER_LEVEL_CLASSES } from './meter-levels';
+
+export { METER_LEVEL_CLASSES } from './meter-levels';
 
 const BAR_ON = '▮';
 const BAR_OFF = '▯';
 const LEVELS = 4;
-/** Class of the meter line per level: danger, warning, neutral text, accent. */
-export const METER_LEVEL_CLASSES = ['l0', 'l1', 'l2', 'l3'] as const;
 
 const WHY_KEY: Readonly<Record<PassReason, MsgKey>> = {
   repeat: 'why.repeat',

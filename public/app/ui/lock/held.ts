@@ -3,10 +3,9 @@
 // window is open again.
 import { begin, dropHeld, type HeldDrop, heldView, HOLD_MS, mergeHeld, setHeldNotice, session } from '../../session';
 import { LS_KEY, vaultGet } from '../../shell';
-import { renderList } from '../entries';
 import { type MsgKey, tr } from '../i18n';
 import { toast } from '../kit';
-import { byId, currentView } from '../page';
+import { byId, currentView, tabHooks } from '../page';
 
 const LINE_ID = 'lock-held';
 const MINUTE_MS = 60000;
@@ -37,7 +36,8 @@ export async function runHeldChange(): Promise<void> {
   const outcome = await mergeHeld();
   if (outcome !== 'stored' || !op?.live) return;
   toast(tr('held.stored'));
-  if (currentView() === 'list') renderList();
+  // The list's own drawing, through the view switch's hook: the lock screen's script stays without it.
+  if (currentView() === 'list') tabHooks.enter.list?.();
 }
 
 function storeEmpty(): boolean {

@@ -48,15 +48,21 @@ export function setTabHooks(hooks: Partial<Omit<TabHooks, 'enter'>> & { enter?: 
 /** Shows one of the four screens and hides the other three. */
 export function screen(name: string): void {
   if (!isScreen(name)) return;
+  // A field of a screen about to be hidden keeps no focus: what is typed next (a passphrase on the
+  // lock screen) must never land in it before the new screen's own focus arrives. It lets go while
+  // its screen is still laid out: losing the focus reads the layout, which would otherwise be that
+  // of the screen coming, made once more when that screen is filled.
+  const at = document.activeElement;
+  const leaving = at instanceof HTMLElement ? SCREENS.find((id) => id !== name && at.closest(`#${id}`)) : undefined;
+  if (leaving && at instanceof HTMLElement) at.blur();
   for (const id of SCREENS) {
     const node = document.getElementById(id);
     if (node) node.hidden = id !== name;
   }
   document.documentElement.dataset.screen = name;
-  // A field of the screen just hidden keeps no focus: what is typed next (a passphrase on the lock
-  // screen) must never land in it before the new screen's own focus arrives.
-  const at = document.activeElement;
-  if (at instanceof HTMLElement && at.closest('[hidden]')) at.blur();
+  // Anything else hidden meanwhile (a view of the screen shown) lets go as before.
+  const still = document.activeElement;
+  if (still instanceof HTMLElement && still.closest('[hidden]')) still.blur();
 }
 
 export function currentScreen(): ScreenName | null {

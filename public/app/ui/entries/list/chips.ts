@@ -25,26 +25,30 @@ function chip(label: string, action: ActionName, arg: string | null, on: boolean
 // What the chip row shows now; an unchanged row is not rebuilt on every keystroke.
 let drawn = '';
 
-/** Rebuilds the chip row for the live entries, settling the filter first. */
-export function renderChips(list: readonly Entry[]): void {
+/**
+ * Rebuilds the chip row for the live entries, settling the filter first. True when the row was
+ * rebuilt with chips: its overflow is then to be marked (`markChipOverflow`), which reads the
+ * layout, so the caller does it once its own changes to the page are made.
+ */
+export function renderChips(list: readonly Entry[]): boolean {
   const row = elById(CHIPS_ID);
   // No category anywhere: no chips, no filter. A filter whose category went falls back.
   const known = cats();
   entryState.filter = settleFilter(entryState.filter, list, known);
-  if (!row) return;
+  if (!row) return false;
   const f = entryState.filter;
   const none = known.length > 0 && hasNoCat(list);
   const key = JSON.stringify([known, f, none, tr('chip.all'), tr('chip.none')]);
-  if (key === drawn && row.childElementCount === (known.length ? known.length + 1 + Number(none) : 0)) return;
+  if (key === drawn && row.childElementCount === (known.length ? known.length + 1 + Number(none) : 0)) return false;
   drawn = key;
   row.replaceChildren();
-  if (known.length === 0) return;
+  if (known.length === 0) return false;
   // All, one per category, then "No category" when some entry has none.
   const chips = [chip(tr('chip.all'), 'clearCatFilter', null, f === null)];
   for (const c of known) chips.push(chip(c, 'setCatFilter', c, f === c));
   if (none) chips.push(chip(tr('chip.none'), 'setCatFilter', '', f === ''));
   row.append(...chips);
-  markChipOverflow(row);
+  return true;
 }
 
 const noCatOf = perList((list: readonly Entry[]) => list.some((e) => e.cat === ''));

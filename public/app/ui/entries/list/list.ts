@@ -269,7 +269,7 @@ export function renderList(): void {
   // Live entries; chips; the trash button.
   const all = live();
   takeLive(all);
-  renderChips(all);
+  const chipsRebuilt = renderChips(all);
   renderTrashBtn();
   // Category filter. Search. Without either the rows follow the order itself, known as far as shown.
   const q = entryState.search;
@@ -302,6 +302,7 @@ export function renderList(): void {
       box.replaceChildren(emptyRows(all.length));
       putText(count, '');
       renderSelBar();
+      if (chipsRebuilt) markChipOverflow();
       finishLater();
       return;
     }
@@ -325,6 +326,8 @@ export function renderList(): void {
   else putText(count, tr('list.countOf', { n, t }));
   // The selection bar.
   renderSelBar();
+  // Last: reading the chips' widths lays out the page, which then holds every change above.
+  if (chipsRebuilt) markChipOverflow();
   finishLater();
   measureLater();
 }
