@@ -35,13 +35,15 @@ import { addExtraRow, relabelExtraRows, removeExtraRow } from './form/form-extra
 import { readTotpImage, wireTotpImage } from './form/totp-image';
 import { markChipOverflow } from './list/chips';
 import { clearCatFilter, setCatFilter } from './list/filter';
-import { onListResize, onListScroll, renderList, resetList } from './list/list';
+import { renderList, resetList } from './list/list';
+import { onListResize, onListScroll } from './list/viewport';
 import { copyRow } from './list/copy';
 import { openFirstHit, wireListKeys } from './list/keys';
 import { endSelect, selAll, selCancel, selCat, selDelete, selFav, selNone, selStart, toggleSel } from './list/select';
 import { emptyTrash, openTrash, purgeEntry, renderTrash, resetTrashView, restoreEntry } from './trash/trash-view';
 
-export { renderList, renderTrashBtn, markSel, setBioAlertRenderer } from './list/list';
+export { renderList, renderTrashBtn, setBioAlertRenderer } from './list/list';
+export { markSel } from './list/viewport';
 export { renderBackupHint, backupHintText } from './list/backup-hint';
 export { cats } from './list/chips';
 export { openDetail, closeDetail, detailHooks } from './detail/detail';

@@ -20,7 +20,8 @@ import { liveEntry, openVault, trash, trashById } from '../lookup';
 import { entryState } from '../state';
 import { entryFieldValue, fieldText } from '../fields';
 import { fmtDate, type MsgKey, tr } from '../../i18n';
-import { focusRow, markSel, renderList } from '../list/list';
+import { focusRow, renderList } from '../list/list';
+import { markSel } from '../list/viewport';
 import { CODE_BAR_ID, CODE_BOX_ID, lastCode, startTotp, stopTotp } from './totp-live';
 import { restoreEntry } from '../trash/trash-view';
 

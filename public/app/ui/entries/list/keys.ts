@@ -6,7 +6,8 @@
 import { liveEntry } from '../lookup';
 import { entryState } from '../state';
 import { copyEntryField, mainSecret, userOf } from './copy';
-import { focusAt, onRowFocus, rowIndexOf, SEARCH_ID, shownAt, shownCount } from './list';
+import { SEARCH_ID } from './list';
+import { focusAt, onRowFocus, rowIndexOf, shownAt, shownCount } from './viewport';
 import { openDetail } from '../detail/detail';
 
 function plain(e: KeyboardEvent): boolean {
