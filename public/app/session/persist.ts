@@ -18,7 +18,7 @@ import {
   ZkError,
   zkError,
 } from '../vault';
-import { exclusive, headAfter, LS_KEY, storeSettled, vaultGet, vaultSet } from '../shell';
+import { afterFrame, exclusive, headAfter, LS_KEY, storeSettled, vaultGet, vaultSet } from '../shell';
 import {
   markSeen,
   type Members,
@@ -223,7 +223,8 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed, turn: Turn): Pro
  * One turn under the vault's lock. This window's copy of the stored text may lag behind the last
  * holder's write; the turn first waits (bounded) for the copy the head names, and after storing
  * moves the head on to its own text before the lock is let go. The caller learns the outcome as
- * soon as the text is stored: the head's hashing and writing keep only other writers waiting.
+ * soon as the text is stored: the head's hashing and writing, after the page's next frame, keep
+ * only other writers waiting.
  */
 function checkedTurn(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
   return new Promise<Standing>((resolve, reject) => {
@@ -235,7 +236,12 @@ function checkedTurn(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
       } catch (e) {
         reject(e);
       } finally {
-        if (turn.stored !== null) await headAfter(turn.stored);
+        // The head's hashing of megabytes waits until the page has drawn what the caller does with
+        // the outcome (a saved list); the lock, held meanwhile, keeps other writers behind it.
+        if (turn.stored !== null) {
+          await afterFrame();
+          await headAfter(turn.stored);
+        }
       }
     }).catch(reject);
   });

@@ -32,4 +32,5 @@ export {
 export { dropQrFile, writeQrFile, shareQrFile, QR_FILE } from './qr-file';
 export { vaultGet, vaultSet, vaultDel, migrateDesk } from './store';
 export { HEAD_DB, HEAD_WAIT_MS, headRead, headPut, headDel, headAfter, storeSettled, textSha, type Head } from './head';
+export { afterFrame, FRAME_WAIT_MS } from './frame';
 export { LS_KEY, LOCK_KEY, LANG_KEY, THEME_KEY, BIO_KEY, BIO_HOLD_KEY, BIO_REARM_KEY, BIO_ALERT_KEY } from './keys';
