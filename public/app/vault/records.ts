@@ -43,13 +43,35 @@ const SUB_KEY_SETS = {
 } as const;
 const EXTRA_KEY_SET: ReadonlySet<string> = new Set(EXTRA_KEYS);
 const ENTRY_TYPE_SET: ReadonlySet<string> = new Set(ENTRY_TYPES);
-/** The text fields each record gets, per group, taken from the field table once. */
-const GROUP_FIELDS = {
-  common: groupFields('common').filter((f) => f.clean !== 'totp'),
-  login: groupFields('login').filter((f) => f.clean !== 'totp'),
-  card: groupFields('card'),
-  bank: groupFields('bank'),
-} as const;
+/** The fields of a card or bank sub-record, taken from the field table once. */
+const SUB_FIELDS = { card: groupFields('card'), bank: groupFields('bank') } as const;
+
+/** A text field of the table, by group and key: how it is cleaned and its limit. */
+function tableField(group: 'common' | 'login', key: string): EntryField {
+  const field = groupFields(group).find((f) => f.key === key);
+  if (!field) throw new Error(`the field table has no ${group} field ${key}`);
+  return field;
+}
+
+// The record's own text fields, named one by one so that a record is built in one piece (ten
+// thousand of them at an unlock); their cleaning and limits still come from the table.
+const CAT = tableField('common', 'cat');
+const TITLE = tableField('common', 'title');
+const NOTES = tableField('common', 'notes');
+const USER = tableField('login', 'user');
+const EMAIL = tableField('login', 'email');
+const PASS = tableField('login', 'pass');
+const URL_FIELD = tableField('login', 'url');
+/** A text field the table gains must be named above too: the cleaning of every record needs it. */
+const NAMED_TEXTS: Readonly<Record<'common' | 'login', readonly EntryField[]>> = {
+  common: [CAT, TITLE, NOTES],
+  login: [USER, EMAIL, PASS, URL_FIELD],
+};
+for (const group of ['common', 'login'] as const) {
+  const texts = groupFields(group).filter((f) => f.clean !== 'totp');
+  if (texts.length !== NAMED_TEXTS[group].length || texts.some((f) => !NAMED_TEXTS[group].includes(f)))
+    throw new Error(`the record cleaning does not name every ${group} text field of the table`);
+}
 const FNV_BASIS = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
 const ZERO = 0x30;
@@ -164,18 +186,12 @@ function cleanSub<T extends Card | Bank>(value: unknown, group: 'card' | 'bank')
   if (!isRecord(value)) return null;
   const out: Record<string, string> = {};
   let filled = false;
-  for (const field of GROUP_FIELDS[group]) {
+  for (const field of SUB_FIELDS[group]) {
     const text = cleanField(field, value[field.key]);
     out[field.key] = text;
     filled ||= text !== '';
   }
   return filled ? (out as unknown as T) : null;
-}
-
-/** Sets the text fields of one group on a fresh record from the raw one. */
-function cleanGroup(out: Entry, raw: Record<string, unknown>, group: 'common' | 'login'): void {
-  const target = out as unknown as Record<string, unknown>;
-  for (const field of GROUP_FIELDS[group]) target[field.key] = cleanField(field, raw[field.key]);
 }
 
 function cleanExtra(value: unknown): Extra[] {
@@ -216,37 +232,28 @@ function cleanRecord(e: Record<string, unknown>, id: string, limit: string): Ent
     else if (rawDeleted) deleted = updated;
   }
   const type = entryType(e.type);
-  // A fresh record, every type-bound field empty.
+  const login = type === 'login';
+  // A fresh record: the common fields, those of its type, every other type-bound field empty.
   const out: Entry = {
     id,
     type,
-    cat: '',
-    title: '',
-    user: '',
-    email: '',
-    pass: '',
-    url: '',
-    notes: '',
-    totp: null,
-    card: null,
-    bank: null,
+    cat: cleanField(CAT, e.cat),
+    title: cleanField(TITLE, e.title),
+    user: login ? cleanField(USER, e.user) : '',
+    email: login ? cleanField(EMAIL, e.email) : '',
+    pass: login ? cleanField(PASS, e.pass) : '',
+    url: login ? cleanField(URL_FIELD, e.url) : '',
+    notes: cleanField(NOTES, e.notes),
+    totp: login ? normalizeTotp(e.totp) : null,
+    card: type === 'card' ? cleanSub<Card>(e.card, 'card') : null,
+    bank: type === 'bank' ? cleanSub<Bank>(e.bank, 'bank') : null,
     extra: cleanExtra(e.extra),
-    nowarn: false,
+    nowarn: login && e.nowarn === true,
     fav: e.fav === true,
     created,
     updated,
     deleted,
   };
-  cleanGroup(out, e, 'common');
-  if (type === 'login') {
-    cleanGroup(out, e, 'login');
-    out.totp = normalizeTotp(e.totp);
-    out.nowarn = e.nowarn === true;
-  } else if (type === 'card') {
-    out.card = cleanSub<Card>(e.card, 'card');
-  } else if (type === 'bank') {
-    out.bank = cleanSub<Bank>(e.bank, 'bank');
-  }
   return out;
 }
 
