@@ -6,6 +6,7 @@ import { LOCK_KEY } from '../../../public/app/shell';
 import { readDesktopBridge } from '../../../public/app/shell';
 import { eyeFor, setEye } from '../../../public/app/ui/kit/eye';
 import { doUnlock } from '../../../public/app/ui/gate/unlock';
+import { prepareStoredFile } from '../../../public/app/ui/gate/prepared';
 import {
   deriveKek,
   emptyVault,
@@ -20,6 +21,7 @@ import { LS_KEY } from '../../../public/app/shell';
 import { makeDesktop } from '../../doubles/desktop';
 import { installLocks, removeLocks, type LockDouble } from '../../doubles/locks';
 import type { MemoryStorage } from '../../doubles/storage';
+import { makeEntry } from '../../vault/builders';
 import { FAST_KDF } from '../../vault/helpers';
 import { $, LONG_WAIT, MANIFEST, field, fixture, freshGate, settle, shown, type, visibleScreen } from './gate-env';
 import { holdDerivations, kdf } from './kdf-stub';
@@ -102,6 +104,36 @@ describe('vault files of an independent implementation', () => {
     expect(field('lock-pass').value).toBe('');
     expect(field('lock-pass').type).toBe('password');
     expect(visibleScreen()).toEqual([]);
+  });
+});
+
+describe('the file parsed while the lock screen waits', () => {
+  const ok = MANIFEST.find((c) => c.file === 'basic.vault' && c.outcome === 'ok');
+  const NEWER_PASS = 'a passphrase set in another window';
+
+  it.each([
+    ['the stored text is still the one parsed', false],
+    ['another window stored a new text after the parse', true],
+  ])('%s: the press opens what is stored now', async (_case, replaced) => {
+    if (!ok) throw new Error('the fixture manifest lost basic.vault');
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+      run();
+      return 1;
+    });
+    kv.setItem(LS_KEY, fixture(ok.file));
+    prepareStoredFile();
+    let pass = ok.passphrase;
+    if (replaced) {
+      const vault = { ...emptyVault(), entries: [makeEntry({ title: 'Stored later' })] } as unknown as Vault;
+      kv.setItem(LS_KEY, await vaultFile(vault, NEWER_PASS));
+      pass = NEWER_PASS;
+    }
+    type('lock-pass', pass);
+    await doUnlock();
+    vi.unstubAllGlobals();
+    expect(session.VAULT?.entries.filter((e) => !e.deleted).map((e) => e.title)).toEqual(
+      replaced ? ['Stored later'] : ok.live,
+    );
   });
 });
 

@@ -8,6 +8,7 @@ import { tr } from '../i18n';
 import { renderPinGate } from './pin';
 import { markThemeButtons, screen } from '../page';
 import { benchKdf } from './kdf-bench';
+import { dropPrepared, prepareStoredFile } from './prepared';
 
 /** Shows the setup or the lock screen. Reads the store only for the vault's presence. */
 export function boot(): void {
@@ -29,6 +30,7 @@ export function boot(): void {
   }
   if (stored === null) {
     // Without a vault there are no quick-unlock slots.
+    dropPrepared();
     screen('setup');
     focusLater('setup-pass', 'setup');
     void benchKdf();
@@ -41,6 +43,7 @@ export function boot(): void {
     renderPinGate();
     focusLater(pinShown() ? 'lock-pin' : 'lock-pass', 'lock');
     void bioProbe(gate.bioAuto);
+    prepareStoredFile();
   }
   // The theme buttons of the settings mark the current theme.
   markThemeButtons();

@@ -26,6 +26,7 @@ import {
 import { bioPlugin, vaultGet } from '../../shell';
 import { renderBioGate } from './bio';
 import { boot } from './boot';
+import { takePrepared } from './prepared';
 import { afterGate, emptyLock, inputValue, markBusy, nextPaint } from './shared';
 import { tr } from '../i18n';
 import { renderPinGate } from './pin';
@@ -52,7 +53,7 @@ function storedFile(): { file: ParsedFile; text: string } | null {
     return null;
   }
   try {
-    return { file: parseFile(text), text };
+    return { file: takePrepared(text) ?? parseFile(text), text };
   } catch (e) {
     refuse(tr(fileErrMsg(e)));
     return null;
