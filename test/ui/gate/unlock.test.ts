@@ -107,7 +107,7 @@ describe('vault files of an independent implementation', () => {
   });
 });
 
-describe('the file parsed while the lock screen waits', () => {
+describe('the file parsed while the passphrase is typed', () => {
   const ok = MANIFEST.find((c) => c.file === 'basic.vault' && c.outcome === 'ok');
   const NEWER_PASS = 'a passphrase set in another window';
 
@@ -116,10 +116,6 @@ describe('the file parsed while the lock screen waits', () => {
     ['another window stored a new text after the parse', true],
   ])('%s: the press opens what is stored now', async (_case, replaced) => {
     if (!ok) throw new Error('the fixture manifest lost basic.vault');
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => {
-      run();
-      return 1;
-    });
     kv.setItem(LS_KEY, fixture(ok.file));
     prepareStoredFile();
     let pass = ok.passphrase;
@@ -130,7 +126,6 @@ describe('the file parsed while the lock screen waits', () => {
     }
     type('lock-pass', pass);
     await doUnlock();
-    vi.unstubAllGlobals();
     expect(session.VAULT?.entries.filter((e) => !e.deleted).map((e) => e.title)).toEqual(
       replaced ? ['Stored later'] : ok.live,
     );

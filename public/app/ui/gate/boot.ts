@@ -8,7 +8,7 @@ import { tr } from '../i18n';
 import { renderPinGate } from './pin';
 import { markThemeButtons, screen } from '../page';
 import { benchKdf } from './kdf-bench';
-import { dropPrepared, prepareStoredFile } from './prepared';
+import { dropPrepared } from './prepared';
 
 /** Shows the setup or the lock screen. Reads the store only for the vault's presence. */
 export function boot(): void {
@@ -43,7 +43,6 @@ export function boot(): void {
     renderPinGate();
     focusLater(pinShown() ? 'lock-pin' : 'lock-pass', 'lock');
     void bioProbe(gate.bioAuto);
-    prepareStoredFile();
   }
   // The theme buttons of the settings mark the current theme.
   markThemeButtons();

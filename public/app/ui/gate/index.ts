@@ -2,12 +2,13 @@
 // the quick gates, and the common way out of them into the app.
 import { setQuickView } from '../../session';
 import { onRelabel, tr } from '../i18n';
-import { clear as clearNode, show } from '../page';
+import { byId, clear as clearNode, show } from '../page';
 import { boot } from './boot';
 import { kdfChanged, relabelBench } from './kdf-bench';
 import { doSetup, meterSetup, suggestPass } from './setup';
 import { clearGateInputs, clearLockMessages, setRestart } from './shared';
 import { doUnlock } from './unlock';
+import { prepareStoredFile } from './prepared';
 import { cancelTotp, doTotp } from './code';
 import { doPin, renderPinGate } from './pin';
 import { doBio, renderBioGate } from './bio';
@@ -54,6 +55,7 @@ export const lockScreenActions = { boot, doUnlock, doTotp, cancelTotp, doPin, do
  * The quick gates redraw the lock screen's buttons and PIN block and word the fingerprint prompt
  * through the page; a quick gate that finds the vault gone starts again at `boot`. A language switch
  * renews the setup's key-strength line, and while locked drops the lock screen's old-language messages.
+ * The stored file is parsed while the passphrase is typed.
  */
 export function wire(): void {
   setQuickView({
@@ -66,6 +68,7 @@ export function wire(): void {
   setRestart(boot);
   onRelabel('setupBench', relabelBench);
   onRelabel('lockMessages', clearLockMessages);
+  byId('lock-pass')?.addEventListener('input', prepareStoredFile);
 }
 
 /** No typed passphrase, PIN or code stays in any field; the fingerprint alert goes. */
