@@ -223,7 +223,7 @@ async function writeChecked(t: Taken, E: Entry[], body: Sealed, turn: Turn): Pro
  * One turn under the vault's lock. This window's copy of the stored text may lag behind the last
  * holder's write; the turn first waits (bounded) for the copy the head names, and after storing
  * moves the head on to its own text before the lock is let go. The caller learns the outcome as
- * soon as the text is stored: the head's hashing and writing, after the page's next frame, keep
+ * soon as the text is stored: the head's hashing and writing, once the page has drawn, keep
  * only other writers waiting.
  */
 function checkedTurn(t: Taken, E: Entry[], body: Sealed): Promise<Standing> {
