@@ -110,22 +110,27 @@ export function inputValue(id: string): string {
 
 const idleText = new WeakMap<HTMLElement, { idle: string; busy: string }>();
 
-/** The longest a gate waits for a frame: a hidden page draws none. */
-const PAINT_WAIT_MS = 50;
-
 /**
- * Resolves once the page has had a chance to draw. The key derivation holds the thread for a
- * while, so the busy mark set before it would otherwise never be seen.
+ * The longest a gate waits for a frame of a visible page. A busy machine draws late but draws, and
+ * the busy mark must be seen before the derivation holds the thread; a hidden page draws none.
  */
+const PAINT_WAIT_MS = 1000;
+
+/** Resolves just after the next frame is drawn; at once in a hidden page, within `PAINT_WAIT_MS` in any case. */
 export function nextPaint(): Promise<void> {
   return new Promise((done) => {
+    const raf = globalThis.requestAnimationFrame;
+    if (document.visibilityState !== 'visible' || typeof raf !== 'function') {
+      setTimeout(done, 0);
+      return;
+    }
     let settled = false;
     const go = () => {
       if (settled) return;
       settled = true;
       setTimeout(done, 0);
     };
-    globalThis.requestAnimationFrame?.(go);
+    raf(go);
     setTimeout(go, PAINT_WAIT_MS);
   });
 }
