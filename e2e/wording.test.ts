@@ -156,7 +156,8 @@ describe('the setup screen', () => {
       await page.waitForSelector('#setup-suggested-box:not([hidden])');
       assert.equal(await page.isVisible('#setup-err'), false);
       const suggested = await page.inputValue('#setup-suggested');
-      assert.match(suggested, /^[a-z]+(-[a-z]+){5}$/);
+      // Six dice words; a word of the list may hold a hyphen itself ("felt-tip").
+      assert.ok(/^[a-z]+(-[a-z]+){5,}$/.test(suggested), suggested);
       assert.equal(await page.inputValue('#setup-pass'), suggested);
       // Whole: nothing of it is cut off or scrolled away.
       const fits = await page.evaluate(() => {
