@@ -272,7 +272,11 @@ describe('vault files of an independent implementation', () => {
     await unlockWith(page, 'not the passphrase');
     await attemptDone(page);
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    assert.ok(seen.includes(de('busy.decrypting')), 'a frame showed the busy mark');
+    const said = await page.textContent('#lock-err');
+    assert.ok(
+      seen.includes(de('busy.decrypting')),
+      `a frame showed the busy mark (frames: ${seen.length}, texts: ${[...new Set(seen)].join(' | ')}, message: ${said})`,
+    );
     await close();
   });
 
