@@ -175,6 +175,8 @@ describe('theme', () => {
           }),
         ],
       });
+      // Under load the page may be ready before its first frame is drawn.
+      await page.waitForFunction(() => (window as unknown as { firstFrame?: unknown }).firstFrame !== undefined);
       const first = (await page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame)) as {
         theme: string;
         bg: string;
