@@ -117,9 +117,14 @@ async function armedAtLock(opts: PhoneOptions & { keep?: boolean } = {}): Promis
   return opened;
 }
 
-/** Presses the fingerprint button and waits until the gate has ended: the prompt answered, the button no longer resting. */
+/**
+ * Presses the fingerprint button and waits until the gate has ended: the prompt answered, the
+ * button no longer resting. The press is made inside the page: under load a pointer click can be
+ * handed back before the page has handled it, and the waits below would then see the gate before it.
+ */
 async function pressBio(page: Page): Promise<void> {
-  await page.click('#bio-btn');
+  await page.waitForSelector('#bio-btn:not([hidden]):not([disabled])');
+  await page.evaluate(() => (document.getElementById('bio-btn') as HTMLButtonElement).click());
   await bioAnswered(page);
   await page.waitForFunction(() => {
     const btn = document.getElementById('bio-btn') as HTMLButtonElement;

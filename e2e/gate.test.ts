@@ -75,9 +75,18 @@ async function typeSetup(page: Page, pass: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-/** Waits until the passphrase gate has finished its attempt (button usable again). */
+/**
+ * Waits until the passphrase gate has refused the attempt just typed: the field emptied, the
+ * message shown, the button usable again. Under load the key press can be handed back before the
+ * page has handled it, when the button is still usable from before.
+ */
 async function attemptDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => !(document.getElementById('lock-btn') as HTMLButtonElement).disabled);
+  await page.waitForFunction(
+    () =>
+      (document.getElementById('lock-pass') as HTMLInputElement).value === '' &&
+      (document.getElementById('lock-err')?.textContent ?? '') !== '' &&
+      !(document.getElementById('lock-btn') as HTMLButtonElement).disabled,
+  );
 }
 
 describe('start-up', () => {
