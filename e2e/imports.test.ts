@@ -75,7 +75,8 @@ describe('CSV exports of other managers', () => {
       assert.equal((await liveTitles(page)).length, c.imported);
       // The list shows them once it is opened.
       await page.click('[data-tab="list"]');
-      assert.equal(await page.locator('#entries .entry').count(), c.imported);
+      // The rows beyond the first estimate follow once the list has been measured after its frame.
+      await page.waitForFunction((n) => document.querySelectorAll('#entries .entry').length === n, c.imported);
       await openBackupTab(page);
       const first = await storedText(page);
       assert.equal(await importFile(page, 'csv-file', c.file, bytes), csvDone(0, c.f, c.imported, c.unusable, c.why));

@@ -81,7 +81,8 @@ describe('the KeePass card', () => {
       f.expect.entries.map((e) => e.title),
     );
     await page.click('[data-tab="list"]');
-    assert.equal(await page.locator('#entries .entry').count(), f.expect.imported);
+    // The rows beyond the first estimate follow once the list has been measured after its frame.
+    await page.waitForFunction((n) => document.querySelectorAll('#entries .entry').length === n, f.expect.imported);
     assert.ok(await page.locator('#entries .entry', { hasText: 'Kestrel Mail' }).isVisible());
     await close();
   });

@@ -404,7 +404,8 @@ describe('unlocking with the PIN', () => {
       assert.equal(await page.inputValue('#lock-pin'), '');
       await passUnlock(page, pass);
       await onScreen(page, 'app');
-      assert.equal((await readVault(text, pass)).entries.length, await page.locator('#entries .entry').count());
+      const stored = (await readVault(text, pass)).entries.length;
+      await page.waitForFunction((n) => document.querySelectorAll('#entries .entry').length === n, stored);
       await nothingOfTheSlot(opened, text);
       await opened.close();
     });
