@@ -444,6 +444,9 @@ describe('unlocking by fingerprint', () => {
       if (c.answer) await scriptNext(page, { unlock: [c.answer] });
       await c.before?.(page);
       await pressBio(page);
+      // The message the gate ends with is the state to wait for, not the button alone (under load the
+      // button was seen settled with the message still missing).
+      if (c.shows) await lineSays(page, c.shows[0], de(c.shows[1]));
       assert.deepEqual(await shownScreen(page), ['lock']);
       for (const id of ['lock-err', 'bio-msg'] as const)
         assert.equal(await line(page, id), c.shows?.[0] === id ? de(c.shows[1]) : '', `#${id}`);
