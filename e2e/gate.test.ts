@@ -9,6 +9,7 @@ import { T, type MsgKey } from '../public/app/ui/i18n/messages.ts';
 import { openHarness, type Harness } from './harness.ts';
 import { VAULT_KEY, initScript, openAnother, openPage, reload } from './page.ts';
 import { unlockWith } from './screens/lock.ts';
+import { lineSays } from './screens/quick.ts';
 import { setupReady } from './screens/setup.ts';
 
 let h: Harness;
@@ -160,12 +161,13 @@ describe('setup', () => {
   test('too short and differing passphrases are refused on the spot', async () => {
     const { page, close } = await openPage(h);
     await setupReady(page);
+    // The setup screen's code may still be loading: its answer comes when it is there.
     await typeSetup(page, 'elevenchars');
-    assert.equal(await page.locator('#setup-err').textContent(), de('err.setupShort'));
+    await lineSays(page, 'setup-err', de('err.setupShort'));
     await page.fill('#setup-pass2', `${GOOD}!`);
     await page.fill('#setup-pass', GOOD);
     await page.click('#setup-btn');
-    assert.equal(await page.locator('#setup-err').textContent(), de('err.setupMismatch'));
+    await lineSays(page, 'setup-err', de('err.setupMismatch'));
     assert.equal(await stored(page, VAULT_KEY), null);
     await close();
   });

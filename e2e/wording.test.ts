@@ -9,6 +9,7 @@ import { PASS, makeEntry, makeVault } from './builders.ts';
 import { openPage, type PageOptions } from './page.ts';
 import { unlock } from './screens/lock.ts';
 import { newForm, save } from './screens/entries.ts';
+import { lineSays } from './screens/quick.ts';
 import { setupReady } from './screens/setup.ts';
 
 let h: Harness;
@@ -150,8 +151,9 @@ describe('the setup screen', () => {
       await setupReady(page);
       await page.fill('#setup-pass', 'eine passphrase hier');
       await page.fill('#setup-pass2', 'eine andere dort');
+      // The setup screen's code may still be loading: its answer comes when it is there.
       await page.click('#setup-btn');
-      assert.equal(await page.textContent('#setup-err'), 'Die Passphrasen stimmen nicht überein.');
+      await lineSays(page, 'setup-err', 'Die Passphrasen stimmen nicht überein.');
       await page.click('#setup-suggest');
       await page.waitForSelector('#setup-suggested-box:not([hidden])');
       assert.equal(await page.isVisible('#setup-err'), false);
