@@ -208,6 +208,8 @@ describe('theme', () => {
     });
     await reload(page);
     assert.equal(await page.isVisible('#lock'), true);
+    // The page may be handed back before its first frame is drawn.
+    await page.waitForFunction(() => (window as unknown as { firstTheme?: unknown }).firstTheme !== undefined);
     assert.equal(await page.evaluate(() => (window as unknown as { firstTheme: unknown }).firstTheme), 'soft');
     await page.click('#lang-btn');
     await page.fill('#lock-pass', SETUP_PASS);

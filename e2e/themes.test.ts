@@ -57,6 +57,8 @@ describe('before the first paint', () => {
         colorScheme: system,
         init: [firstFrame],
       });
+      // The page may be handed back before its first frame is drawn.
+      await page.waitForFunction(() => (window as unknown as { firstFrame?: unknown }).firstFrame !== undefined);
       const first = await page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame);
       assert.deepEqual(first, { theme: expected, bg: GROUND[expected] });
       await close();
