@@ -106,6 +106,23 @@ async function holdEncryption(page: Page, on: boolean): Promise<void> {
   })()`);
 }
 
+/** Holds (or lets go) every decryption of the window, as a slow device would take its time over a backup. */
+async function holdDecryption(page: Page, on: boolean): Promise<void> {
+  await page.evaluate(`(() => {
+    const w = window;
+    if (!w.__decHold) {
+      const real = SubtleCrypto.prototype.decrypt;
+      w.__decHold = { on: false, waiting: [] };
+      SubtleCrypto.prototype.decrypt = function (...args) {
+        if (!w.__decHold.on) return real.apply(this, args);
+        return new Promise((go) => w.__decHold.waiting.push(go)).then(() => real.apply(this, args));
+      };
+    }
+    w.__decHold.on = ${on};
+    if (!${on}) for (const go of w.__decHold.waiting.splice(0)) go();
+  })()`);
+}
+
 /** Waits until one of the window's encryptions is held. */
 const encrypting = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { __encHold: { waiting: unknown[] } }).__encHold.waiting.length > 0);
@@ -228,6 +245,31 @@ describe('a change made while another window changes the passphrase', () => {
       });
     }
   }
+});
+
+describe('a backup merge still opening the file when the passphrase changes elsewhere', () => {
+  test('is finished against the list it started from, waits, and is stored after the unlock', async () => {
+    const { a, c, done } = await threeWindows();
+    await readyToChange(a);
+    await readyToImport(c, 'backup');
+    // The backup's key is derived; the opening of its content waits.
+    await holdDecryption(c, true);
+    await c.press('#import-pass', 'Enter');
+    await c.waitForFunction(
+      () => (window as unknown as { __decHold: { waiting: unknown[] } }).__decHold.waiting.length > 0,
+    );
+    await a.click('#cp-btn');
+    await a.waitForFunction((t) => document.getElementById('toast-msg')?.textContent === t, de('toast.passChanged'));
+    await locked(c);
+    assert.equal(await c.textContent('#lock-err'), de('err.changedElsewhere'));
+    await holdDecryption(c, false);
+    await c.waitForFunction(() => document.getElementById('lock-held')?.hidden === false);
+    assert.equal(await heldLine(c), de('held.waiting', { m: 5 }));
+    assert.ok(!(await allStored(c)).includes(backupTitles[0] as string));
+    await unlockNew(c, true);
+    assert.deepEqual((await storedTitles(c)).sort(), ['Keep', ...backupTitles].sort());
+    await done();
+  });
 });
 
 describe('a waiting change dropped', () => {

@@ -5,11 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LS_KEY, readDesktopBridge } from '../../public/app/shell';
 import {
   HOLD_MS,
+  adoptStored,
   clearSession,
   dropHeld,
   failedElsewhere,
   heldTicket,
   heldView,
+  holdCut,
   holdUnwritten,
   lockedErr,
   mergeHeld,
@@ -132,6 +134,33 @@ describe('a change the other window’s new passphrase kept from being stored', 
     await gate.drain(kept);
     expect(await kept).toBe(false);
     expect(heldView()).toEqual({ kind: 'none' });
+  });
+});
+
+describe('a change cut off before its write', () => {
+  // Made from the list while open (a merge whose key derivation was still running), then the window closed.
+  it.each([
+    ['by the other window’s new passphrase', 'adopted', true],
+    ['by a lock of this window', 'locked', false],
+    ['not at all', 'open', false],
+    ['by the other window’s new passphrase, after a "Lock now"', 'dropped', false],
+  ] as const)('closed %s: kept only when the other window closed it', async (_case, how, kept) => {
+    const V = await bothOpen(kv, keys, [A]);
+    const ticket = heldTicket();
+    const snapshot = V.entries;
+    const next = [...snapshot, entry(2, 'B cut off')];
+    if (how === 'adopted' || how === 'dropped') {
+      await otherChangesPassphrase();
+      await adoptStored();
+    }
+    if (how === 'locked') clearSession();
+    if (how === 'dropped') dropHeld('lockNow');
+    expect(await holdCut(ticket, V, snapshot, next)).toBe(kept);
+    expect(heldView().kind).toBe(kept ? 'waiting' : 'none');
+    if (!kept) return;
+    await unlockNew();
+    expect(await mergeHeld()).toBe('stored');
+    expect(await storedTitles()).toEqual(['A', 'B cut off', 'C']);
   });
 });
 

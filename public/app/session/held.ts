@@ -3,9 +3,10 @@
 // never extractable, for at most five minutes, and merged into the vault when this window is
 // unlocked again with the new passphrase. Past the five minutes, at "Lock now", and when the
 // vault is deleted or replaced, records and key are dropped and the lock screen says so.
-import { type Entry, mergeEntries, sanitizeEntry, utf8, wipe, ZkError } from '../vault';
+import { type Entry, mergeEntries, sanitizeEntry, utf8, type Vault, wipe, ZkError } from '../vault';
 import { persist, rollback } from './persist';
 import { begin, beginPending, type Op } from './op';
+import { closedElsewhere } from './state';
 
 /** How long a change waits for the unlock with the new passphrase. */
 export const HOLD_MS = 5 * 60 * 1000;
@@ -90,7 +91,26 @@ export function holdUnwritten(
   next: readonly Entry[],
   e: unknown,
 ): Promise<boolean> {
-  if (!failedElsewhere(e) || !ticket.live) return Promise.resolve(false);
+  if (!failedElsewhere(e)) return Promise.resolve(false);
+  return keep(ticket, snapshot, next);
+}
+
+/**
+ * Keeps a change that never reached its write: `next` was made from `snapshot` of `vault`, and
+ * meanwhile another window changed the stored vault beyond merging, which closed this one. True once kept.
+ */
+export function holdCut(
+  ticket: Op<null>,
+  vault: Vault,
+  snapshot: readonly Entry[],
+  next: readonly Entry[],
+): Promise<boolean> {
+  if (!closedElsewhere(vault)) return Promise.resolve(false);
+  return keep(ticket, snapshot, next);
+}
+
+function keep(ticket: Op<null>, snapshot: readonly Entry[], next: readonly Entry[]): Promise<boolean> {
+  if (!ticket.live) return Promise.resolve(false);
   const before = new Set(snapshot);
   const records = next.filter((r) => !before.has(r));
   if (records.length === 0) return Promise.resolve(false);

@@ -118,8 +118,17 @@ export function setElsewhereNotice(fn: ElsewhereNotice): void {
   elsewhere = fn;
 }
 
+/** Vaults this window closed because another window changed the stored one beyond merging. */
+const closedByOthers = new WeakSet<Vault>();
+
 export function noticeElsewhere(): void {
+  if (session.VAULT) closedByOthers.add(session.VAULT);
   elsewhere('err.changedElsewhere');
+}
+
+/** Whether `vault` is closed, and was closed because another window changed the stored vault beyond merging. */
+export function closedElsewhere(vault: Vault): boolean {
+  return session.VAULT !== vault && closedByOthers.has(vault);
 }
 
 /** What another window's write changed here, so the page can re-render only that. */

@@ -2,7 +2,7 @@
 // waits for its own passphrase; the merge derives the file's key, opens it, and merges its
 // entries. Only the entry list changes; this vault keeps its passphrase, settings and second factor.
 import { type BackupMerge, mergeBackup, openBackup, readBackup } from '../../import';
-import { begin, beginOn, beginPending, type Op } from '../../session';
+import { begin, beginOn, beginPending, closedElsewhere, heldTicket, holdCut, type Op } from '../../session';
 import { contentErr, contentMsg, fileErrMsg } from '../../vault';
 import { tr } from '../i18n';
 import { ask } from '../kit';
@@ -101,11 +101,20 @@ async function merge(mine: PendingVaultImport, op: Op): Promise<void> {
   if (!op.live) return;
   const { backup, vault } = mine;
   const pass = passValue(PASS);
+  // Another window's passphrase change may close the vault during the derivation: the merge is
+  // then finished against the list it started from and kept for the unlock, as a refused write is.
+  const ticket = heldTicket();
+  const base = vault.entries;
+  const keepable = () => ticket.live && closedElsewhere(vault);
   let merged: BackupMerge;
   try {
     // Derive, unwrap, decrypt and clean; null once the vault or the import changed meanwhile.
-    const incoming = await openBackup(backup.file, pass, () => op.live);
-    if (!incoming || !op.live) return;
+    const incoming = await openBackup(backup.file, pass, () => op.live || keepable());
+    if (!incoming) return;
+    if (!op.live) {
+      if (keepable()) void holdCut(ticket, vault, base, mergeBackup(base, incoming).entries);
+      return;
+    }
     // Trim and merge against the list as it is now, with no wait before it is installed.
     merged = mergeBackup(vault.entries, incoming);
   } catch (e) {
