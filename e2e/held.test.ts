@@ -4,6 +4,8 @@
 // says so too when "Lock now" drops it. Nothing of it lies in storage unsealed meanwhile.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import * as openpgp from 'openpgp';
 import type { Page } from 'playwright-core';
 import { T, type MsgKey } from '../public/app/ui/i18n/messages.ts';
 import { PASS, makeEntry, makeVault, readVault } from './builders.ts';
@@ -106,20 +108,22 @@ async function holdEncryption(page: Page, on: boolean): Promise<void> {
   })()`);
 }
 
-/** Holds (or lets go) every decryption of the window, as a slow device would take its time over a backup. */
-async function holdDecryption(page: Page, on: boolean): Promise<void> {
+/** Holds (or lets go) every call of one of the window's crypto methods, as a slow device would take its time. */
+async function holdCrypto(page: Page, method: 'decrypt' | 'digest', on: boolean): Promise<void> {
   await page.evaluate(`(() => {
     const w = window;
-    if (!w.__decHold) {
-      const real = SubtleCrypto.prototype.decrypt;
-      w.__decHold = { on: false, waiting: [] };
-      SubtleCrypto.prototype.decrypt = function (...args) {
-        if (!w.__decHold.on) return real.apply(this, args);
-        return new Promise((go) => w.__decHold.waiting.push(go)).then(() => real.apply(this, args));
+    w.__cryptoHold ??= {};
+    if (!w.__cryptoHold.${method}) {
+      const real = SubtleCrypto.prototype.${method};
+      const hold = (w.__cryptoHold.${method} = { on: false, waiting: [] });
+      SubtleCrypto.prototype.${method} = function (...args) {
+        if (!hold.on) return real.apply(this, args);
+        return new Promise((go) => hold.waiting.push(go)).then(() => real.apply(this, args));
       };
     }
-    w.__decHold.on = ${on};
-    if (!${on}) for (const go of w.__decHold.waiting.splice(0)) go();
+    const hold = w.__cryptoHold.${method};
+    hold.on = ${on};
+    if (!${on}) for (const go of hold.waiting.splice(0)) go();
   })()`);
 }
 
@@ -247,29 +251,97 @@ describe('a change made while another window changes the passphrase', () => {
   }
 });
 
-describe('a backup merge still opening the file when the passphrase changes elsewhere', () => {
-  test('is finished against the list it started from, waits, and is stored after the unlock', async () => {
-    const { a, c, done } = await threeWindows();
-    await readyToChange(a);
-    await readyToImport(c, 'backup');
-    // The backup's key is derived; the opening of its content waits.
-    await holdDecryption(c, true);
-    await c.press('#import-pass', 'Enter');
-    await c.waitForFunction(
-      () => (window as unknown as { __decHold: { waiting: unknown[] } }).__decHold.waiting.length > 0,
-    );
-    await a.click('#cp-btn');
-    await a.waitForFunction((t) => document.getElementById('toast-msg')?.textContent === t, de('toast.passChanged'));
-    await locked(c);
-    assert.equal(await c.textContent('#lock-err'), de('err.changedElsewhere'));
-    await holdDecryption(c, false);
-    await c.waitForFunction(() => document.getElementById('lock-held')?.hidden === false);
-    assert.equal(await heldLine(c), de('held.waiting', { m: 5 }));
-    assert.ok(!(await allStored(c)).includes(backupTitles[0] as string));
-    await unlockNew(c, true);
-    assert.deepEqual((await storedTitles(c)).sort(), ['Keep', ...backupTitles].sort());
-    await done();
-  });
+interface OpeningCase {
+  name: string;
+  /** The file chosen and its passphrase typed, one key press from the import. */
+  ready: (c: Page) => Promise<void>;
+  start: string;
+  /** The crypto step the opening waits in. */
+  hold: 'decrypt' | 'digest';
+  titles: string[];
+}
+
+const KDBX = new URL('../test/fixtures/kdbx/', import.meta.url);
+const kdbxPass = (JSON.parse(readFileSync(new URL('manifest.json', KDBX), 'utf8')) as { password: string }).password;
+
+const OPENING: OpeningCase[] = [
+  {
+    name: 'a backup merge',
+    ready: (c) => readyToImport(c, 'backup'),
+    start: '#import-pass',
+    hold: 'decrypt',
+    titles: backupTitles,
+  },
+  {
+    name: 'a KeePass import',
+    ready: async (c) => {
+      await openBackupTab(c);
+      await c.setInputFiles('#kdbx-file', {
+        name: 'db.kdbx',
+        mimeType: 'application/octet-stream',
+        buffer: readFileSync(new URL('py41-aes-argon2id-gzip.kdbx', KDBX)),
+      });
+      await c.waitForSelector('#kdbx-pass-box:not([hidden])');
+      await c.fill('#kdbx-pass', kdbxPass);
+    },
+    start: '#kdbx-pass',
+    hold: 'decrypt',
+    titles: ['Kestrel Mail', 'Visa'],
+  },
+  {
+    name: 'an encrypted Proton import',
+    ready: async (c) => {
+      await openBackupTab(c);
+      const message = await openpgp.createMessage({
+        binary: new Uint8Array(
+          readFileSync(new URL('../test/fixtures/proton/export-plain.data.json', import.meta.url)),
+        ),
+      });
+      const bytes = (await openpgp.encrypt({ message, passwords: [BACKUP_PASS], format: 'binary' })) as Uint8Array;
+      await c.setInputFiles('#proton-file', {
+        name: 'export.pgp',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(bytes),
+      });
+      await c.waitForSelector('#proton-pass-box:not([hidden])');
+      await c.fill('#proton-pass', BACKUP_PASS);
+    },
+    start: '#proton-pass',
+    hold: 'digest',
+    titles: ['wellcome-home.com', 'Karta 1238'],
+  },
+];
+
+describe('an import still opening its file when the passphrase changes elsewhere', () => {
+  for (const k of OPENING) {
+    test(`${k.name} is finished against the list it started from, waits, and is stored after the unlock`, async () => {
+      const { a, c, done } = await threeWindows();
+      await readyToChange(a);
+      await k.ready(c);
+      await holdCrypto(c, k.hold, true);
+      await c.press(k.start, 'Enter');
+      await c.waitForFunction(
+        (m) =>
+          (window as unknown as { __cryptoHold: Record<string, { waiting: unknown[] }> }).__cryptoHold[m]!.waiting
+            .length > 0,
+        k.hold,
+      );
+      await a.click('#cp-btn');
+      await a.waitForFunction((t) => document.getElementById('toast-msg')?.textContent === t, de('toast.passChanged'));
+      await locked(c);
+      assert.equal(await c.textContent('#lock-err'), de('err.changedElsewhere'));
+      await holdCrypto(c, k.hold, false);
+      await c.waitForFunction(() => document.getElementById('lock-held')?.hidden === false);
+      assert.equal(await heldLine(c), de('held.waiting', { m: 5 }));
+      const stored = await allStored(c);
+      for (const title of k.titles) assert.ok(!stored.includes(title), title);
+      await unlockNew(c, true);
+      const after = await storedTitles(c);
+      assert.ok(after.includes('Keep'));
+      for (const title of k.titles) assert.ok(after.includes(title), title);
+      await done();
+    });
+  }
 });
 
 describe('a waiting change dropped', () => {

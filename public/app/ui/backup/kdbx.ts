@@ -13,6 +13,7 @@ import { NO_FILE_PLUGIN, offerDownload, offerShare } from './export';
 import {
   busyButton,
   closePassBox,
+  cutOff,
   drawn,
   emptyField,
   failText,
@@ -193,13 +194,19 @@ async function importPending(mine: PendingKdbx, op: Op): Promise<void> {
   try {
     const k = await load(op);
     if (!k) return;
+    // Another window's passphrase change during the derivation: the import goes on against the
+    // list it started from and is kept for the unlock.
+    const cut = cutOff(vault);
     const keys = await k.kdbxDerive(file, passValue(PASS));
-    if (!op.live) {
+    if (!op.live && !cut.keepable()) {
       wipe(keys.cipherKey, keys.hmacBase);
       return;
     }
     const doc = await k.kdbxDecrypt(file, keys);
-    if (!op.live) return;
+    if (!op.live) {
+      if (cut.keepable()) cut.keep(k.kdbxImportDocument(doc, cut.base, Date.now(), tr('kdbx.untitled')).entries);
+      return;
+    }
     // Mapping, duplicates and the entry limit against the list as it is now.
     r = k.kdbxImportDocument(doc, vault.entries, Date.now(), tr('kdbx.untitled'));
   } catch (e) {

@@ -1,7 +1,7 @@
 // What the Backup tab's cards share: status lines, busy buttons, passphrase boxes, reading a
 // chosen file, and the one write that installs an import.
 import { readChosenFile } from '../../import';
-import { beginOn } from '../../session';
+import { beginOn, closedElsewhere, heldTicket, holdCut } from '../../session';
 import { codeOf, type Entry, type Vault } from '../../vault';
 import { commitEntries, renderList } from '../entries';
 import { type MsgKey, tr } from '../i18n';
@@ -129,4 +129,25 @@ export async function installEntries(vault: Vault, next: Entry[], opts: InstallO
   if (next !== before) offerUndo(vault, before, next, opts.line);
   if (currentView() === 'list') renderList();
   return true;
+}
+
+/** How an import still opening its file fares when another window's passphrase change closes the vault. */
+export interface CutOff {
+  /** The list the import started from. */
+  readonly base: Entry[];
+  /** Whether the vault was closed that way, with no drop since: the import goes on, to be kept. */
+  readonly keepable: () => boolean;
+  /** Keeps the import's list, made from `base`, sealed for the unlock with the new passphrase. */
+  readonly keep: (next: Entry[]) => void;
+}
+
+/** Taken when an import starts opening its file: such a change is kept as a refused write is, not dropped. */
+export function cutOff(vault: Vault): CutOff {
+  const ticket = heldTicket();
+  const base = vault.entries;
+  return {
+    base,
+    keepable: () => ticket.live && closedElsewhere(vault),
+    keep: (next) => void holdCut(ticket, vault, base, next),
+  };
 }

@@ -2,13 +2,14 @@
 // waits for its own passphrase; the merge derives the file's key, opens it, and merges its
 // entries. Only the entry list changes; this vault keeps its passphrase, settings and second factor.
 import { type BackupMerge, mergeBackup, openBackup, readBackup } from '../../import';
-import { begin, beginOn, beginPending, closedElsewhere, heldTicket, holdCut, type Op } from '../../session';
+import { begin, beginOn, beginPending, type Op } from '../../session';
 import { contentErr, contentMsg, fileErrMsg } from '../../vault';
 import { tr } from '../i18n';
 import { ask } from '../kit';
 import {
   busyButton,
   closePassBox,
+  cutOff,
   drawn,
   emptyField,
   installEntries,
@@ -102,17 +103,15 @@ async function merge(mine: PendingVaultImport, op: Op): Promise<void> {
   const { backup, vault } = mine;
   const pass = passValue(PASS);
   // Another window's passphrase change may close the vault during the derivation: the merge is
-  // then finished against the list it started from and kept for the unlock, as a refused write is.
-  const ticket = heldTicket();
-  const base = vault.entries;
-  const keepable = () => ticket.live && closedElsewhere(vault);
+  // then finished against the list it started from and kept for the unlock.
+  const cut = cutOff(vault);
   let merged: BackupMerge;
   try {
     // Derive, unwrap, decrypt and clean; null once the vault or the import changed meanwhile.
-    const incoming = await openBackup(backup.file, pass, () => op.live || keepable());
+    const incoming = await openBackup(backup.file, pass, () => op.live || cut.keepable());
     if (!incoming) return;
     if (!op.live) {
-      if (keepable()) void holdCut(ticket, vault, base, mergeBackup(base, incoming).entries);
+      if (cut.keepable()) cut.keep(mergeBackup(cut.base, incoming).entries);
       return;
     }
     // Trim and merge against the list as it is now, with no wait before it is installed.

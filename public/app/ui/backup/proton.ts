@@ -16,6 +16,7 @@ import { ask } from '../kit';
 import {
   busyButton,
   closePassBox,
+  cutOff,
   drawn,
   emptyField,
   installEntries,
@@ -131,10 +132,18 @@ async function importPending(mine: PendingProtonImport, op: Op): Promise<void> {
   if (!op.live) return;
   let doc: unknown;
   let r: ProtonImport;
+  // Another window's passphrase change during the decryption: converted against the list it
+  // started from and kept for the unlock, unless not all would fit (that needs the user's word).
+  const cut = cutOff(vault);
   try {
     // Decryption and key derivation wait; nothing is converted once the vault or the import changed.
     doc = await protonLoad(probe, passValue(PASS));
-    if (!op.live) return;
+    if (!op.live) {
+      if (!cut.keepable()) return;
+      const kept = protonImportDocument(doc, cut.base, undefined, untitled);
+      if (kept.leftOut === 0) cut.keep(kept.entries);
+      return;
+    }
     // Conversion, duplicates and the entry limit against the list as it is now.
     r = protonImportDocument(doc, vault.entries, undefined, untitled);
   } catch (e) {
