@@ -290,6 +290,45 @@ describe('a file chosen while locked', () => {
     await close();
   });
 
+  test('is remembered the same way when a lock comes while it is read', async () => {
+    // The reading of chosen files waits until the test lets it go.
+    const holdReads = () => {
+      const read = Blob.prototype.arrayBuffer;
+      const w = window as unknown as { __readHold: (() => void)[] };
+      w.__readHold = [];
+      Blob.prototype.arrayBuffer = function (this: Blob) {
+        if (!(this instanceof File)) return read.call(this);
+        return new Promise<void>((go) => w.__readHold.push(go)).then(() => read.call(this));
+      };
+    };
+    const { page, close } = await openWith([makeEntry({ title: 'Alpha' })], { init: [initScript(holdReads)] });
+    await chooseFile(page, 'csv-file', 'export.csv', CSV);
+    await page.waitForFunction(() => (window as unknown as { __readHold: unknown[] }).__readHold.length > 0);
+    await lockNow(page);
+    await page.evaluate(() =>
+      (window as unknown as { __readHold: (() => void)[] }).__readHold.splice(0).forEach((go) => go()),
+    );
+    await page.waitForFunction(
+      (t) => document.getElementById('toast-msg')?.textContent === t,
+      'Datei gewählt — zum Importieren entsperren.',
+    );
+    await page.fill('#lock-pass', PASS);
+    await page.click('#lock-btn');
+    await page.waitForSelector('#view-backup:not([hidden])');
+    // Read again after the unlock, and let go.
+    await page.waitForFunction(() => (window as unknown as { __readHold: unknown[] }).__readHold.length > 0);
+    await page.evaluate(() =>
+      (window as unknown as { __readHold: (() => void)[] }).__readHold.splice(0).forEach((go) => go()),
+    );
+    await page.waitForFunction(() => document.getElementById('csv-msg')?.textContent !== '');
+    assert.match(await lineText(page, 'csv-msg'), /^1 Eintrag importiert \(generisches CSV\)/);
+    assert.deepEqual(
+      (await storedVault(page)).entries.map((e) => e.title),
+      ['Alpha', 'Kestrel'],
+    );
+    await close();
+  });
+
   test('is forgotten without a word after six minutes', async () => {
     const { page, close } = await openWith([makeEntry({ title: 'Alpha' })], { clock: true });
     const before = await storedText(page);

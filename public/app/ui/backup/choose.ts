@@ -12,8 +12,8 @@ import { chooseBackup } from './merge';
 import { chooseProton } from './proton';
 import { backupState, DEFERRED_TOAST_MS, type FileInputId, isFileInput, PENDING_FILE_MS } from './state';
 
-/** The importer that owns each input. */
-const IMPORTERS: Readonly<Record<FileInputId, (file: File) => Promise<void>>> = {
+/** The importer that owns each input; true when a lock came while it read the file. */
+const IMPORTERS: Readonly<Record<FileInputId, (file: File) => Promise<boolean>>> = {
   'vault-file': chooseBackup,
   'csv-file': chooseCsv,
   'proton-file': chooseProton,
@@ -21,8 +21,8 @@ const IMPORTERS: Readonly<Record<FileInputId, (file: File) => Promise<void>>> = 
 };
 
 /** Remembers a file chosen while locked, in place of any earlier one; its content is not read. */
-export function deferFile(input: FileInputId, file: File): void {
-  backupState.deferred = { input, file, at: Date.now() };
+export function deferFile(input: FileInputId, file: File, at = Date.now()): void {
+  backupState.deferred = { input, file, at };
   emptyField(input);
   toast(tr('imp.deferred'), { ms: DEFERRED_TOAST_MS });
 }
@@ -30,8 +30,14 @@ export function deferFile(input: FileInputId, file: File): void {
 async function choose(input: FileInputId, e: unknown): Promise<void> {
   const file = eventFile(e);
   if (!file) return;
-  if (!openVault()) deferFile(input, file);
-  else await IMPORTERS[input](file);
+  if (!openVault()) {
+    deferFile(input, file);
+    return;
+  }
+  const at = Date.now();
+  // A lock during the reading: as if chosen while locked, unless a file was chosen on the lock screen since.
+  if ((await IMPORTERS[input](file)) && !openVault() && !(backupState.deferred && backupState.deferred.at >= at))
+    deferFile(input, file, at);
 }
 
 /** Change handler of the backup file input. */

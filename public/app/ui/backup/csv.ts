@@ -128,28 +128,32 @@ export async function runCsv(text: string, vault: Vault, opts: Omit<CsvOptions, 
   return true;
 }
 
-/** A CSV file chosen while the vault is open: imported, or its columns assigned first. */
-export async function chooseCsv(file: File): Promise<void> {
+/**
+ * A CSV file chosen while the vault is open: imported, or its columns assigned first.
+ * True when a lock cut off its reading.
+ */
+export async function chooseCsv(file: File): Promise<boolean> {
   const op = begin();
-  if (!op) return;
+  if (!op) return false;
   say(MSG, '');
   closeCsvMap();
   backupState.csvAsking = null;
   // The only wait; after it the same vault must still be open, with its key.
   const read = await readFile(file, INPUT);
-  if (!op.live) return;
+  if (!op.live) return true;
   if ('fail' in read) {
     say(MSG, tr(read.fail), 'bad');
-    return;
+    return false;
   }
   let text: string;
   try {
     text = csvText(read.bytes);
   } catch (e) {
     say(MSG, errText(e), 'bad');
-    return;
+    return false;
   }
   await runCsv(text, op.vault);
+  return false;
 }
 
 /** Imports with the columns as chosen in the mapping step; the step closes once the import is written. */

@@ -102,10 +102,13 @@ export function resetKdbx(): void {
   kdbxState.choice++;
 }
 
-/** A database file chosen while the vault is open: its header read, then its passphrase asked for. */
-export async function chooseKdbx(file: File): Promise<void> {
+/**
+ * A database file chosen while the vault is open: its header read, then its passphrase asked for.
+ * True when a lock cut off its reading.
+ */
+export async function chooseKdbx(file: File): Promise<boolean> {
   const vaultOp = begin();
-  if (!vaultOp) return;
+  if (!vaultOp) return false;
   say(MSG, '');
   cancelKdbx();
   if (kdbxState.run) {
@@ -115,25 +118,27 @@ export async function chooseKdbx(file: File): Promise<void> {
   kdbxState.choice++;
   const op = vaultOp.also(() => kdbxState.choice);
   const read = await readFile(file, INPUT);
-  if (!op.live) return;
+  // Cut off by a lock (not by a newer choice): the file is remembered as one chosen while locked.
+  if (!op.live) return !vaultOp.live;
   if ('fail' in read) {
     say(MSG, tr(read.fail), 'bad');
-    return;
+    return false;
   }
   let opened: KdbxFile;
   try {
     const k = await load(op);
-    if (!k) return;
+    if (!k) return false;
     opened = k.kdbxOpen(read.bytes);
   } catch (e) {
     say(MSG, tr(kdbxErr(e)), 'bad');
-    return;
+    return false;
   }
   const mine: PendingKdbx = { file: opened, vault: op.vault };
   kdbxState.pending = mine;
   say(MSG, needPassText(opened));
   const waiting = held(mine);
   openPassBox(BOX, PASS, () => waiting.live);
+  return false;
 }
 
 /** The KDBX module, or null when the operation is no longer live once it is there. */

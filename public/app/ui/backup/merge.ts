@@ -37,20 +37,24 @@ export function cancelImport(): void {
   closePassBox(BOX, PASS);
 }
 
-/** A backup file chosen while the vault is open: checked, then waiting for its passphrase. */
-export async function chooseBackup(file: File): Promise<void> {
+/**
+ * A backup file chosen while the vault is open: checked, then waiting for its passphrase.
+ * True when a lock cut off its reading.
+ */
+export async function chooseBackup(file: File): Promise<boolean> {
   const vaultOp = begin();
-  if (!vaultOp) return;
+  if (!vaultOp) return false;
   // A new choice replaces whatever waited before, and a slower earlier read is dropped.
   cancelImport();
   backupState.vaultChoice++;
   const op = vaultOp.also(() => backupState.vaultChoice);
   say(MSG, '');
   const read = await readFile(file, INPUT);
-  if (!op.live) return;
+  // Cut off by a lock (not by a newer choice): the file is remembered as one chosen while locked.
+  if (!op.live) return !vaultOp.live;
   if ('fail' in read) {
     say(MSG, tr(read.fail), 'bad');
-    return;
+    return false;
   }
   // Structure, version, bounds and sizes; no key derivation yet.
   let mine: PendingVaultImport;
@@ -58,11 +62,12 @@ export async function chooseBackup(file: File): Promise<void> {
     mine = { backup: readBackup(read.bytes), vault: op.vault };
   } catch (e) {
     say(MSG, tr(fileErrMsg(e)), 'bad');
-    return;
+    return false;
   }
   backupState.pendingVault = mine;
   const waiting = held(mine);
   openPassBox(BOX, PASS, () => waiting.live);
+  return false;
 }
 
 /** The result line of a merge. */

@@ -54,10 +54,13 @@ export function relabelProtonPass(): void {
   if (mine && mine.probe.kind === 'pgp' && held(mine).live) say(MSG, tr('pt.needPass'));
 }
 
-/** A Proton Zuvi export chosen while the vault is open: recognised, then imported or waiting. */
-export async function chooseProton(file: File): Promise<void> {
+/**
+ * A Proton Zuvi export chosen while the vault is open: recognised, then imported or waiting.
+ * True when a lock cut off its reading.
+ */
+export async function chooseProton(file: File): Promise<boolean> {
   const vaultOp = begin();
-  if (!vaultOp) return;
+  if (!vaultOp) return false;
   say(MSG, '');
   // Another choice replaces what waited before, and a slower earlier read or import is dropped.
   cancelProton();
@@ -68,10 +71,11 @@ export async function chooseProton(file: File): Promise<void> {
   backupState.protonChoice++;
   const op = vaultOp.also(() => backupState.protonChoice);
   const read = await readFile(file, INPUT);
-  if (!op.live) return;
+  // Cut off by a lock (not by a newer choice): the file is remembered as one chosen while locked.
+  if (!op.live) return !vaultOp.live;
   if ('fail' in read) {
     say(MSG, tr(read.fail), 'bad');
-    return;
+    return false;
   }
   // Which kind of export; reading a ZIP entry waits too.
   let probe: ProtonProbe;
@@ -79,18 +83,19 @@ export async function chooseProton(file: File): Promise<void> {
     probe = await protonProbe(read.bytes);
   } catch (e) {
     if (op.live) say(MSG, tr(protonErr(e)), 'bad');
-    return;
+    return false;
   }
-  if (!op.live) return;
+  if (!op.live) return !vaultOp.live;
   const mine: PendingProtonImport = { probe, vault: op.vault };
   backupState.pendingProton = mine;
   if (probe.kind === 'pgp') {
     say(MSG, tr('pt.needPass'));
     const waiting = held(mine);
     openPassBox(BOX, PASS, () => waiting.live);
-    return;
+    return false;
   }
   await doImportProton();
+  return false;
 }
 
 /** The result line of an import. */
