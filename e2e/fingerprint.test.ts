@@ -447,6 +447,8 @@ describe('unlocking by fingerprint', () => {
       // The message the gate ends with is the state to wait for, not the button alone (under load the
       // button was seen settled with the message still missing).
       if (c.shows) await lineSays(page, c.shows[0], de(c.shows[1]));
+      // A slot dropped without a word has only its button's going to wait for.
+      if (!c.button) await page.waitForSelector('#bio-btn', { state: 'hidden' });
       assert.deepEqual(await shownScreen(page), ['lock']);
       for (const id of ['lock-err', 'bio-msg'] as const)
         assert.equal(await line(page, id), c.shows?.[0] === id ? de(c.shows[1]) : '', `#${id}`);
