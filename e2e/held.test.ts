@@ -91,25 +91,11 @@ function startImport(c: Page, kind: Import): Promise<void> {
   return kind === 'csv' ? chooseFile(c, 'csv-file', 'export.csv', CSV) : c.press('#import-pass', 'Enter');
 }
 
-/** Holds (or lets go) every encryption of the window, as a slow device would take its time. */
-async function holdEncryption(page: Page, on: boolean): Promise<void> {
-  await page.evaluate(`(() => {
-    const w = window;
-    if (!w.__encHold) {
-      const real = SubtleCrypto.prototype.encrypt;
-      w.__encHold = { on: false, waiting: [] };
-      SubtleCrypto.prototype.encrypt = function (...args) {
-        if (!w.__encHold.on) return real.apply(this, args);
-        return new Promise((go) => w.__encHold.waiting.push(go)).then(() => real.apply(this, args));
-      };
-    }
-    w.__encHold.on = ${on};
-    if (!${on}) for (const go of w.__encHold.waiting.splice(0)) go();
-  })()`);
-}
+/** The crypto methods a test can hold in a window. */
+type Held = 'encrypt' | 'decrypt' | 'digest';
 
 /** Holds (or lets go) every call of one of the window's crypto methods, as a slow device would take its time. */
-async function holdCrypto(page: Page, method: 'decrypt' | 'digest', on: boolean): Promise<void> {
+async function holdCrypto(page: Page, method: Held, on: boolean): Promise<void> {
   await page.evaluate(`(() => {
     const w = window;
     w.__cryptoHold ??= {};
@@ -127,9 +113,14 @@ async function holdCrypto(page: Page, method: 'decrypt' | 'digest', on: boolean)
   })()`);
 }
 
-/** Waits until one of the window's encryptions is held. */
-const encrypting = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { __encHold: { waiting: unknown[] } }).__encHold.waiting.length > 0);
+/** Waits until one of the window's calls of that method is held. */
+const heldIn = (page: Page, method: Held = 'encrypt') =>
+  page.waitForFunction(
+    (m) =>
+      (window as unknown as { __cryptoHold: Record<string, { waiting: unknown[] }> }).__cryptoHold[m]!.waiting.length >
+      0,
+    method,
+  );
 
 async function locked(page: Page): Promise<void> {
   await page.waitForSelector('#lock:not([hidden])');
@@ -171,18 +162,18 @@ describe('a change made while another window changes the passphrase', () => {
       await readyToSave(b);
       await readyToImport(c, kind);
       // The two writes are under way, and still encrypting, when the new passphrase is stored.
-      await holdEncryption(b, true);
-      await holdEncryption(c, true);
+      await holdCrypto(b, 'encrypt', true);
+      await holdCrypto(c, 'encrypt', true);
       await b.click('#add-save');
       await startImport(c, kind);
-      await encrypting(b);
-      await encrypting(c);
+      await heldIn(b);
+      await heldIn(c);
       await a.click('#cp-btn');
       await a.waitForFunction((t) => document.getElementById('toast-msg')?.textContent === t, de('toast.passChanged'));
       for (const page of [b, c]) {
         await locked(page);
         assert.equal(await page.textContent('#lock-err'), de('err.changedElsewhere'));
-        await holdEncryption(page, false);
+        await holdCrypto(page, 'encrypt', false);
         await page.waitForFunction(() => document.getElementById('lock-held')?.hidden === false);
         assert.equal(await heldLine(page), de('held.waiting', { m: 5 }));
       }
@@ -257,7 +248,7 @@ interface OpeningCase {
   ready: (c: Page) => Promise<void>;
   start: string;
   /** The crypto step the opening waits in. */
-  hold: 'decrypt' | 'digest';
+  hold: Held;
   titles: string[];
 }
 
@@ -320,12 +311,7 @@ describe('an import still opening its file when the passphrase changes elsewhere
       await k.ready(c);
       await holdCrypto(c, k.hold, true);
       await c.press(k.start, 'Enter');
-      await c.waitForFunction(
-        (m) =>
-          (window as unknown as { __cryptoHold: Record<string, { waiting: unknown[] }> }).__cryptoHold[m]!.waiting
-            .length > 0,
-        k.hold,
-      );
+      await heldIn(c, k.hold);
       await a.click('#cp-btn');
       await a.waitForFunction((t) => document.getElementById('toast-msg')?.textContent === t, de('toast.passChanged'));
       await locked(c);
@@ -353,13 +339,13 @@ describe('a waiting change dropped', () => {
       const { a, b, done } = await threeWindows();
       await readyToChange(a);
       await readyToSave(b);
-      await holdEncryption(b, true);
+      await holdCrypto(b, 'encrypt', true);
       await b.click('#add-save');
-      await encrypting(b);
+      await heldIn(b);
       await a.click('#cp-btn');
       await a.waitForFunction((t) => document.getElementById('toast-msg')?.textContent === t, de('toast.passChanged'));
       await locked(b);
-      await holdEncryption(b, false);
+      await holdCrypto(b, 'encrypt', false);
       await b.waitForFunction(() => document.getElementById('lock-held')?.hidden === false);
       await a.click('[data-tab="settings"]');
       await a.click(drop);
